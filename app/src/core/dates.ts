@@ -33,7 +33,8 @@ export function toISO(input: string | null | undefined, order: DateOrder = 'dmy'
     else if (second > 12) [day, month] = [second, first];
     else if (order === 'mdy') [month, day] = [first, second];
     else [day, month] = [first, second];
-    if (month >= 1 && month <= 12 && day >= 1 && day <= 31) return `${year}-${pad2(month)}-${pad2(day)}`;
+    if (month >= 1 && month <= 12 && day >= 1 && day <= 31)
+      return `${year}-${pad2(month)}-${pad2(day)}`;
   }
 
   const parsed = new Date(text);

@@ -21,14 +21,22 @@ function leadingNumber(text: string): number {
 /** A finite number from a number or text; every character but digits, "." and "-" is dropped first. */
 export function parseAmount(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  const text = v == null ? '' : String(v as string);
+  const text = textOf(v);
   return leadingNumber(text.replace(/[^0-9.-]/g, ''));
 }
+
+/** Text of a scalar; objects read as empty rather than "[object Object]". */
+const textOf = (v: unknown): string =>
+  typeof v === 'string'
+    ? v
+    : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint'
+      ? String(v)
+      : '';
 
 function readForFormat(v: unknown): number {
   if (v == null) return 0;
   if (typeof v === 'number') return v;
-  const m = LEADING_NUMBER.exec(String(v as string).trim());
+  const m = LEADING_NUMBER.exec(textOf(v).trim());
   return m ? Number(m[0]) : NaN;
 }
 
@@ -37,7 +45,10 @@ function formatter(decimals: number): Intl.NumberFormat {
   let f = formatters.get(decimals);
   if (!f) {
     // Intl rounds halves away from zero by default.
-    f = new Intl.NumberFormat('en-US', { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
+    f = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    });
     formatters.set(decimals, f);
   }
   return f;
@@ -61,7 +72,11 @@ function usdValue(code: string): number {
 }
 
 /** Offline conversion through the static table; no rounding. */
-export function cvt(amount: number, from: string | null | undefined, to: string | null | undefined): number {
+export function cvt(
+  amount: number,
+  from: string | null | undefined,
+  to: string | null | undefined,
+): number {
   if (!from || !to || from === to) return amount;
   return (amount * usdValue(from)) / usdValue(to);
 }

@@ -88,7 +88,7 @@ export type RecurringRule = {
   dayOfMonth: number;
   deductible: boolean;
   pay_method: string;
-  pay_status: PayStatus | string;
+  pay_status: string;
   note: string;
   active: boolean;
   lastGen: string;
@@ -119,7 +119,12 @@ export type Notif = {
   [extra: string]: unknown;
 };
 
-export type ChatMsg = { role: 'user' | 'assistant'; text: string; time: string; [extra: string]: unknown };
+export type ChatMsg = {
+  role: 'user' | 'assistant';
+  text: string;
+  time: string;
+  [extra: string]: unknown;
+};
 
 export type TaxRegion = 'hk' | 'tw' | 'other' | 'us' | (string & {});
 
@@ -148,7 +153,12 @@ export type WorkspaceDoc = {
 };
 
 export type WorkspaceType = 'business' | 'personal';
-export type WorkspaceRef = { id: string; name: string; type: WorkspaceType; [extra: string]: unknown };
+export type WorkspaceRef = {
+  id: string;
+  name: string;
+  type: WorkspaceType;
+  [extra: string]: unknown;
+};
 
 export type UserProfile = {
   email: string | null;
@@ -176,7 +186,10 @@ export const PAY_METHODS: readonly { v: string; l: string }[] = [
   { v: 'cheque', l: '📝 Cheque' },
 ];
 
-export const DEFAULT_PAY_METHODS: readonly PayMethod[] = PAY_METHODS.map((m) => ({ id: m.v, label: m.l }));
+export const DEFAULT_PAY_METHODS: readonly PayMethod[] = PAY_METHODS.map((m) => ({
+  id: m.v,
+  label: m.l,
+}));
 
 export const CURS: readonly CurrencyInfo[] = [
   { c: 'HKD', s: 'HK$', d: 2 },
@@ -248,7 +261,15 @@ export const NEW_CATEGORY_ICON = '📦';
 export const NEW_CATEGORY_COLOR = '#f3f4f6';
 
 /** Category colours offered when a category is made or edited. */
-export const PAL: readonly string[] = ['#fce7f3', '#ffe4e6', '#fed7aa', '#fef3c7', '#d1fae5', '#dbeafe', '#ede9fe'];
+export const PAL: readonly string[] = [
+  '#fce7f3',
+  '#ffe4e6',
+  '#fed7aa',
+  '#fef3c7',
+  '#d1fae5',
+  '#dbeafe',
+  '#ede9fe',
+];
 
 const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 

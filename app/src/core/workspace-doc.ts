@@ -11,7 +11,8 @@ import {
 
 export const DEFAULT_BUSINESS = 'My Business';
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObj = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 const listOr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 function parseJson(text: string): unknown {
@@ -67,7 +68,11 @@ function readCategories(raw: unknown): Category[] {
  * profile's entry for the workspace; text that is not a JSON object gives "My Business".
  * Only known top-level keys are kept; `_ts` never enters memory.
  */
-export function parseWs(text: string | null | undefined, wsId: string, profile: UserProfile): WorkspaceDoc {
+export function parseWs(
+  text: string | null | undefined,
+  wsId: string,
+  profile: UserProfile,
+): WorkspaceDoc {
   if (text == null) {
     const ref = profile.workspaces.find((w) => w.id === wsId);
     return defaultWs(ref?.name || DEFAULT_BUSINESS);
@@ -77,7 +82,10 @@ export function parseWs(text: string | null | undefined, wsId: string, profile: 
 
   const storedSettings = isObj(doc.settings) ? doc.settings : {};
   const settings: WorkspaceSettings = { ...defaultSettings(), ...storedSettings };
-  const wsCurrency = typeof storedSettings.currency === 'string' && storedSettings.currency ? storedSettings.currency : 'HKD';
+  const wsCurrency =
+    typeof storedSettings.currency === 'string' && storedSettings.currency
+      ? storedSettings.currency
+      : 'HKD';
   const payMethods = listOr<WorkspaceDoc['payMethods'][number]>(doc.payMethods);
 
   return {
@@ -130,5 +138,5 @@ export function parseProfile(text: string | null | undefined): UserProfile {
   const base = defaultProfile();
   if (!text) return base;
   const stored = parseJson(text);
-  return isObj(stored) ? ({ ...base, ...stored } as UserProfile) : base;
+  return isObj(stored) ? { ...base, ...stored } : base;
 }

@@ -1,0 +1,105 @@
+import type { AuthResponse, Session } from '@supabase/supabase-js';
+import type { AuthFacilities } from '#/platform/types';
+import type { Backend } from './client';
+
+export type AuthSession = Session;
+
+/** Outcome of a sign-in method: an error with a message, or none. */
+export type SignInResult = { error?: { message: string } | null };
+
+const err = (message: string) => ({ error: { message } });
+
+export const AUTH_TEXTS = {
+  googleStart: 'Could not start Google sign-in',
+  cancelled: 'Sign-in cancelled',
+  noCode: 'No auth code returned',
+  failed: 'Sign-in failed',
+  noAppleToken: 'No identity token from Apple',
+} as const;
+
+export const signInEmail = (
+  backend: Backend,
+  email: string,
+  password: string,
+): Promise<AuthResponse> => backend.auth.signInWithPassword({ email: email.trim(), password });
+
+export const signUpEmail = (
+  backend: Backend,
+  facilities: AuthFacilities,
+  email: string,
+  password: string,
+): Promise<AuthResponse> =>
+  backend.auth.signUp({
+    email: email.trim(),
+    password,
+    options: { emailRedirectTo: facilities.redirectUri('auth') },
+  });
+
+function messageOf(e: unknown, fallback: string): string {
+  if (e instanceof Error && e.message) return e.message;
+  if (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof (e as { message?: unknown }).message === 'string'
+  ) {
+    return (e as { message: string }).message || fallback;
+  }
+  return fallback;
+}
+
+/** Google through the browser with PKCE: the backend answers the provider URL, we exchange the code. */
+export async function signInGoogle(
+  backend: Backend,
+  facilities: AuthFacilities,
+): Promise<SignInResult> {
+  const redirectTo = facilities.redirectUri('auth');
+  const { data, error } = await backend.auth.signInWithOAuth({
+    provider: 'google',
+    options: { redirectTo, skipBrowserRedirect: true },
+  });
+  if (error || !data?.url) return err(error?.message || AUTH_TEXTS.googleStart);
+  try {
+    const result = await facilities.openAuthSession(data.url, redirectTo);
+    if (result.type !== 'success' || !result.url) return err(AUTH_TEXTS.cancelled);
+    const code = new URL(result.url).searchParams.get('code');
+    if (!code) return err(AUTH_TEXTS.noCode);
+    const exchanged = await backend.auth.exchangeCodeForSession(code);
+    return { error: exchanged.error ? { message: exchanged.error.message } : null };
+  } catch (e) {
+    return err(messageOf(e, AUTH_TEXTS.failed));
+  }
+}
+
+export async function signInApple(
+  backend: Backend,
+  facilities: AuthFacilities,
+): Promise<SignInResult> {
+  try {
+    const { identityToken } = await facilities.appleSignIn();
+    if (!identityToken) return err(AUTH_TEXTS.noAppleToken);
+    const { error } = await backend.auth.signInWithIdToken({
+      provider: 'apple',
+      token: identityToken,
+    });
+    return { error: error ? { message: error.message } : null };
+  } catch (e) {
+    return err(messageOf(e, AUTH_TEXTS.failed));
+  }
+}
+
+export async function signOut(backend: Backend): Promise<void> {
+  try {
+    await backend.auth.signOut();
+  } catch {
+    // The client clears its session even when the request fails.
+  }
+}
+
+export async function currentSession(backend: Backend): Promise<Session | null> {
+  try {
+    const { data } = await backend.auth.getSession();
+    return data.session;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,226 @@
+import type { Clock, DeviceStore } from '#/platform/types';
+import type { Backend } from './client';
+
+export const KV_TABLE = 'brevloom_kv';
+
+export type KvRow = { k: string; value: string };
+
+/**
+ * The user store: every key twice, on the device under "<uid or anon>:<key>" and, for a
+ * signed-in user, as a row of the cloud table. Nothing here throws; failures are null/false.
+ */
+export type KvStore = {
+  setUid(id: string | null): void;
+  uid(): string | null;
+  setShareOwner(id: string | null): void;
+  shareOwner(): string | null;
+  /** Device store without the user prefix. */
+  localGet(key: string): Promise<string | null>;
+  localSet(key: string, value: string): Promise<void>;
+  localDel(key: string): Promise<void>;
+  kvGetLocal(key: string): Promise<string | null>;
+  kvSetLocal(key: string, value: string): Promise<void>;
+  kvGet(key: string): Promise<string | null>;
+  kvSet(key: string, value: string): Promise<void>;
+  kvGetCloud(key: string): Promise<string | null>;
+  kvGetCloudRaw(key: string): Promise<string | null>;
+  kvSetCloud(key: string, value: string): Promise<boolean>;
+  kvExistsCloud(key: string): Promise<boolean>;
+  kvDel(key: string): Promise<void>;
+  /** Rows of the current user whose key matches a LIKE pattern; null on failure. */
+  kvListCloud(pattern: string): Promise<KvRow[] | null>;
+  /** Deletes one of the current user's rows; false on failure. */
+  kvDelCloud(key: string): Promise<boolean>;
+  /** Updates (never inserts) one row of the current user; false on failure. */
+  kvUpdateCloud(key: string, value: string, updatedAt: string): Promise<boolean>;
+  /** Upserts a row with a given timestamp (snapshots carry their own time). */
+  kvPutCloud(key: string, value: string, updatedAt: string): Promise<boolean>;
+};
+
+export type KvDeps = { backend: Backend; device: DeviceStore; clock: Clock };
+
+const isoNow = (clock: Clock) => new Date(clock.now()).toISOString();
+
+export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
+  let uid: string | null = null;
+  let shareOwner: string | null = null;
+  const prefixed = (key: string) => `${uid ?? 'anon'}:${key}`;
+  const table = () => backend.from(KV_TABLE);
+
+  async function localGet(key: string): Promise<string | null> {
+    try {
+      return await device.get(key);
+    } catch {
+      return null;
+    }
+  }
+  async function localSet(key: string, value: string): Promise<void> {
+    try {
+      await device.set(key, value);
+    } catch {
+      // Device errors on writes are ignored; the in-memory state stays ahead.
+    }
+  }
+  async function localDel(key: string): Promise<void> {
+    try {
+      await device.del(key);
+    } catch {
+      // ignored
+    }
+  }
+
+  /** One read of a row; `undefined` means the request failed. */
+  async function readRow(user: string, key: string): Promise<string | null | undefined> {
+    try {
+      const { data, error } = await table()
+        .select('value')
+        .eq('user_id', user)
+        .eq('k', key)
+        .maybeSingle();
+      if (error) return undefined;
+      const value = (data as { value?: unknown } | null)?.value;
+      return typeof value === 'string' ? value : null;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function upsertRow(
+    user: string,
+    key: string,
+    value: string,
+    updatedAt: string,
+  ): Promise<boolean> {
+    try {
+      const { error } = await table().upsert(
+        { user_id: user, k: key, value, updated_at: updatedAt },
+        { onConflict: 'user_id,k' },
+      );
+      return !error;
+    } catch {
+      return false;
+    }
+  }
+
+  const store: KvStore = {
+    setUid(id) {
+      uid = id;
+    },
+    uid: () => uid,
+    setShareOwner(id) {
+      shareOwner = id;
+    },
+    shareOwner: () => shareOwner,
+    localGet,
+    localSet,
+    localDel,
+    kvGetLocal: (key) => localGet(prefixed(key)),
+    kvSetLocal: (key, value) => localSet(prefixed(key), value),
+
+    async kvGet(key) {
+      const local = await localGet(prefixed(key));
+      if (local !== null) return local;
+      return store.kvGetCloud(key);
+    },
+
+    async kvSet(key, value) {
+      await localSet(prefixed(key), value);
+      for (let n = 0; n < 3; n++) {
+        // The user is read at each attempt: a sign-out between attempts stops the writes.
+        if (!uid) return;
+        if (await upsertRow(uid, key, value, isoNow(clock))) return;
+        await clock.sleep(400 * (n + 1));
+      }
+    },
+
+    async kvGetCloud(key) {
+      for (let n = 0; n < 3; n++) {
+        if (!uid) return null;
+        const user = uid;
+        const value = await readRow(user, key);
+        if (value === null) return null;
+        if (value !== undefined) {
+          await localSet(`${user}:${key}`, value);
+          return value;
+        }
+        await clock.sleep(300 * (n + 1));
+      }
+      return null;
+    },
+
+    async kvGetCloudRaw(key) {
+      if (!uid) return null;
+      return (await readRow(uid, key)) ?? null;
+    },
+
+    async kvSetCloud(key, value) {
+      if (!uid) return false;
+      return upsertRow(uid, key, value, isoNow(clock));
+    },
+
+    async kvExistsCloud(key) {
+      if (!uid) return false;
+      try {
+        const { data, error } = await table()
+          .select('k')
+          .eq('user_id', uid)
+          .eq('k', key)
+          .maybeSingle();
+        return !error && data != null;
+      } catch {
+        return false;
+      }
+    },
+
+    async kvDel(key) {
+      await localDel(prefixed(key));
+      if (!uid) return;
+      await store.kvDelCloud(key);
+    },
+
+    async kvListCloud(pattern) {
+      if (!uid) return null;
+      try {
+        const { data, error } = await table()
+          .select('k,value')
+          .eq('user_id', uid)
+          .like('k', pattern);
+        if (error || !Array.isArray(data)) return null;
+        return (data as { k: unknown; value: unknown }[])
+          .filter((r) => typeof r.k === 'string')
+          .map((r) => ({ k: r.k as string, value: typeof r.value === 'string' ? r.value : '' }));
+      } catch {
+        return null;
+      }
+    },
+
+    async kvDelCloud(key) {
+      if (!uid) return false;
+      try {
+        const { error } = await table().delete().eq('user_id', uid).eq('k', key);
+        return !error;
+      } catch {
+        return false;
+      }
+    },
+
+    async kvUpdateCloud(key, value, updatedAt) {
+      if (!uid) return false;
+      try {
+        const { error } = await table()
+          .update({ value, updated_at: updatedAt })
+          .eq('user_id', uid)
+          .eq('k', key);
+        return !error;
+      } catch {
+        return false;
+      }
+    },
+
+    async kvPutCloud(key, value, updatedAt) {
+      if (!uid) return false;
+      return upsertRow(uid, key, value, updatedAt);
+    },
+  };
+  return store;
+}

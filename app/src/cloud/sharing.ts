@@ -1,0 +1,195 @@
+import { log } from '#/core/log';
+import type { Clock } from '#/platform/types';
+import type { Backend } from './client';
+import { KV_TABLE } from './kv';
+
+export const SHARES_TABLE = 'workspace_shares';
+
+export type Permission = 'read' | 'write' | 'write_nodelete';
+
+/** A workspace someone shared with the signed-in user. */
+export type ShareRecord = {
+  owner_id: string;
+  owner_email: string | null;
+  ws_id: string;
+  ws_name: string;
+  permission: Permission;
+};
+
+/** One of the owner's invitations. */
+export type ShareRow = {
+  id: string;
+  ws_id: string;
+  ws_name: string;
+  member_email: string;
+  member_id: string | null;
+  permission: Permission;
+};
+
+export const canWrite = (p: string | null | undefined): boolean =>
+  p === 'write' || p === 'write_nodelete';
+export const canDelete = (p: string | null | undefined): boolean => p === 'write';
+
+export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+
+// Deliberately plain: one "@", something on both sides, a dot in the domain, no spaces.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const isEmail = (email: string) => EMAIL.test(normaliseEmail(email));
+
+const PERMISSIONS: readonly string[] = ['read', 'write', 'write_nodelete'];
+const isPermission = (p: unknown): p is Permission =>
+  typeof p === 'string' && PERMISSIONS.includes(p);
+
+export type Sharing = ReturnType<typeof createSharing>;
+
+export function createSharing(backend: Backend, clock: Clock) {
+  const shares = () => backend.from(SHARES_TABLE);
+
+  async function currentUser(): Promise<{ id: string; email: string | null } | null> {
+    try {
+      const { data } = await backend.auth.getSession();
+      const user = data.session?.user;
+      return user ? { id: user.id, email: user.email ?? null } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** As listSharedWithMe, but null when the request failed (the store keeps its list then). */
+  async function listSharedWithMeOrNull(): Promise<ShareRecord[] | null> {
+    const user = await currentUser();
+    if (!user) return [];
+    try {
+      const { data, error } = await shares()
+        .select('owner_id,owner_email,ws_id,ws_name,permission')
+        .eq('member_id', user.id);
+      return error || !Array.isArray(data) ? null : data;
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async addShare(
+      wsId: string,
+      wsName: string,
+      email: string,
+      permission: Permission,
+    ): Promise<boolean> {
+      const user = await currentUser();
+      if (!user) {
+        log.warn('[sharing] addShare: no user');
+        return false;
+      }
+      const memberEmail = normaliseEmail(email);
+      // Malformed addresses and permissions are refused before any request.
+      if (!isEmail(memberEmail) || !isPermission(permission)) return false;
+      try {
+        await shares()
+          .delete()
+          .eq('owner_id', user.id)
+          .eq('ws_id', wsId)
+          .eq('member_email', memberEmail);
+        const { error } = await shares().insert({
+          owner_id: user.id,
+          owner_email: user.email,
+          ws_id: wsId,
+          ws_name: wsName,
+          member_email: memberEmail,
+          permission,
+        });
+        if (error) {
+          log.warn(
+            '[sharing] addShare FAILED:',
+            error.code,
+            error.message,
+            error.details,
+            error.hint,
+          );
+          return false;
+        }
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    async listSharesForWs(wsId: string): Promise<ShareRow[]> {
+      const user = await currentUser();
+      if (!user) return [];
+      try {
+        const { data, error } = await shares()
+          .select('id,ws_id,ws_name,member_email,member_id,permission')
+          .eq('owner_id', user.id)
+          .eq('ws_id', wsId);
+        return error || !Array.isArray(data) ? [] : data;
+      } catch {
+        return [];
+      }
+    },
+
+    async updateShare(id: string, permission: Permission): Promise<void> {
+      if (!isPermission(permission)) return;
+      try {
+        await shares().update({ permission }).eq('id', id);
+      } catch {
+        // The sheet reloads the list, which shows the true state.
+      }
+    },
+
+    async removeShare(id: string): Promise<void> {
+      try {
+        await shares().delete().eq('id', id);
+      } catch {
+        // as above
+      }
+    },
+
+    async claimShares(): Promise<number> {
+      try {
+        const { data, error } = (await backend.rpc('claim_my_shares')) as {
+          data: unknown;
+          error: unknown;
+        };
+        return !error && typeof data === 'number' ? data : 0;
+      } catch {
+        return 0;
+      }
+    },
+
+    async listSharedWithMe(): Promise<ShareRecord[]> {
+      return (await listSharedWithMeOrNull()) ?? [];
+    },
+
+    listSharedWithMeOrNull,
+
+    async readSharedWs(ownerId: string, wsId: string): Promise<string | null> {
+      try {
+        const { data, error } = await backend
+          .from(KV_TABLE)
+          .select('value')
+          .eq('user_id', ownerId)
+          .eq('k', `rl-ws-${wsId}`)
+          .maybeSingle();
+        const value = (data as { value?: unknown } | null)?.value;
+        return !error && typeof value === 'string' ? value : null;
+      } catch {
+        return null;
+      }
+    },
+
+    /** An update, never an insert: a member never creates the owner's document. */
+    async writeSharedWs(ownerId: string, wsId: string, text: string): Promise<boolean> {
+      try {
+        const { error } = await backend
+          .from(KV_TABLE)
+          .update({ value: text, updated_at: new Date(clock.now()).toISOString() })
+          .eq('user_id', ownerId)
+          .eq('k', `rl-ws-${wsId}`);
+        return !error;
+      } catch {
+        return false;
+      }
+    },
+  };
+}

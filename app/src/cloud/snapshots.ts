@@ -1,0 +1,95 @@
+import type { StoreCtx } from '#/core/store-types';
+
+/** At most one automatic snapshot per 20 hours of openings. */
+export const SNAPSHOT_SPACING_MS = 72_000_000;
+export const SNAPSHOTS_KEPT = 7;
+
+export type SnapshotEntry = { key: string; ts: number; receipts: number };
+
+const docKey = (wsId: string) => `rl-ws-${wsId}`;
+const snapPrefix = (wsId: string) => `snap:rl-ws-${wsId}:`;
+/** LIKE treats "%", "_" and "\" specially; ids are matched literally. */
+export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+function receiptCount(text: string): number {
+  try {
+    const doc = JSON.parse(text) as { receipts?: unknown };
+    return Array.isArray(doc?.receipts) ? doc.receipts.length : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export function snapshotEntry(key: string, value: string): SnapshotEntry {
+  const tail = key.slice(key.lastIndexOf(':') + 1);
+  const ts = /^\d+$/.test(tail) ? Number(tail) : 0;
+  return { key, ts, receipts: receiptCount(value) };
+}
+
+export async function listSnapshots(ctx: StoreCtx, wsId: string): Promise<SnapshotEntry[]> {
+  const rows = await ctx.deps.kv.kvListCloud(`${escapeLike(snapPrefix(wsId))}%`);
+  if (!rows) return [];
+  return rows.map((r) => snapshotEntry(r.k, r.value)).sort((a, b) => b.ts - a.ts);
+}
+
+async function storeSnapshot(
+  ctx: StoreCtx,
+  wsId: string,
+  text: string,
+  time: number,
+  listed: SnapshotEntry[],
+) {
+  const { kv } = ctx.deps;
+  const key = `${snapPrefix(wsId)}${time}`;
+  if (!(await kv.kvPutCloud(key, text, new Date(time).toISOString()))) return false;
+  const kept = [snapshotEntry(key, text), ...listed.filter((e) => e.key !== key)];
+  for (const old of kept.slice(SNAPSHOTS_KEPT)) {
+    if (!(await kv.kvDelCloud(old.key))) break;
+  }
+  return true;
+}
+
+/** Offered after every load of an own workspace; never fails. */
+export async function maybeSnapshot(ctx: StoreCtx, wsId: string, now: number): Promise<void> {
+  try {
+    const { kv } = ctx.deps;
+    if (!kv.uid()) return;
+    const listed = await listSnapshots(ctx, wsId);
+    const newest = listed[0];
+    if (newest && now - newest.ts < SNAPSHOT_SPACING_MS) return;
+    const text = await kv.kvGetCloudRaw(docKey(wsId));
+    if (!text || receiptCount(text) === 0) return;
+    await storeSnapshot(ctx, wsId, text, now, listed);
+  } catch {
+    // Snapshots are best effort.
+  }
+}
+
+/** Replaces the workspace's cloud document by a snapshot, saving the current version first. */
+export async function restoreSnapshot(
+  ctx: StoreCtx,
+  wsId: string,
+  key: string,
+  now: number,
+): Promise<boolean> {
+  try {
+    const { kv } = ctx.deps;
+    if (!kv.uid() || !key.startsWith(snapPrefix(wsId))) return false;
+    const chosen = await kv.kvGetCloudRaw(key);
+    if (chosen === null) return false;
+    const current = await kv.kvGetCloudRaw(docKey(wsId));
+    if (current !== null)
+      await storeSnapshot(ctx, wsId, current, now, await listSnapshots(ctx, wsId));
+    let text = chosen;
+    try {
+      const doc = JSON.parse(chosen) as unknown;
+      if (typeof doc === 'object' && doc !== null && !Array.isArray(doc))
+        text = JSON.stringify({ ...doc, _ts: now });
+    } catch {
+      // Not JSON: restored as it was stored.
+    }
+    return await kv.kvUpdateCloud(docKey(wsId), text, new Date(now).toISOString());
+  } catch {
+    return false;
+  }
+}

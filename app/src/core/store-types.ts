@@ -1,0 +1,78 @@
+import type { AttachmentStore } from '#/cloud/attachments';
+import type { Backend } from '#/cloud/client';
+import type { KvStore } from '#/cloud/kv';
+import type { Permission, ShareRecord, Sharing } from '#/cloud/sharing';
+import type { Platform } from '#/platform/types';
+import type { UserProfile, WorkspaceDoc } from './records';
+
+export type ActivePerm = 'owner' | Permission;
+
+/** Counters screens watch to act when asked by another screen; never stored. */
+export type Signals = {
+  manualNonce: number;
+  cautionNonce: number;
+  noPhotoNonce: number;
+  focusReceiptNonce: number;
+  focusReceiptId: string | null;
+  vendorQueryNonce: number;
+  vendorQuery: string;
+  recurringNonce: number;
+  cardChargesNonce: number;
+  bulkAddNonce: number;
+  batchAddNonce: number;
+};
+
+/** What every screen reads. Replaced as a whole on each change (a new object per update). */
+export type AppState = {
+  U: UserProfile;
+  S: WorkspaceDoc;
+  ready: boolean;
+  wsLoading: boolean;
+  selecting: boolean;
+  signedIn: boolean;
+  guest: boolean;
+  authEmail: string | null;
+  shares: ShareRecord[];
+  activePerm: ActivePerm;
+  /** Images waiting in or being read by the scan queue. */
+  processing: number;
+  /** The AI consent dialog is showing. */
+  aiPrompt: boolean;
+  /** The device's colour scheme, used when the profile sets no dark mode. */
+  systemDark: boolean;
+  signals: Signals;
+};
+
+export type StoreInternal = {
+  generation: number;
+  loadedWsId: string;
+  lastLocalChange: number;
+  lastSave: Promise<void> | null;
+  activeShare: ShareRecord | null;
+  /** The user id whose session was applied last. */
+  lastUid: string | null;
+  destroyed: boolean;
+  /** Background work nobody awaits (saves, cloud steps); tests wait for it to drain. */
+  pending: Set<Promise<unknown>>;
+  /** Exchange rates fetched in this run, by "date:from:to". */
+  fxMemory: Map<string, number>;
+};
+
+/** Everything outside the store's own state, passed in once. */
+export type StoreDeps = {
+  platform: Platform;
+  backend: Backend;
+  kv: KvStore;
+  att: AttachmentStore;
+  sharing: Sharing;
+};
+
+/** What an operation receives: the latest state, the one way to change it, and the outside world. */
+export type StoreCtx = {
+  deps: StoreDeps;
+  get(): AppState;
+  set(patch: Partial<AppState>): void;
+  internal: StoreInternal;
+};
+
+export type Listener = () => void;

@@ -1,0 +1,95 @@
+import { maybeSnapshot } from '#/cloud/snapshots';
+import { backfillFx } from '#/reconcile/rates';
+import { REFRESH_QUIET_MS, track, wsKey } from './commit';
+import type { UserProfile } from './records';
+import type { StoreCtx } from './store-types';
+import { parseWs, tsOf } from './workspace-doc';
+
+export type LoadResult = { cloudDone: Promise<void> };
+
+/**
+ * Opens a workspace: the device copy goes on screen at once; the cloud copy replaces it when
+ * newer, or the device copy is pushed when the cloud one is older or different.
+ * Resolves after the device step; `cloudDone` settles when the rest has run.
+ */
+export async function loadWorkspace(
+  ctx: StoreCtx,
+  wsId: string,
+  profile: UserProfile,
+): Promise<LoadResult> {
+  const { kv } = ctx.deps;
+  const key = wsKey(wsId);
+  const local = await kv.kvGetLocal(key);
+  const doc = parseWs(local, wsId, profile);
+  ctx.internal.loadedWsId = wsId;
+  ctx.set({ S: doc, wsLoading: doc.receipts.length === 0 });
+
+  const cloudStep = async () => {
+    try {
+      const gen = ctx.internal.generation;
+      const cloud = await kv.kvGetCloudRaw(key);
+      if (cloud === null || ctx.internal.destroyed) return;
+      if (gen !== ctx.internal.generation || ctx.get().U.activeWs !== wsId) return;
+      if (tsOf(cloud) > tsOf(local)) {
+        await kv.kvSetLocal(key, cloud);
+        if (gen !== ctx.internal.generation || ctx.get().U.activeWs !== wsId) return;
+        ctx.internal.loadedWsId = wsId;
+        ctx.set({ S: parseWs(cloud, wsId, profile) });
+      } else if (local !== null && local !== cloud) {
+        await kv.kvSetCloud(key, local);
+      }
+    } catch {
+      // A failed cloud read leaves the device copy in place.
+    } finally {
+      if (!ctx.internal.destroyed) {
+        ctx.set({ wsLoading: false });
+        await backfillFx(ctx).catch(() => undefined);
+        await maybeSnapshot(ctx, wsId, ctx.deps.platform.clock.now()).catch(() => undefined);
+      }
+    }
+  };
+  return { cloudDone: track(ctx, cloudStep()) };
+}
+
+/** On return to the foreground: take a newer cloud copy, or push ours. */
+export async function refreshActiveWs(ctx: StoreCtx): Promise<void> {
+  const { internal } = ctx;
+  const { kv, sharing, platform } = ctx.deps;
+  try {
+    if (platform.clock.now() - internal.lastLocalChange < REFRESH_QUIET_MS) return;
+    if (internal.lastSave) await internal.lastSave.catch(() => undefined);
+
+    const share = internal.activeShare;
+    if (share) {
+      const gen = internal.generation;
+      const text = await sharing.readSharedWs(share.owner_id, share.ws_id);
+      if (
+        text !== null &&
+        gen === internal.generation &&
+        internal.activeShare === share &&
+        !internal.destroyed
+      ) {
+        const { U } = ctx.get();
+        ctx.set({ S: parseWs(text, U.activeWs, U) });
+      }
+      return;
+    }
+
+    const wsId = ctx.get().U.activeWs;
+    const gen = internal.generation;
+    const key = wsKey(wsId);
+    const local = await kv.kvGetLocal(key);
+    const cloud = await kv.kvGetCloudRaw(key);
+    if (cloud === null || internal.destroyed) return;
+    if (tsOf(cloud) > tsOf(local)) {
+      if (gen !== internal.generation || ctx.get().U.activeWs !== wsId) return;
+      await kv.kvSetLocal(key, cloud);
+      if (gen !== internal.generation || ctx.get().U.activeWs !== wsId) return;
+      ctx.set({ S: parseWs(cloud, wsId, ctx.get().U) });
+    } else if (local !== null && local !== cloud) {
+      await kv.kvSetCloud(key, local);
+    }
+  } catch {
+    // Refresh failures are never shown.
+  }
+}
