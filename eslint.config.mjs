@@ -37,6 +37,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'no-console': 'error',
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {
