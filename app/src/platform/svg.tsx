@@ -1,0 +1,3 @@
+// Vector drawing for the screens.
+export { Svg, Defs, Pattern, Rect, Circle, Line, G, Path } from 'react-native-svg';
+export type { SvgProps } from 'react-native-svg';
