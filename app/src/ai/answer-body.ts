@@ -54,7 +54,10 @@ async function readBytes(res: ResponseLike, maxBytes: number): Promise<Uint8Arra
  * Reads an answer body as one JSON object. Raises a short, fixed text for a body that is
  * too large, not UTF-8, not JSON, or JSON but not an object — never echoing the body itself.
  */
-export async function readJsonObject(res: ResponseLike, maxBytes: number = MAX_ANSWER_BYTES): Promise<JsonObject> {
+export async function readJsonObject(
+  res: ResponseLike,
+  maxBytes: number = MAX_ANSWER_BYTES,
+): Promise<JsonObject> {
   const bytes = await readBytes(res, maxBytes);
   let text: string;
   try {

@@ -26,16 +26,29 @@ export function imagePart(base64: string, mimeType: string): GeminiPart {
 
 const nowOf = (env: AiEnv): number => (env.now ? env.now() : Date.now());
 
-export function receiptPayload(base64: string, mimeType: string, order: DateOrder, now: number): GeminiPayload {
+export function receiptPayload(
+  base64: string,
+  mimeType: string,
+  order: DateOrder,
+  now: number,
+): GeminiPayload {
   return {
-    contents: [{ parts: [imagePart(base64, mimeType), { text: RECEIPT_INSTRUCTION + dateHint(order, now) }] }],
+    contents: [
+      {
+        parts: [imagePart(base64, mimeType), { text: RECEIPT_INSTRUCTION + dateHint(order, now) }],
+      },
+    ],
     generationConfig: { ...RECEIPT_CONFIG },
   };
 }
 
 type Page = { base64: string; mimeType: string };
 
-export function multiPagePayload(pages: readonly Page[], order: DateOrder, now: number): GeminiPayload {
+export function multiPagePayload(
+  pages: readonly Page[],
+  order: DateOrder,
+  now: number,
+): GeminiPayload {
   const text = multiPagePreface(pages.length) + RECEIPT_INSTRUCTION + dateHint(order, now);
   return {
     contents: [{ parts: [...pages.map((p) => imagePart(p.base64, p.mimeType)), { text }] }],
@@ -69,5 +82,11 @@ export async function aiExtractMulti(
   const [only] = pages;
   if (!only) throw new Error(NO_IMAGE);
   if (pages.length === 1) return aiExtract(env, only.base64, key, only.mimeType, order);
-  return walkLadder(env, STANDARD_LADDER, multiPagePayload(pages, order, nowOf(env)), key, (decoded) => decoded);
+  return walkLadder(
+    env,
+    STANDARD_LADDER,
+    multiPagePayload(pages, order, nowOf(env)),
+    key,
+    (decoded) => decoded,
+  );
 }

@@ -9,10 +9,13 @@ export const STANDARD_LADDER: readonly ModelName[] = [LIGHT_MODEL, FULL_MODEL];
 /** Statements are long tables; the full model reads them better, so it goes first. */
 export const STATEMENT_LADDER: readonly ModelName[] = [FULL_MODEL, LIGHT_MODEL];
 
-export const NO_AI_CONFIGURED = 'No AI configured. Set GEMINI_KEY on the server or add a key in Settings.';
+export const NO_AI_CONFIGURED =
+  'No AI configured. Set GEMINI_KEY on the server or add a key in Settings.';
 
-const signInIssue = (proxyError: string): string => `Sign-in issue: ${proxyError} — please sign out and back in.`;
-const unreachable = (why: string): string => `Could not reach the AI service (${why || 'network'}).`;
+const signInIssue = (proxyError: string): string =>
+  `Sign-in issue: ${proxyError} — please sign out and back in.`;
+const unreachable = (why: string): string =>
+  `Could not reach the AI service (${why || 'network'}).`;
 const failed = (message: string): GeminiResponse => ({ error: { message } });
 
 function proxyErrorText(v: unknown): string {
@@ -32,15 +35,24 @@ export function generateContentUrl(apiBase: string, model: ModelName): string {
   return `${apiBase.replace(/\/+$/, '')}/v1beta/models/${encodeURIComponent(model)}:generateContent`;
 }
 
-type ProxyOutcome = { kind: 'answer'; response: GeminiResponse } | { kind: 'refused' | 'unreachable'; text: string };
+type ProxyOutcome =
+  { kind: 'answer'; response: GeminiResponse } | { kind: 'refused' | 'unreachable'; text: string };
 
-async function viaProxy(env: GatewayEnv, model: ModelName, payload: GeminiPayload): Promise<ProxyOutcome> {
+async function viaProxy(
+  env: GatewayEnv,
+  model: ModelName,
+  payload: GeminiPayload,
+): Promise<ProxyOutcome> {
   try {
     const token = await bearer(env);
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
     // The status is not looked at: the body says whether the proxy refused or the model answered.
-    const res = await env.fetch(env.proxyUrl, { method: 'POST', headers, body: JSON.stringify({ model, payload }) });
+    const res = await env.fetch(env.proxyUrl, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ model, payload }),
+    });
     const body = await readJsonObject(res);
     if (body.proxyError == null) return { kind: 'answer', response: body };
     return { kind: 'refused', text: proxyErrorText(body.proxyError) };
@@ -64,7 +76,10 @@ export async function callGemini(
   if (env.proxyUrl) {
     const outcome = await viaProxy(env, model, payload);
     if (outcome.kind === 'answer') return outcome.response;
-    if (!key) return failed(outcome.kind === 'refused' ? signInIssue(outcome.text) : unreachable(outcome.text));
+    if (!key)
+      return failed(
+        outcome.kind === 'refused' ? signInIssue(outcome.text) : unreachable(outcome.text),
+      );
   }
   if (!key) return failed(NO_AI_CONFIGURED);
 
@@ -93,7 +108,8 @@ function firstCandidateParts(response: GeminiResponse): unknown[] {
   return Array.isArray(parts) ? parts : [];
 }
 
-const partText = (part: unknown): string => (isJsonObject(part) && typeof part.text === 'string' ? part.text : '');
+const partText = (part: unknown): string =>
+  isJsonObject(part) && typeof part.text === 'string' ? part.text : '';
 
 /** Every part's text of the first candidate, joined in order; a part without text counts as empty. */
 export function joinedText(response: GeminiResponse): string {

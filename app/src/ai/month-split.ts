@@ -11,7 +11,10 @@ export type MonthShare = { month: string; amount: number };
 
 export type SplitImage = { base64: string; mimeType?: string | null };
 
-export function monthSplitPayload(facts: MonthSplitFacts, image?: SplitImage | null): GeminiPayload {
+export function monthSplitPayload(
+  facts: MonthSplitFacts,
+  image?: SplitImage | null,
+): GeminiPayload {
   const parts: GeminiPart[] = [];
   if (image?.base64) parts.push(imagePart(image.base64, image.mimeType || 'image/jpeg'));
   parts.push({ text: `${MONTH_SPLIT_INSTRUCTION}\n\n${monthSplitFacts(facts)}` });
@@ -31,9 +34,11 @@ function sharesOf(response: GeminiResponse): MonthShare[] | null {
     if (!isJsonObject(entry)) continue;
     const month = typeof entry.month === 'string' ? entry.month : '';
     const raw = entry.amount;
-    const amount = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : NaN;
+    const amount =
+      typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : NaN;
     // A full date ("2026-03-15") still names its month.
-    if (month && Number.isFinite(amount) && amount > 0) shares.push({ month: month.slice(0, 7), amount: cents(amount) });
+    if (month && Number.isFinite(amount) && amount > 0)
+      shares.push({ month: month.slice(0, 7), amount: cents(amount) });
   }
   return shares.length > 0 ? shares : null;
 }
@@ -49,7 +54,13 @@ export async function aiSplitMonths(
   key: string,
 ): Promise<MonthShare[] | null> {
   try {
-    return await walkLadderQuiet(env, STANDARD_LADDER, monthSplitPayload(facts, image), key, sharesOf);
+    return await walkLadderQuiet(
+      env,
+      STANDARD_LADDER,
+      monthSplitPayload(facts, image),
+      key,
+      sharesOf,
+    );
   } catch {
     return null;
   }

@@ -2,7 +2,14 @@
 // (fixtures/instruction-texts.json), so a stray character in the code shows up here.
 import texts from './fixtures/instruction-texts.json';
 import { NOW } from './fixtures/test-env';
-import { dateHint, MONTH_SPLIT_INSTRUCTION, monthSplitFacts, multiPagePreface, RECEIPT_INSTRUCTION, STATEMENT_INSTRUCTION } from './prompts';
+import {
+  dateHint,
+  MONTH_SPLIT_INSTRUCTION,
+  monthSplitFacts,
+  multiPagePreface,
+  RECEIPT_INSTRUCTION,
+  STATEMENT_INSTRUCTION,
+} from './prompts';
 
 const rest = (today: string): string =>
   `${texts.twoDigitYear} Today is ${today}. If the year is not printed, or you cannot read it, use ${today.slice(0, 4)}.${texts.neverFuture}`;
@@ -45,7 +52,13 @@ describe('texts built around the instructions', () => {
 
   it.each([
     [
-      { vendor: 'CLP Power', description: 'Electricity Jan–Mar', date: '2026-03-02', amount: 1234.5, currency: 'HKD' },
+      {
+        vendor: 'CLP Power',
+        description: 'Electricity Jan–Mar',
+        date: '2026-03-02',
+        amount: 1234.5,
+        currency: 'HKD',
+      },
       'Vendor: CLP Power\nDescription: Electricity Jan–Mar\nReceipt date: 2026-03-02\nTotal: 1234.5 HKD',
     ],
     [{ amount: 90 }, 'Vendor: \nDescription: \nReceipt date: \nTotal: 90 '],

@@ -3,13 +3,10 @@
 
 import { todayISO } from '#/core/dates';
 
-const DAY_FIRST =
-  ` When an all-numeric date is ambiguous (both parts 1–12), read it as DAY/MONTH/YEAR (day first), e.g. 02/06/2025 = 2 June 2025.`;
-const MONTH_FIRST =
-  ` When an all-numeric date is ambiguous (both parts 1–12), read it as MONTH/DAY/YEAR (US style), e.g. 02/06/2025 = 6 February 2025.`;
+const DAY_FIRST = ` When an all-numeric date is ambiguous (both parts 1–12), read it as DAY/MONTH/YEAR (day first), e.g. 02/06/2025 = 2 June 2025.`;
+const MONTH_FIRST = ` When an all-numeric date is ambiguous (both parts 1–12), read it as MONTH/DAY/YEAR (US style), e.g. 02/06/2025 = 6 February 2025.`;
 const TWO_DIGIT_YEAR = ` A two-digit year is 20xx, never 19xx: "16/09/26" is 16 September 2026.`;
-const NEVER_FUTURE =
-  ` Never output a date in the future, and never take a year from memory — a receipt being scanned is recent.`;
+const NEVER_FUTURE = ` Never output a date in the future, and never take a year from memory — a receipt being scanned is recent.`;
 
 export const RECEIPT_INSTRUCTION = `Receipt OCR for a BUSINESS expense tracker. ONLY valid JSON: {"vendor":"","date":"YYYY-MM-DD","amount":0,"tax":null,"currency":"ISO4217","description":"brief","category":"food|transport|office|utilities|equipment|marketing|professional|rent|other|unclassified" (use "unclassified" if you cannot confidently tell which category it belongs to — do NOT guess "other"),"deductible":true,"pay_method":"none","pay_status":"unpaid","pay_date":null}. Set "deductible" to false when the purchase is clearly personal/non-business or typically NOT tax-deductible (e.g. personal groceries, personal clothing, gifts, entertainment, fines/penalties, personal medical). Otherwise true. Payment: read the tender/payment line. "pay_method" = "card" (VISA/Mastercard/AMEX/UnionPay/credit/debit), "cash", "bank" (bank transfer/FPS), "ewallet" (Octopus/Alipay/PayMe/WeChat Pay/Apple Pay/Google Pay), "cheque", or "none" if not shown. If the receipt shows it was paid/settled/tendered (a normal store/restaurant receipt), set "pay_status":"paid" and "pay_date" to the transaction date (YYYY-MM-DD). If it is an unpaid invoice/bill with a balance due, set "pay_status":"unpaid" and "pay_date":null. If unclear, use "none"/"unpaid"/null. DATE: always output YYYY-MM-DD. A date part greater than 12 is the day-of-month. Prefer explicit clues — month names (Jan, 一月), 年/月/日 markers, or an ISO date — over guessing.`;
 

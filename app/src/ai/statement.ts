@@ -32,9 +32,21 @@ function text(v: unknown): string {
 /** "HK$1,234.50" → 1234.5: symbols and separators go; a non-number is 0. */
 export const cleanNumber = (v: unknown): number => parseAmount(v);
 
-export function statementPayload(base64: string, mimeType: string, order: DateOrder, now: number): GeminiPayload {
+export function statementPayload(
+  base64: string,
+  mimeType: string,
+  order: DateOrder,
+  now: number,
+): GeminiPayload {
   return {
-    contents: [{ parts: [imagePart(base64, mimeType), { text: STATEMENT_INSTRUCTION + dateHint(order, now) }] }],
+    contents: [
+      {
+        parts: [
+          imagePart(base64, mimeType),
+          { text: STATEMENT_INSTRUCTION + dateHint(order, now) },
+        ],
+      },
+    ],
     generationConfig: { temperature: 0, maxOutputTokens: 8192 },
   };
 }
@@ -77,7 +89,12 @@ export async function aiExtractStatement(
   order: DateOrder = 'dmy',
 ): Promise<StatementRow[]> {
   if (!base64) throw new Error(NO_FILE);
-  const payload = statementPayload(base64, mimeType || 'application/pdf', order, env.now ? env.now() : Date.now());
+  const payload = statementPayload(
+    base64,
+    mimeType || 'application/pdf',
+    order,
+    env.now ? env.now() : Date.now(),
+  );
   const rows = await walkLadder(env, STATEMENT_LADDER, payload, key, transactionsOf);
   return rows.map((r) => toRow(r, order)).filter((r): r is StatementRow => r !== null);
 }

@@ -34,7 +34,8 @@ export type FakeReply = {
 };
 
 /** A list is answered in order; a function sees every request and its index. */
-export type FakeScript = readonly FakeReply[] | ((req: RecordedRequest, index: number) => FakeReply | Promise<FakeReply>);
+export type FakeScript =
+  readonly FakeReply[] | ((req: RecordedRequest, index: number) => FakeReply | Promise<FakeReply>);
 
 export type FakeModel = {
   url: string;
@@ -46,7 +47,9 @@ export type FakeModel = {
 
 /** Gemini's answer carrying one text part. */
 export function geminiText(text: string): { candidates: unknown[] } {
-  return { candidates: [{ content: { role: 'model', parts: [{ text }] }, finishReason: 'STOP', index: 0 }] };
+  return {
+    candidates: [{ content: { role: 'model', parts: [{ text }] }, finishReason: 'STOP', index: 0 }],
+  };
 }
 
 export const textReply = (text: string): FakeReply => ({ json: geminiText(text) });
@@ -75,14 +78,33 @@ function promptText(body: unknown): string {
 
 /** A plausible answer for whatever the app asked, dated by the prompt's own "Today is". */
 export const defaultScript: FakeScript = (req) => {
-  if (!req.model) return { status: 404, json: { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } } };
+  if (!req.model)
+    return {
+      status: 404,
+      json: { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } },
+    };
   const prompt = promptText(req.body);
-  const today = /Today is (\d{4}-\d{2}-\d{2})/.exec(prompt)?.[1] ?? new Date().toISOString().slice(0, 10);
+  const today =
+    /Today is (\d{4}-\d{2}-\d{2})/.exec(prompt)?.[1] ?? new Date().toISOString().slice(0, 10);
   if (prompt.includes('STATEMENT')) {
     return jsonReply({
       transactions: [
-        { date: today, description: 'HARBOUR CAFE', amount: 128.5, currency: 'HKD', homeAmount: null, homeCurrency: null },
-        { date: today, description: 'TOKYO STATIONERY', amount: 2400, currency: 'JPY', homeAmount: 124.8, homeCurrency: 'HKD' },
+        {
+          date: today,
+          description: 'HARBOUR CAFE',
+          amount: 128.5,
+          currency: 'HKD',
+          homeAmount: null,
+          homeCurrency: null,
+        },
+        {
+          date: today,
+          description: 'TOKYO STATIONERY',
+          amount: 2400,
+          currency: 'JPY',
+          homeAmount: 124.8,
+          homeCurrency: 'HKD',
+        },
       ],
     });
   }
@@ -119,7 +141,8 @@ function record(req: IncomingMessage, raw: Buffer): RecordedRequest {
   const url = req.url ?? '/';
   const parsed = new URL(url, 'http://fake.invalid');
   const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+  for (const [k, v] of Object.entries(req.headers))
+    if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
   const rawBody = raw.toString('utf8');
   let body: unknown;
   try {
@@ -153,7 +176,8 @@ function send(res: ServerResponse, reply: FakeReply): void {
     return;
   }
   res.writeHead(reply.status ?? 200, headers);
-  for (let at = 0; at < bytes.byteLength && !res.destroyed; at += CHUNK) res.write(bytes.subarray(at, at + CHUNK));
+  for (let at = 0; at < bytes.byteLength && !res.destroyed; at += CHUNK)
+    res.write(bytes.subarray(at, at + CHUNK));
   res.end();
 }
 
@@ -171,7 +195,10 @@ export async function startFakeModel(
       const index = answered++;
       let reply: FakeReply;
       if (typeof script === 'function') reply = await script(rec, index);
-      else reply = script[index] ?? geminiError(`fake model: nothing scripted for request ${index + 1}`, 500, 'INTERNAL');
+      else
+        reply =
+          script[index] ??
+          geminiError(`fake model: nothing scripted for request ${index + 1}`, 500, 'INTERNAL');
       send(res, reply);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);
@@ -204,10 +231,12 @@ function argValue(name: string): string | undefined {
 }
 
 if (/fake-model\.ts$/.test(process.argv[1] ?? '')) {
-  void startFakeModel({ port: Number(argValue('--port') ?? 0), host: argValue('--host') }).then((fake) => {
-    process.stdout.write(`FAKE_MODEL_URL=${fake.url}\n`);
-    const stop = (): void => void fake.close().then(() => process.exit(0));
-    process.on('SIGTERM', stop);
-    process.on('SIGINT', stop);
-  });
+  void startFakeModel({ port: Number(argValue('--port') ?? 0), host: argValue('--host') }).then(
+    (fake) => {
+      process.stdout.write(`FAKE_MODEL_URL=${fake.url}\n`);
+      const stop = (): void => void fake.close().then(() => process.exit(0));
+      process.on('SIGTERM', stop);
+      process.on('SIGINT', stop);
+    },
+  );
 }
