@@ -1,20 +1,39 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { createBackend } from '#/cloud/client';
+import { createStore, type Store } from '#/core/store';
+import { createPlatform } from '#/platform';
+import { AppProvider } from '#/ui/AppProvider';
+import { Root } from '#/ui/Root';
 
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>Open up App.tsx to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
+function boot(): { store: Store; dispose: () => void } {
+  const platform = createPlatform();
+  // A pop-up that returns from the browser sign-in hands its URL back and closes.
+  platform.auth.completePendingSession();
+  const handle = createBackend({
+    url: platform.config.SB,
+    anonKey: platform.config.SK,
+    storage: platform.secure,
+    appState: platform.appState,
+  });
+  const store = createStore({ platform, backend: handle.backend });
+  return {
+    store,
+    dispose: () => {
+      store.destroy();
+      handle.dispose();
+    },
+  };
 }
 
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+export default function App() {
+  const [app] = useState(boot);
+  useEffect(() => {
+    void app.store.start();
+    return app.dispose;
+  }, [app]);
+  return (
+    <AppProvider store={app.store}>
+      <Root />
+    </AppProvider>
+  );
+}

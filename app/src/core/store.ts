@@ -73,13 +73,13 @@ const OPS = {
 const SIGNED_IN_JOBS: { delay: number; run: (ctx: StoreCtx) => unknown }[] = [];
 
 export type StoreBase = {
-  getState(): AppState;
-  subscribe(listener: Listener): () => void;
+  getState: () => AppState;
+  subscribe: (listener: Listener) => () => void;
   /** Applies the current sign-in state and follows every later one. */
-  start(): Promise<void>;
-  destroy(): void;
+  start: () => Promise<void>;
+  destroy: () => void;
   /** Resolves when no background work is left (tests). */
-  whenIdle(): Promise<void>;
+  whenIdle: () => Promise<void>;
   readonly deps: StoreDeps;
   /** For tests and the few internals screens must not touch. */
   readonly ctx: StoreCtx;

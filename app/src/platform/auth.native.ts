@@ -1,0 +1,24 @@
+import * as AppleAuthentication from 'expo-apple-authentication';
+import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
+import type { AuthFacilities } from './types';
+
+export const authFacilities: AuthFacilities = {
+  redirectUri: (path) => Linking.createURL(path),
+  openAuthSession: (url, returnUrl) => WebBrowser.openAuthSessionAsync(url, returnUrl),
+  completePendingSession: () => {
+    WebBrowser.maybeCompleteAuthSession();
+  },
+  // Sign in with Apple exists on Apple platforms only.
+  appleAvailable: () => Platform.OS === 'ios',
+  async appleSignIn() {
+    const credential = await AppleAuthentication.signInAsync({
+      requestedScopes: [
+        AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+        AppleAuthentication.AppleAuthenticationScope.EMAIL,
+      ],
+    });
+    return { identityToken: credential.identityToken };
+  },
+};

@@ -1,0 +1,1 @@
+export { deviceStore as secureStore } from './device-store';
