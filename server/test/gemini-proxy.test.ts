@@ -200,7 +200,7 @@ describe("failures of the model road, in Gemini's error shape", () => {
       { apiKey: '' },
       null,
       503,
-      'No model key is configured on the server (GEMINI_API_KEY).',
+      'No model key is configured on the server.',
     ],
     [
       'the model unreachable',

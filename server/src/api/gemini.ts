@@ -234,11 +234,7 @@ export function createGeminiProxy(options: GeminiProxyDeps): (req: Request) => P
       if ('refusal' in parsed) return refuse(400, parsed.refusal);
 
       if (!deps.apiKey) {
-        return modelFailure(
-          503,
-          'No model key is configured on the server (GEMINI_API_KEY).',
-          'UNAVAILABLE',
-        );
+        return modelFailure(503, 'No model key is configured on the server.', 'UNAVAILABLE');
       }
       return await forward(deps, parsed.model, parsed.payload);
     } catch {
