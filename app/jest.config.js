@@ -28,7 +28,7 @@ module.exports = {
       displayName: 'screens',
       rootDir: __dirname,
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
-      setupFiles: [...(preset('web').setupFiles || []), '<rootDir>/test/setup.ts'],
+      setupFiles: [...(preset('web').setupFiles || []), '<rootDir>/test/setup.ts', '<rootDir>/test/setup-screens.ts'],
     },
   ],
 };

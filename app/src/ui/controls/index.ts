@@ -1,0 +1,16 @@
+export { Card, type CardProps } from './Card';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { GradientBtn, type GradientBtnProps } from './GradientBtn';
+export { SoftBtn, type SoftBtnProps } from './SoftBtn';
+export { Input, type InputProps } from './Input';
+export { Field, type FieldProps } from './Field';
+export { Title, type TitleProps } from './Title';
+export { StatCard, type StatCardProps } from './StatCard';
+export { Header, type HeaderProps } from './Header';
+export { ScreenBG, type ScreenBGProps } from './ScreenBG';
+export { PaperGrain } from './PaperGrain';
+export { Sheet, type SheetProps } from './Sheet';
+export { Picker, type PickerOption, type PickerProps } from './Picker';
+export { DateField, type DateFieldProps } from './DateField';
+export { WebDrop, type WebDropProps } from './WebDrop';
+export { DIAGONAL, PRESSED_SCALE } from './shared';
