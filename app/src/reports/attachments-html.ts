@@ -78,5 +78,5 @@ export async function buildAttachmentsHtml(receipts: readonly Receipt[], w: stri
     if (proof) cards.push(card(await forPrint(proof, io), lead + esc(t('proof'))));
   }
   if (cards.length === 0) return '';
-  return `<h2 class="att">📎 ${esc(t('attachments'))}</h2><div class="grid">${cards.join('')}</div>`;
+  return `<section class="att"><h2>📎 ${esc(t('attachments'))}</h2><div class="grid">${cards.join('')}</div></section>`;
 }

@@ -73,7 +73,7 @@ describe('buildAttachmentsHtml', () => {
       io,
     );
     expect(captions(html)).toEqual(['2025-03-05 · Proof Only · payment proof', '2025-03-09 · Late &lt;Co&gt; · 1,234.50', '2025-03-09 · Late &lt;Co&gt; · payment proof']);
-    expect(html.startsWith('<h2 class="att">📎 Attachments</h2>')).toBe(true);
+    expect(html.startsWith('<section class="att"><h2>📎 Attachments</h2>')).toBe(true);
   });
 
   it('uses the catalogue texts it is given, escaped', async () => {

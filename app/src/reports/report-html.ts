@@ -51,6 +51,10 @@ function monthlyRow(r: Receipt, w: string): string {
   );
 }
 
+// Fixed column widths keep every category's table aligned with the next.
+const MONTHLY_COLS = '<colgroup><col style="width:13%"><col><col style="width:8%"><col style="width:13%"><col style="width:16%"><col style="width:7%"></colgroup>';
+const YEAR_COLS = '<colgroup><col><col style="width:10%"><col style="width:22%"><col style="width:24%"></colgroup>';
+
 const joinSums = (sums: readonly { currency: string; sum: number }[]): string => sums.map((s) => esc(ff(s.sum, s.currency))).join(' + ');
 
 /** The monthly expense report: every listed receipt by category, sums per currency, nothing converted. */
@@ -63,7 +67,7 @@ export function monthlyReportHtml(input: MonthlyReportInput, attachments = ''): 
   for (const g of groupByCategory(nonDraft(input.listed), input.categories)) {
     const rows = byDate(g.receipts);
     parts.push(
-      `<h2>${catTitle(g.category, input.lang)}</h2><table><thead><tr><th>Date</th><th>Vendor</th><th>Cur</th>` +
+      `<h2>${catTitle(g.category, input.lang)}</h2><table>${MONTHLY_COLS}<thead><tr><th>Date</th><th>Vendor</th><th>Cur</th>` +
         `<th class="r">Tax</th><th class="r">Amount</th><th class="c">Ded</th></tr></thead><tbody>` +
         rows.map((r) => monthlyRow(r, w)).join('') +
         `<tr class="subtotal"><td colspan="3">Subtotal</td><td colspan="3" class="r num">${joinSums(sumsByCurrency(rows, w))}</td></tr>` +
@@ -129,7 +133,7 @@ export function yearReportHtml(input: YearReportInput, attachments = ''): string
   const parts = [
     startDocument('year', `${esc(input.businessName)} · Year-end Expense Report`),
     header(input.businessName, subtitle),
-    `<table><thead><tr><th>Category</th><th class="r">Count</th><th class="r">Total (${esc(w)})</th>` +
+    `<table>${YEAR_COLS}<thead><tr><th>Category</th><th class="r">Count</th><th class="r">Total (${esc(w)})</th>` +
       `<th class="r">Deductible (${esc(w)})</th></tr></thead><tbody>${rows.join('')}</tbody></table>`,
     `<div class="total split"><span>Total spend</span><span class="num">${money(s.total)}</span></div>`,
     `<div class="total split green"><span>Tax-deductible</span><span class="num">${money(s.deductible)}</span></div>`,
