@@ -68,6 +68,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     overflow: 'hidden',
+    // Over a clear backdrop the panel's edge needs some depth to read as a layer.
+    boxShadow: '0px -6px 24px rgba(0,0,0,0.12)',
   },
   grab: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, marginTop: 8 },
   close: {

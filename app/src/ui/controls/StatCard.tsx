@@ -39,8 +39,8 @@ export function StatCard({ pal, label, value, sub, tint, style }: StatCardProps)
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, borderRadius: 20, padding: 16 },
+  tile: { flex: 1, borderRadius: 20, padding: 14 },
   label: { fontSize: 11, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.6 },
-  value: { fontSize: 22, fontWeight: '800', marginTop: 6 },
+  value: { fontSize: 20, fontWeight: '800', marginTop: 6, letterSpacing: -0.3 },
   sub: { fontSize: 12, marginTop: 4 },
 });
