@@ -67,7 +67,7 @@ describe('Picker', () => {
     { v: 'cash', l: '💵 Cash' },
     { v: 'card', l: '💳 Card' },
     { v: 'bank', l: '🏦 Transfer' },
-  ] as const;
+  ];
 
   const renderPicker = (value: string) => {
     const onChange = jest.fn();
