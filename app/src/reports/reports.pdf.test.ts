@@ -23,7 +23,8 @@ const CHROMIUM = setting('CHROMIUM_PATH') || execFileSync('sh', ['-c', 'command 
 // Keep the PDFs for a look (pdftoppm them to PNG) by naming a folder here.
 const OUT = setting('REPORT_PDF_DIR') || mkdtempSync(path.join(tmpdir(), 'vornik-reports-'));
 
-const SCAN = path.join(__dirname, '../../../../shared/fixtures/receipts/A-rossmann_27022020_01_00195.jpg');
+// A real receipt scan, half size (credit in fixtures/README.md).
+const SCAN = path.join(__dirname, 'fixtures/receipt-rossmann-small.jpg');
 const PROOF_PDF = 'data:application/pdf;base64,JVBERi0xLjQKJcfsj6IKJSVFT0YK';
 
 let browser: Browser;
@@ -130,6 +131,10 @@ describe('printed reports in Chromium', () => {
     expect(files).toContain('2025-03-02 · Café Bravo · 120.50');
     expect(files).toContain('2025-03-15 · Say "cheese" Ltd · payment proof');
     expect(files).toContain('2025-03-20 · Nuts & <Bolts> · payment proof');
+
+    // Both pictures went in re-encoded at the print width (Chromium embeds the JPEG as given).
+    const images = execFileSync('pdfimages', ['-list', sharedPdf], { encoding: 'utf8' }).split('\n').slice(2).filter(Boolean);
+    expect(images.map((l) => l.trim().split(/\s+/).slice(3, 4)[0])).toEqual(['1100', '1100']);
   }, 30_000);
 
   it('year-end report for hk: FY label, totals in W, tax component', async () => {
