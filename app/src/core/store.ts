@@ -6,6 +6,7 @@ import { createSharing } from '#/cloud/sharing';
 import { listSnapshots, restoreSnapshot } from '#/cloud/snapshots';
 import type { Platform } from '#/platform/types';
 import { getRate } from '#/reconcile/rates';
+import { ensureAiConsent, resolveAiConsent } from '#/ai/consent';
 import * as account from './account';
 import { saveProfile, saveWorkspace, track } from './commit';
 import * as session from './session';
@@ -67,6 +68,9 @@ const OPS = {
   openBulkAdd: signals.openBulkAdd,
   openBatchAdd: signals.openBatchAdd,
   setSelecting: signals.setSelecting,
+  // AI consent
+  ensureAiConsent,
+  resolveAiConsent,
 } satisfies Record<string, Op>;
 
 /** Work started a while after sign-in or a workspace change, while signed in. */
