@@ -1,13 +1,12 @@
 import { currentSession } from '#/cloud/auth';
 import type { StoreCtx } from '#/core/store-types';
-import type { AiEnv, FetchLike } from './types';
+import type { AiEnv } from './types';
 
 /** The gateway's environment for this store: its fetch, the configured roads, a fresh token per request. */
 export function aiEnv(ctx: StoreCtx): AiEnv {
   const { platform, backend } = ctx.deps;
   return {
-    // The platform fetch is the real one; the gateway needs only its POST form.
-    fetch: platform.fetch as unknown as FetchLike,
+    fetch: platform.fetch,
     proxyUrl: platform.config.GEMINI_PROXY,
     geminiApiBase: platform.config.GEMINI_API_BASE,
     accessToken: async () => (await currentSession(backend))?.access_token ?? null,
