@@ -1,5 +1,6 @@
 // Printing the two reports: one run at a time, guarded by a busy flag the Reports screen shares.
 import { buildAttachmentsHtml, ENGLISH_TEXTS, type AttachmentReads, type ReportTexts } from './attachments-html';
+import { nonDraft } from './ledger-view';
 import { monthlyReportHtml, yearReportHtml, type MonthlyReportInput, type YearReportInput } from './report-html';
 
 /** A flag outside React so a second tap sees the first one at once, before any re-render. */
@@ -52,7 +53,7 @@ async function runPrint(env: PrintEnv, build: () => Promise<string>): Promise<bo
 /** Prints the monthly report of the Reports screen's current month. */
 export function printReport(env: PrintEnv, input: MonthlyReportInput, opts: PrintOptions): Promise<boolean> {
   return runPrint(env, async () => {
-    const files = opts.includeFiles ? await buildAttachmentsHtml(input.listed, input.currency, env, env.t ?? ENGLISH_TEXTS) : '';
+    const files = opts.includeFiles ? await buildAttachmentsHtml(nonDraft(input.listed), input.currency, env, env.t ?? ENGLISH_TEXTS) : '';
     return monthlyReportHtml(input, files);
   });
 }
@@ -60,7 +61,7 @@ export function printReport(env: PrintEnv, input: MonthlyReportInput, opts: Prin
 /** Prints the year-end report of the selected financial year. */
 export function printFyReport(env: PrintEnv, input: YearReportInput, opts: PrintOptions): Promise<boolean> {
   return runPrint(env, async () => {
-    const files = opts.includeFiles ? await buildAttachmentsHtml(input.year, input.currency, env, env.t ?? ENGLISH_TEXTS) : '';
+    const files = opts.includeFiles ? await buildAttachmentsHtml(nonDraft(input.year), input.currency, env, env.t ?? ENGLISH_TEXTS) : '';
     return yearReportHtml(input, files);
   });
 }
