@@ -1,5 +1,6 @@
 import { canDelete, canWrite } from '#/cloud/sharing';
-import { UNCLASSIFIED, type Category } from './records';
+import { buildVendorMem, type VendorMemoryEntry } from './detection';
+import { UNCLASSIFIED, type Category, type Receipt } from './records';
 import type { AppState } from './store-types';
 
 // Members derived from the state; cheap, recomputed by whoever reads them.
@@ -23,3 +24,16 @@ export const canEditActive = (s: AppState): boolean =>
   s.activePerm === 'owner' || canWrite(s.activePerm);
 export const canDeleteActive = (s: AppState): boolean =>
   s.activePerm === 'owner' || canDelete(s.activePerm);
+
+// Rebuilt only when the receipts list itself is replaced; every change copies the list.
+const vendorMemCache = new WeakMap<readonly Receipt[], Map<string, VendorMemoryEntry>>();
+
+/** Vendor memory of the open ledger, by vendor key (lower-cased, trimmed). */
+export function vendorMemOf(s: AppState): ReadonlyMap<string, VendorMemoryEntry> {
+  let mem = vendorMemCache.get(s.S.receipts);
+  if (!mem) {
+    mem = buildVendorMem(s.S.receipts);
+    vendorMemCache.set(s.S.receipts, mem);
+  }
+  return mem;
+}

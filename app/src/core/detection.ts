@@ -1,0 +1,295 @@
+// Duplicate, cadence and review checks over the ledger. Pure: nothing here changes a receipt.
+// Stored documents are not validated field by field, so every reader copes with odd types.
+import type { Receipt } from './records';
+
+export type VendorMemoryEntry = { vendor: string; cat: string; cur: string; n: number };
+
+export type RecurringCandidate = {
+  vendor: string;
+  cat: string;
+  cur: string;
+  avg: number;
+  n: number;
+  due: boolean;
+};
+
+/** The fields the checks read; editors pass half-built candidates. */
+export type Checked = Pick<Receipt, 'vendor' | 'amount' | 'date' | 'currency'> &
+  Partial<Pick<Receipt, 'id' | 'status' | 'dupOk'>>;
+
+export const DAY_MS = 86_400_000;
+/** Receipts further apart than this are never copies of each other. */
+export const DUP_WINDOW_DAYS = 20;
+const SAME_AMOUNT = 0.005;
+const NEAR_PCT = 0.06;
+const NEAR_DAYS = 7;
+const MONTH_MIN = 20;
+const MONTH_MAX = 45;
+
+export const vendorKey = (v: unknown): string =>
+  typeof v === 'string' ? v.toLowerCase().trim() : '';
+
+export const currencyKey = (c: unknown): string => (typeof c === 'string' ? c.toUpperCase() : '');
+
+/** The amount as a decimal number, text by its leading number; 0 when unreadable. */
+export function amountValue(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseFloat(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Days since the epoch of a YYYY-MM-DD date at midnight UTC; null when unreadable. */
+export function dayNumber(date: unknown): number | null {
+  if (typeof date !== 'string') return null;
+  const m = ISO_DAY.exec(date.trim());
+  if (!m) return null;
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  // Day 31 of a short month rolls into the next one, as the JS date parser does.
+  return Date.UTC(Number(m[1]), month - 1, day) / DAY_MS;
+}
+
+/** Lower-cased recurring vendor names, as the duplicate checks expect them. */
+export const recurringSet = (names: readonly unknown[] | undefined): Set<string> =>
+  new Set(
+    (names ?? []).filter((n): n is string => typeof n === 'string').map((n) => n.toLowerCase()),
+  );
+
+/** A is the earlier-listed receipt; the relative test is taken on B's amount only. */
+export function dupPair(a: Checked, b: Checked): boolean {
+  const va = vendorKey(a.vendor);
+  if (!va || va !== vendorKey(b.vendor)) return false;
+  if (currencyKey(a.currency) !== currencyKey(b.currency)) return false;
+  return pairOfValues(
+    amountValue(a.amount),
+    amountValue(b.amount),
+    dayNumber(a.date),
+    dayNumber(b.date),
+  );
+}
+
+function pairOfValues(x: number, y: number, dx: number | null, dy: number | null): boolean {
+  if (!(x > 0) || !(y > 0) || dx === null || dy === null) return false;
+  const days = Math.abs(dx - dy);
+  if (!(days < DUP_WINDOW_DAYS)) return false;
+  const diff = Math.abs(x - y);
+  return diff < SAME_AMOUNT || (diff < NEAR_PCT * Math.max(y, 1) && days < NEAR_DAYS);
+}
+
+const isMonthlyGap = (g: number) => g >= MONTH_MIN && g <= MONTH_MAX;
+
+const sortedDays = (dates: readonly unknown[]): number[] =>
+  dates
+    .map(dayNumber)
+    .filter((d): d is number => d !== null)
+    .sort((a, b) => a - b);
+
+/** Whether a set of dates shows a monthly bill rather than copies of one receipt. */
+export function looksRecurring(dates: readonly unknown[]): boolean {
+  const days = sortedDays(dates);
+  if (days.length < 2) return false;
+  if (days.length >= 3 && days[days.length - 1]! - days[0]! > MONTH_MAX) return true;
+  for (let i = 1; i < days.length; i++) if (!isMonthlyGap(days[i]! - days[i - 1]!)) return false;
+  return true;
+}
+
+function hasMonthlyGap(days: number[]): boolean {
+  days.sort((a, b) => a - b);
+  for (let i = 1; i < days.length; i++) if (isMonthlyGap(days[i]! - days[i - 1]!)) return true;
+  return false;
+}
+
+/** Whether the vendor was billed, outside drafts, at least once about a month after a bill before. */
+export function monthlyCadence(ledger: readonly Receipt[], vendor: unknown): boolean {
+  const key = vendorKey(vendor);
+  if (!key) return false;
+  const days: number[] = [];
+  for (const r of ledger) {
+    if (r.status === 'draft' || vendorKey(r.vendor) !== key) continue;
+    const d = dayNumber(r.date);
+    if (d !== null) days.push(d);
+  }
+  return hasMonthlyGap(days);
+}
+
+/** Vendor keys of the ledger with a monthly cadence, in one pass (same answers as monthlyCadence). */
+export function cadenceVendors(ledger: readonly Receipt[]): Set<string> {
+  const byVendor = new Map<string, number[]>();
+  for (const r of ledger) {
+    if (r.status === 'draft') continue;
+    const key = vendorKey(r.vendor);
+    const d = dayNumber(r.date);
+    if (!key || d === null) continue;
+    const list = byVendor.get(key);
+    if (list) list.push(d);
+    else byVendor.set(key, [d]);
+  }
+  const out = new Set<string>();
+  for (const [key, days] of byVendor) if (hasMonthlyGap(days)) out.add(key);
+  return out;
+}
+
+/** Ledger receipts the candidate is likely a second copy of, in ledger order. */
+export function checkDuplicates(
+  ledger: readonly Receipt[],
+  candidate: Checked,
+  ignoreId: string | null | undefined,
+  recurring: ReadonlySet<string>,
+): Receipt[] {
+  if (candidate.dupOk) return [];
+  const key = vendorKey(candidate.vendor);
+  if (recurring.has(key) || monthlyCadence(ledger, candidate.vendor)) return [];
+  const found = ledger.filter(
+    (r) =>
+      r !== candidate &&
+      (ignoreId == null || r.id !== ignoreId) &&
+      r.status !== 'draft' &&
+      !r.dupOk &&
+      dupPair(r, candidate),
+  );
+  if (found.length === 0) return [];
+  return looksRecurring([candidate.date, ...found.map((r) => r.date)]) ? [] : found;
+}
+
+function unionFind(n: number) {
+  const parent = Array.from({ length: n }, (_, i) => i);
+  const find = (i: number): number => {
+    let root = i;
+    while (parent[root] !== root) root = parent[root]!;
+    while (parent[i] !== root) {
+      const next = parent[i]!;
+      parent[i] = root;
+      i = next;
+    }
+    return root;
+  };
+  return { find, join: (i: number, j: number) => (parent[find(i)] = find(j)) };
+}
+
+/**
+ * Groups of likely copies. Same groups as testing every pair of the pool, but a pair needs the
+ * same vendor, currency and dates under 20 days apart, so only those neighbours are tested.
+ */
+export function duplicateGroups(
+  ledger: readonly Receipt[],
+  recurring: ReadonlySet<string>,
+): Receipt[][] {
+  const monthly = cadenceVendors(ledger);
+  const pool: Receipt[] = [];
+  const keys: string[] = [];
+  for (const r of ledger) {
+    const key = vendorKey(r.vendor);
+    if (r.dupOk || recurring.has(key) || monthly.has(key)) continue;
+    pool.push(r);
+    keys.push(key);
+  }
+  const amounts = pool.map((r) => amountValue(r.amount));
+  const days = pool.map((r) => dayNumber(r.date));
+
+  // Only receipts that can be in any pair go into a bucket, by vendor and then currency.
+  const buckets = new Map<string, Map<string, number[]>>();
+  pool.forEach((r, i) => {
+    const key = keys[i]!;
+    if (!key || !(amounts[i]! > 0) || days[i] === null) return;
+    let byCur = buckets.get(key);
+    if (!byCur) buckets.set(key, (byCur = new Map<string, number[]>()));
+    const cur = currencyKey(r.currency);
+    const list = byCur.get(cur);
+    if (list) list.push(i);
+    else byCur.set(cur, [i]);
+  });
+
+  const uf = unionFind(pool.length);
+  for (const list of [...buckets.values()].flatMap((m) => [...m.values()])) {
+    if (list.length < 2) continue;
+    // A stable sort by day keeps pool order among equal days.
+    list.sort((i, j) => days[i]! - days[j]!);
+    for (let s = 0; s < list.length; s++) {
+      const p = list[s]!;
+      for (let t = s + 1; t < list.length; t++) {
+        const q = list[t]!;
+        if (days[q]! - days[p]! >= DUP_WINDOW_DAYS) break;
+        const [a, b] = p < q ? [p, q] : [q, p];
+        if (uf.find(a) === uf.find(b)) continue;
+        if (pairOfValues(amounts[a]!, amounts[b]!, days[a]!, days[b]!)) uf.join(a, b);
+      }
+    }
+  }
+
+  const groups = new Map<number, Receipt[]>();
+  pool.forEach((r, i) => {
+    const root = uf.find(i);
+    const g = groups.get(root);
+    if (g) g.push(r);
+    else groups.set(root, [r]);
+  });
+  return [...groups.values()].filter((g) => g.length >= 2 && !looksRecurring(g.map((r) => r.date)));
+}
+
+/** Vendors billed about monthly, in the order of their first receipt in the ledger. */
+export function detectRecurring(
+  ledger: readonly Receipt[],
+  wsCurrency: string,
+  now: number = Date.now(),
+): RecurringCandidate[] {
+  const byVendor = new Map<string, Receipt[]>();
+  for (const r of ledger) {
+    const key = vendorKey(r.vendor);
+    if (r.status !== 'complete' || !key) continue;
+    const list = byVendor.get(key);
+    if (list) list.push(r);
+    else byVendor.set(key, [r]);
+  }
+  const out: RecurringCandidate[] = [];
+  for (const group of byVendor.values()) {
+    if (group.length < 2) continue;
+    const dated = group
+      .map((r) => ({ r, d: dayNumber(r.date) }))
+      .filter((x): x is { r: Receipt; d: number } => x.d !== null)
+      .sort((a, b) => a.d - b.d);
+    if (dated.length < 2) continue;
+    const first = dated[0]!;
+    const latest = dated[dated.length - 1]!;
+    const meanGap = (latest.d - first.d) / (dated.length - 1);
+    if (meanGap < MONTH_MIN || meanGap > 40) continue;
+    const total = group.reduce((sum, r) => sum + amountValue(r.amount), 0);
+    out.push({
+      vendor: latest.r.vendor,
+      cat: latest.r.category_id,
+      cur: latest.r.currency || wsCurrency,
+      avg: total / group.length,
+      n: group.length,
+      due: (now - latest.d * DAY_MS) / DAY_MS > 25,
+    });
+  }
+  return out;
+}
+
+/** Drafts, and entries whose amount, vendor or date cannot be trusted. */
+export function needsReview(r: Pick<Receipt, 'status' | 'amount' | 'vendor' | 'date'>): boolean {
+  if (r.status === 'draft') return true;
+  const amount = Number(r.amount);
+  if (!Number.isFinite(amount) || amount < 0) return true;
+  const key = vendorKey(r.vendor);
+  return !key || key === 'unknown' || !r.date;
+}
+
+/** Per vendor key: the name as first written, and category and currency of its last receipt in list order. */
+export function buildVendorMem(ledger: readonly Receipt[]): Map<string, VendorMemoryEntry> {
+  const mem = new Map<string, VendorMemoryEntry>();
+  for (const r of ledger) {
+    const key = vendorKey(r.vendor);
+    if (r.status !== 'complete' || !key) continue;
+    const e = mem.get(key);
+    if (e) {
+      e.n += 1;
+      e.cat = r.category_id;
+      e.cur = r.currency;
+    } else {
+      mem.set(key, { vendor: r.vendor, cat: r.category_id, cur: r.currency, n: 1 });
+    }
+  }
+  return mem;
+}
