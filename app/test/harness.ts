@@ -95,7 +95,11 @@ export function testClock(start = Date.UTC(2026, 0, 15, 10, 0, 0)): TestClock {
   return clock;
 }
 
-export type Emitter<T> = { current: T; subscribe: (l: (v: T) => void) => () => void; emit: (v: T) => void };
+export type Emitter<T> = {
+  current: T;
+  subscribe: (l: (v: T) => void) => () => void;
+  emit: (v: T) => void;
+};
 
 function emitter<T>(initial: T): Emitter<T> {
   const ls = new Set<(v: T) => void>();
@@ -134,7 +138,7 @@ export type TestPlatform = Platform & {
 };
 
 export function testPlatform(
-  overrides: Partial<Platform> & { config?: Partial<AppConfig> } = {},
+  overrides: Partial<Omit<Platform, 'config'>> & { config?: Partial<AppConfig> } = {},
 ): TestPlatform {
   const appStateEmitter = emitter<AppStateName>('active');
   const darkEmitter = emitter(false);
@@ -172,16 +176,12 @@ export function testPlatform(
 }
 
 /** A real supabase-js client with its session in the platform's protected storage. */
-export function testBackend(
-  platform: Platform,
-  url = platform.config.SB,
-  anonKey = platform.config.SK,
-): Backend {
+export function testBackend(platform: Platform, fetchImpl: typeof fetch = realFetch): Backend {
   return createBackend({
-    url,
-    anonKey,
+    url: platform.config.SB,
+    anonKey: platform.config.SK,
     storage: platform.secure,
-    fetch: realFetch,
+    fetch: fetchImpl,
     realtimeTransport: WebSocket,
   }).backend;
 }
@@ -195,4 +195,44 @@ export async function startedStore(
   await store.start();
   await store.whenIdle();
   return store;
+}
+
+export type FetchTap = {
+  fetch: typeof fetch;
+  calls: { method: string; url: string }[];
+  /**
+   * Answer a request yourself (fault injection, delays); `pass` sends it on unchanged.
+   * Return undefined to let it through.
+   */
+  intercept:
+    | ((
+        url: string,
+        method: string,
+        pass: () => Promise<Response>,
+      ) => Response | Promise<Response> | undefined)
+    | null;
+  /** Every request rejects, as when the network is down. */
+  offline: boolean;
+};
+
+/** Counts the requests a client makes and can break them on purpose. */
+export function tapFetch(inner: typeof fetch = realFetch): FetchTap {
+  const tap: FetchTap = {
+    calls: [],
+    intercept: null,
+    offline: false,
+    fetch: async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const method = (
+        init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET')
+      ).toUpperCase();
+      tap.calls.push({ method, url });
+      if (tap.offline) throw new TypeError('fetch failed');
+      const pass = () => inner(input, init);
+      const answer = tap.intercept?.(url, method, pass);
+      if (answer) return answer;
+      return pass();
+    },
+  };
+  return tap;
 }
