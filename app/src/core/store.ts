@@ -8,6 +8,9 @@ import type { Platform } from '#/platform/types';
 import { getRate } from '#/reconcile/rates';
 import { ensureAiConsent, resolveAiConsent } from '#/ai/consent';
 import * as account from './account';
+import * as lists from './lists';
+import * as batch from './receipt-batch';
+import * as receipts from './receipts';
 import { saveProfile, saveWorkspace, track } from './commit';
 import * as session from './session';
 import * as signals from './signals';
@@ -68,13 +71,49 @@ const OPS = {
   openBulkAdd: signals.openBulkAdd,
   openBatchAdd: signals.openBatchAdd,
   setSelecting: signals.setSelecting,
+  // Receipt operations
+  saveReceipt: receipts.saveReceipt,
+  patchReceipt: receipts.patchReceipt,
+  deleteReceipt: receipts.deleteReceipt,
+  restoreReceipt: receipts.restoreReceipt,
+  deleteReceiptForever: receipts.deleteReceiptForever,
+  emptyTrash: receipts.emptyTrash,
+  purgeTrash: receipts.purgeTrash,
+  combineAsProof: receipts.combineAsProof,
+  markImgSynced: receipts.markImgSynced,
+  mergeReceipts: batch.mergeReceipts,
+  splitAcrossMonths: batch.splitAcrossMonths,
+  bulkCreateExpenses: batch.bulkCreateExpenses,
+  // Workspace lists and settings
+  saveCategory: lists.saveCategory,
+  deleteCategory: lists.deleteCategory,
+  savePayMethod: lists.savePayMethod,
+  deletePayMethod: lists.deletePayMethod,
+  movePayMethod: lists.movePayMethod,
+  reorderPayMethods: lists.reorderPayMethods,
+  saveProject: lists.saveProject,
+  deleteProject: lists.deleteProject,
+  assignProject: lists.assignProject,
+  projectSpent: lists.projectSpent,
+  addNotif: lists.addNotif,
+  markNotifRead: lists.markNotifRead,
+  clearNotifs: lists.clearNotifs,
+  pushChat: lists.pushChat,
+  setChat: lists.setChat,
+  setSettings: lists.setSettings,
+  setBudget: lists.setBudget,
+  clearAll: lists.clearAll,
+  seedDemo: lists.seedDemo,
   // AI consent
   ensureAiConsent,
   resolveAiConsent,
 } satisfies Record<string, Op>;
 
 /** Work started a while after sign-in or a workspace change, while signed in. */
-const SIGNED_IN_JOBS: { delay: number; run: (ctx: StoreCtx) => unknown }[] = [];
+const SIGNED_IN_JOBS: { delay: number; run: (ctx: StoreCtx) => unknown }[] = [
+  // Trash entries deleted 30 or more days ago leave.
+  { delay: 4000, run: receipts.purgeTrash },
+];
 
 export type StoreBase = {
   getState: () => AppState;
