@@ -1,18 +1,23 @@
 import { cvt, parseAmount } from '#/core/money';
 import { todayISO } from '#/core/dates';
-import type { StoreCtx } from '#/core/store-types';
-import { saveWorkspace } from '#/core/commit';
+import type { StoreCtx, StoreInternal } from '#/core/store-types';
+import { saveWorkspace, track } from '#/core/commit';
 
 /** Never asked of the rate service: answered from the static table. */
 const STATIC_ONLY = new Set(['TWD', 'VND']);
+/** The only date form put into the request path; anything else could reshape the URL. */
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const fxKey = (date: string, from: string, to: string) => `${date}:${from}:${to}`;
 
+// Lookups of one key that overlap share one request (backfills start many at once).
+const inFlight = new WeakMap<StoreInternal, Map<string, Promise<number>>>();
+
 function readRate(body: unknown, to: string): number | null {
   if (typeof body !== 'object' || body === null) return null;
-  const rates = (body as { rates?: unknown }).rates;
+  const rates = (body as { rates?: unknown }).rates; // any object may lack the member; checked below
   if (typeof rates !== 'object' || rates === null) return null;
-  const v = (rates as Record<string, unknown>)[to];
+  const v = (rates as Record<string, unknown>)[to]; // plain JSON object, read by name
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null;
 }
 
@@ -24,12 +29,29 @@ export async function getRate(
   to: string,
 ): Promise<number> {
   if (!from || !to || from === to) return 1;
-  const { kv, platform } = ctx.deps;
-  const memory = ctx.internal.fxMemory;
-  const key = fxKey(date, from, to);
-  const cached = memory.get(key);
+  const dateText = typeof date === 'string' ? date : '';
+  const key = fxKey(dateText, from, to);
+  const cached = ctx.internal.fxMemory.get(key);
   if (cached !== undefined) return cached;
 
+  let pending = inFlight.get(ctx.internal);
+  if (!pending) inFlight.set(ctx.internal, (pending = new Map<string, Promise<number>>()));
+  const running = pending.get(key);
+  if (running) return running;
+  const lookup = lookUp(ctx, dateText, from, to, key).finally(() => pending.delete(key));
+  pending.set(key, lookup);
+  return lookup;
+}
+
+async function lookUp(
+  ctx: StoreCtx,
+  date: string,
+  from: string,
+  to: string,
+  key: string,
+): Promise<number> {
+  const { kv, platform } = ctx.deps;
+  const memory = ctx.internal.fxMemory;
   const stored = await kv.localGet(`fx:${key}`);
   if (stored !== null) {
     const n = Number(stored);
@@ -39,6 +61,7 @@ export async function getRate(
     }
   }
 
+  // The static ratio stays in memory only, so the next start asks the service again.
   const fallback = () => {
     const r = cvt(1, from, to);
     memory.set(key, r);
@@ -46,15 +69,19 @@ export async function getRate(
   };
   if (STATIC_ONLY.has(from) || STATIC_ONLY.has(to)) return fallback();
 
-  const day = date ? date.slice(0, 10) : '';
+  const day = date.slice(0, 10);
+  // A future or missing date is priced at the latest rate.
   const datePart = day && day <= todayISO(platform.clock.now()) ? day : 'latest';
+  // The service knows no other date form; such a date gets the answer a refusal would.
+  if (datePart !== 'latest' && !ISO_DAY.test(datePart)) return fallback();
   try {
-    const url = `${platform.config.FX_API}/${encodeURIComponent(datePart)}?base=${encodeURIComponent(from)}&symbols=${encodeURIComponent(to)}`;
+    const url = `${platform.config.FX_API}/${datePart}?base=${encodeURIComponent(from)}&symbols=${encodeURIComponent(to)}`;
     const res = await platform.fetch(url);
     const rate = readRate(JSON.parse(await res.text()) as unknown, to);
     if (rate === null) return fallback();
     memory.set(key, rate);
-    void kv.localSet(`fx:${key}`, String(rate));
+    // String(n) reads back as the same double.
+    void track(ctx, kv.localSet(`fx:${key}`, String(rate)));
     return rate;
   } catch {
     return fallback();
@@ -63,7 +90,7 @@ export async function getRate(
 
 /** Fills in converted amounts for foreign receipts that lack one; dropped if the ledger changed meanwhile. */
 export async function backfillFx(ctx: StoreCtx): Promise<void> {
-  const { S } = ctx.get();
+  const { S, U } = ctx.get();
   const ws = S.settings.currency;
   const todo = S.receipts.filter(
     (r) =>
@@ -74,19 +101,28 @@ export async function backfillFx(ctx: StoreCtx): Promise<void> {
   );
   if (todo.length === 0) return;
   const gen = ctx.internal.generation;
-  const rates = new Map<string, number>();
+  const wsId = ctx.internal.loadedWsId;
+  const activeWs = U.activeWs;
+  const asked = new Map<string, { rate: number; currency: string; date: string }>();
   await Promise.all(
     todo.map(async (r) => {
-      rates.set(r.id, await getRate(ctx, r.date, r.currency, ws));
+      const rate = await getRate(ctx, r.date, r.currency, ws);
+      asked.set(r.id, { rate, currency: r.currency, date: r.date });
     }),
   );
-  if (gen !== ctx.internal.generation || ctx.internal.destroyed) return;
+  const { internal } = ctx;
+  if (gen !== internal.generation || internal.destroyed) return;
+  // Opening another workspace or taking a cloud copy replaces the document without a save.
+  if (internal.loadedWsId !== wsId || ctx.get().U.activeWs !== activeWs) return;
   const latest = ctx.get().S;
+  if (latest.settings.currency !== ws) return;
+  let changed = false;
   const receipts = latest.receipts.map((r) => {
-    const rate = rates.get(r.id);
-    return rate === undefined
-      ? r
-      : { ...r, fxRate: rate, baseCur: ws, baseAmount: parseAmount(r.amount) * rate };
+    const a = asked.get(r.id);
+    if (!a || a.currency !== r.currency || a.date !== r.date) return r;
+    changed = true;
+    return { ...r, fxRate: a.rate, baseCur: ws, baseAmount: parseAmount(r.amount) * a.rate };
   });
-  saveWorkspace(ctx, { ...latest, receipts });
+  // Saving an unchanged copy would still move the generation and drop a cloud read in flight.
+  if (changed) saveWorkspace(ctx, { ...latest, receipts });
 }
