@@ -1,0 +1,79 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { API_ROUTES } from './api/index';
+import { AUTH_PATHS, authRoutes } from './auth/routes';
+import type { ServerContext } from './context';
+import { mountDevRoutes } from './dev';
+import { errorResponse, json, surfaceOf } from './http';
+import { errText } from './log';
+import { restRoutes } from './rest/routes';
+import { storageRoutes } from './storage/routes';
+import { serveWeb, webDistDir } from './web/static';
+
+const CORS_PATHS = ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/api/*', '/_dev/config', '/health'];
+
+/** The whole HTTP surface of the server. */
+export const createApp = (ctx: ServerContext, webRoot = webDistDir()): Hono => {
+  const app = new Hono();
+
+  // Bearer tokens, not cookies, carry identity, so any origin may call (as on hosted projects).
+  // The local mailbox is left out on purpose: no other site may read it.
+  const corsMw = cors({
+    origin: '*',
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: ['content-range', 'content-length', 'content-type', 'x-supabase-api-version'],
+    maxAge: 600,
+  });
+  for (const p of CORS_PATHS) app.use(p, corsMw);
+
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: ctx.settings.maxBodyBytes,
+      onError: (c) => {
+        const surface = surfaceOf(c.req.path);
+        const [code, msg] =
+          surface === 'rest' ? ['PGRST413', 'Payload Too Large'] : surface === 'storage' ? ['Payload too large', 'The object exceeded the maximum allowed size'] : ['request_too_large', 'Request body too large'];
+        return errorResponse(surface, 413, code, msg);
+      },
+    }),
+  );
+
+  app.get('/health', async () => {
+    try {
+      await ctx.db.transaction((sql) => sql.query('select 1'));
+      return json({ status: 'ok' });
+    } catch {
+      return json({ status: 'unavailable' }, 503);
+    }
+  });
+
+  app.route('/auth/v1', authRoutes(ctx));
+  for (const p of AUTH_PATHS) {
+    app.all(`/auth/v1${p}`, () => errorResponse('auth', 405, 'method_not_allowed', 'Method not allowed'));
+  }
+  app.all('/auth/v1/*', () => errorResponse('auth', 404, 'not_found', 'Not found'));
+  app.route('/rest/v1', restRoutes(ctx));
+  app.route('/storage/v1', storageRoutes(ctx));
+
+  for (const route of API_ROUTES) {
+    const handler = route.create(ctx);
+    app.all(route.path, (c) => handler(c.req.raw));
+  }
+  app.all('/api/*', () => errorResponse('api', 404, 'not_found', 'Not found'));
+  mountDevRoutes(ctx, app);
+
+  app.on(['GET', 'HEAD'], '*', async (c, next) => {
+    if (surfaceOf(c.req.path) !== 'other' || c.req.path.startsWith('/_dev/')) return next();
+    return (await serveWeb(webRoot, c.req.path, c.req.method)) ?? next();
+  });
+
+  app.notFound((c) => errorResponse(surfaceOf(c.req.path), 404, 'not_found', 'Not found'));
+  app.onError((e, c) => {
+    // Message only: no stack, no request body, no headers.
+    ctx.log.error('request failed', { method: c.req.method, path: c.req.path, error: errText(e) });
+    return errorResponse(surfaceOf(c.req.path), 500, 'unexpected_failure', 'Internal server error');
+  });
+  return app;
+};

@@ -1,0 +1,93 @@
+import type { PGlite } from '@electric-sql/pglite';
+import type { Pool } from 'pg';
+
+export type Row = Record<string, unknown>;
+
+export type QueryResult<T extends Row> = { rows: T[]; affected: number };
+
+/** One open transaction. Text and parameters travel apart, always. */
+export type Sql = {
+  query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<QueryResult<T>>;
+  /** Several statements without parameters (bootstrap and migration files only). */
+  exec(text: string): Promise<void>;
+};
+
+export type Database = {
+  kind: 'pglite' | 'postgres';
+  /** Runs `fn` inside BEGIN … COMMIT as the owner role; a throw rolls back. */
+  transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+};
+
+/** A database error as Postgres reports it, with the SQLSTATE code. */
+export type DbError = { code: string; message: string; details: string | null; hint: string | null };
+
+export const asDbError = (e: unknown): DbError | null => {
+  if (typeof e !== 'object' || e === null) return null;
+  const o = e as Record<string, unknown>; // narrowed by the typeof checks below
+  if (typeof o.code !== 'string' || !/^[0-9A-Z]{5}$/.test(o.code) || typeof o.message !== 'string') return null;
+  return {
+    code: o.code,
+    message: o.message,
+    details: typeof o.detail === 'string' ? o.detail : null,
+    hint: typeof o.hint === 'string' ? o.hint : null,
+  };
+};
+
+/**
+ * PGlite has a single connection: every transaction waits its turn in one queue,
+ * so two requests never interleave statements.
+ */
+export const pgliteDatabase = (db: PGlite): Database => {
+  let tail: Promise<unknown> = Promise.resolve();
+  const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = tail.then(job, job);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+  return {
+    kind: 'pglite',
+    transaction: (fn) =>
+      enqueue(() =>
+        db.transaction(async (tx) =>
+          fn({
+            query: async <T extends Row>(text: string, params: readonly unknown[] = []) => {
+              const r = await tx.query<T>(text, [...params]);
+              return { rows: r.rows, affected: r.affectedRows ?? 0 };
+            },
+            exec: async (text: string) => {
+              await tx.exec(text);
+            },
+          }),
+        ),
+      ),
+    close: () => enqueue(() => db.close()),
+  };
+};
+
+export const postgresDatabase = (pool: Pool): Database => ({
+  kind: 'postgres',
+  transaction: async (fn) => {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      const result = await fn({
+        query: async <T extends Row>(text: string, params: readonly unknown[] = []) => {
+          const r = await client.query<T>(text, [...params]);
+          return { rows: r.rows, affected: r.rowCount ?? 0 };
+        },
+        exec: async (text: string) => {
+          await client.query(text);
+        },
+      });
+      await client.query('commit');
+      return result;
+    } catch (e) {
+      await client.query('rollback').catch(() => undefined);
+      throw e;
+    } finally {
+      client.release();
+    }
+  },
+  close: () => pool.end(),
+});

@@ -1,0 +1,166 @@
+import { Hono, type Context } from 'hono';
+import { asCaller, resolveCaller, SessionEndedError, type Caller, type CallerEnv, type CallerFailure } from '../caller';
+import type { ServerContext } from '../context';
+import { asDbError, type Sql } from '../db/database';
+import { errText } from '../log';
+import { json, readJson } from '../http';
+import { dbErrorResponse, restError } from './errors';
+import { parseAccept, parsePrefer, parseQuery, type Method, type Query, type RestError, type Shape } from './parse';
+import { functionDef, hasColumn, tableDef, type TableDef } from './schema';
+import { deleteStatement, insertStatement, selectStatement, updateStatement, type Statement } from './sql';
+
+const CALLER_ERRORS: Record<CallerFailure, string> = {
+  no_apikey: 'No API key found in request',
+  bad_apikey: 'Invalid API key',
+  bad_jwt: 'Invalid JWT',
+  expired_jwt: 'JWT expired',
+};
+
+const fail = (status: number, code: string, message: string, details: string | null = null): RestError => ({
+  status,
+  code,
+  message,
+  details,
+});
+
+const METHODS: readonly Method[] = ['GET', 'POST', 'PATCH', 'DELETE'];
+
+type Run = { body: string | null; n: number };
+
+/** A statement as the caller; database errors become PostgREST answers, nothing else leaks. */
+const run = async (ctx: ServerContext, caller: Caller, st: Statement, wantsBody: boolean): Promise<Run | Response> => {
+  try {
+    return await asCaller(ctx.db, caller, async (sql: Sql) => {
+      const r = await sql.query<{ body: string; n: number }>(st.text, st.params);
+      const row = r.rows[0];
+      return wantsBody ? { body: row?.body ?? '[]', n: Number(row?.n ?? 0) } : { body: null, n: r.affected };
+    });
+  } catch (e) {
+    if (e instanceof SessionEndedError) return restError(fail(401, 'PGRST301', 'JWT session ended'));
+    const db = asDbError(e);
+    if (db) return dbErrorResponse(db, caller.role);
+    ctx.log.error('rest statement failed', { error: errText(e) });
+    return restError(fail(500, 'PGRST000', 'Internal error'));
+  }
+};
+
+/** One row as an object for single(), else the whole array. */
+const shaped = (r: Run, shape: Shape, status: number): Response => {
+  const body = r.body ?? '[]';
+  if (shape === 'object') {
+    if (r.n !== 1) {
+      return restError(
+        fail(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${r.n} rows`),
+      );
+    }
+    const rows = JSON.parse(body) as unknown[]; // Postgres rendered it from json_agg
+    return json(rows[0], status);
+  }
+  return new Response(body, {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', 'content-range': r.n > 0 ? `0-${r.n - 1}/*` : '*/*' },
+  });
+};
+
+const bodyColumns = (t: TableDef, table: string, rows: Record<string, unknown>[], only: string[] | null): string[] | RestError => {
+  const names = only ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  for (const n of names) {
+    if (!hasColumn(t, n)) return fail(400, 'PGRST204', `Could not find the '${n}' column of '${table}' in the schema cache`);
+  }
+  return names;
+};
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const tableRequest = async (ctx: ServerContext, c: Context, caller: Caller, table: string): Promise<Response> => {
+  const t = tableDef(table);
+  if (!t) return restError(fail(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`));
+  const method = METHODS.find((m) => m === c.req.method);
+  if (!method) return restError(fail(405, 'PGRST117', 'Unsupported HTTP method'));
+  const headers = c.req.raw.headers;
+  const profile = headers.get(method === 'GET' ? 'accept-profile' : 'content-profile');
+  if (profile !== null && profile !== 'public') {
+    return restError(fail(406, 'PGRST106', 'The schema must be one of the following: public'));
+  }
+  const accept = parseAccept(headers.get('accept'));
+  if (!accept.ok) return restError(accept.error);
+  const prefer = parsePrefer(headers.get('prefer'), method);
+  if (!prefer.ok) return restError(prefer.error);
+  const parsed = parseQuery(t, table, method, new URL(c.req.url).searchParams);
+  if (!parsed.ok) return restError(parsed.error);
+  const q: Query = parsed.value;
+  const returning = prefer.value.returnRep ? (q.select ?? [...t.columns]) : null;
+
+  if (method === 'GET') {
+    const r = await run(ctx, caller, selectStatement(t, q), true);
+    return r instanceof Response ? r : shaped(r, accept.value, 200);
+  }
+  if ((method === 'PATCH' || method === 'DELETE') && q.filters.length === 0) {
+    // As hosted projects do (safeupdate): no unfiltered bulk change.
+    return restError(fail(400, '21000', `${method === 'PATCH' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`));
+  }
+  if (method === 'DELETE') {
+    const r = await run(ctx, caller, deleteStatement(t, q, returning), returning !== null);
+    if (r instanceof Response) return r;
+    return returning ? shaped(r, accept.value, 200) : new Response(null, { status: 204 });
+  }
+
+  const read = await readJson(c.req.raw, 'rest');
+  if (!read.ok) return read.response;
+  const value = read.value;
+  if (method === 'PATCH') {
+    if (!isObject(value)) return restError(fail(400, 'PGRST102', 'Empty or invalid json'));
+    const columns = bodyColumns(t, table, [value], null);
+    if (!Array.isArray(columns)) return restError(columns);
+    if (columns.length === 0) return new Response(null, { status: 204 });
+    const r = await run(ctx, caller, updateStatement(t, q, value, columns, returning), returning !== null);
+    if (r instanceof Response) return r;
+    return returning ? shaped(r, accept.value, 200) : new Response(null, { status: 204 });
+  }
+
+  const rows = Array.isArray(value) ? value : [value];
+  if (!rows.every(isObject)) return restError(fail(400, 'PGRST102', 'All object keys must match'));
+  const columns = bodyColumns(t, table, rows, q.columns);
+  if (!Array.isArray(columns)) return restError(columns);
+  if (rows.length === 0 || columns.length === 0) {
+    return returning ? json([], 201) : new Response(null, { status: 201 });
+  }
+  const st = insertStatement(t, q, { columns, rows, resolution: prefer.value.resolution, returning });
+  const r = await run(ctx, caller, st, returning !== null);
+  if (r instanceof Response) return r;
+  return returning ? shaped(r, accept.value, 201) : new Response(null, { status: 201 });
+};
+
+const rpcRequest = async (ctx: ServerContext, c: Context, caller: Caller, name: string): Promise<Response> => {
+  const fn = functionDef(name);
+  const read = await readJson(c.req.raw, 'rest', {});
+  if (!read.ok) return read.response;
+  const args = read.value;
+  if (!fn || !isObject(args) || Object.keys(args).length > 0) {
+    return restError(
+      fail(404, 'PGRST202', `Could not find the function public.${name} without parameters in the schema cache`),
+    );
+  }
+  const prefer = parsePrefer(c.req.header('prefer') ?? null, 'POST');
+  if (!prefer.ok || prefer.value.resolution) return restError(fail(400, 'PGRST122', 'Unsupported preference'));
+  const r = await run(ctx, caller, { text: `select to_json(${fn.sql})::text as body, 1 as n`, params: [] }, true);
+  if (r instanceof Response) return r;
+  return new Response(r.body, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+};
+
+/** PostgREST's subset: tables of the schema listing, and argument-less procedures. */
+export const restRoutes = (ctx: ServerContext): Hono<CallerEnv> => {
+  const app = new Hono<CallerEnv>();
+  app.use('*', async (c, next) => {
+    const r = resolveCaller(c.req.raw.headers, ctx.jwtSecret);
+    if (!r.ok) return restError(fail(401, 'PGRST301', CALLER_ERRORS[r.failure]));
+    c.set('caller', r.caller);
+    return next();
+  });
+  app.post('/rpc/:fn', (c) => rpcRequest(ctx, c, c.get('caller'), c.req.param('fn')));
+  app.all('/rpc/:fn', () => restError(fail(405, 'PGRST101', 'Only POST is supported for this function')));
+  app.on(['GET', 'POST', 'PATCH', 'DELETE'], '/:table', (c) => tableRequest(ctx, c, c.get('caller'), c.req.param('table')));
+  app.all('/:table', () => restError(fail(405, 'PGRST117', 'Unsupported HTTP method')));
+  app.all('*', () => restError(fail(404, 'PGRST125', 'Invalid path specified in request URL')));
+  return app;
+};

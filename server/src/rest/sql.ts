@@ -1,0 +1,109 @@
+import type { Filter, Order, Query } from './parse';
+import { quoteColumn, type TableDef } from './schema';
+
+/** SQL text built only from listed identifiers and fixed words; every value is a parameter. */
+export type Statement = { text: string; params: unknown[] };
+
+class Params {
+  readonly values: unknown[] = [];
+  add(v: unknown): string {
+    this.values.push(v);
+    return `$${this.values.length}`;
+  }
+}
+
+const IS_VALUES: Record<'null' | 'true' | 'false', string> = { null: 'null', true: 'true', false: 'false' };
+
+const where = (filters: Filter[], p: Params, qualifier = ''): string => {
+  if (filters.length === 0) return '';
+  const parts = filters.map((f) => {
+    const col = `${qualifier}${quoteColumn(f.column)}`;
+    switch (f.op) {
+      case 'eq':
+        return `${col} = ${p.add(f.value)}`;
+      case 'like':
+        return `${col} like ${p.add(f.value)}`;
+      case 'ilike':
+        return `${col} ilike ${p.add(f.value)}`;
+      case 'is':
+        return `${col} is ${IS_VALUES[f.value]}`;
+    }
+  });
+  return ` where ${parts.join(' and ')}`;
+};
+
+const orderBy = (order: Order[]): string =>
+  order.length === 0
+    ? ''
+    : ` order by ${order
+        .map((o) => `${quoteColumn(o.column)} ${o.dir}${o.nulls ? ` nulls ${o.nulls}` : ''}`)
+        .join(', ')}`;
+
+const cols = (names: readonly string[]): string => names.map(quoteColumn).join(', ');
+
+/** Wraps a row source so Postgres renders the JSON body itself, as PostgREST does. */
+const asBody = (cte: string, source: string): string =>
+  `with ${cte} as (${source}) select coalesce(json_agg(${cte}), '[]'::json)::text as body, count(*)::int as n from ${cte}`;
+
+export const selectStatement = (t: TableDef, q: Query): Statement => {
+  const p = new Params();
+  let text = `select ${cols(q.select ?? t.columns)} from ${t.sql}${where(q.filters, p)}${orderBy(q.order)}`;
+  if (q.limit !== null) text += ` limit ${p.add(q.limit)}::bigint`;
+  if (q.offset !== null) text += ` offset ${p.add(q.offset)}::bigint`;
+  return { text: asBody('_rows', text), params: p.values };
+};
+
+export type InsertPlan = {
+  columns: string[];
+  rows: Record<string, unknown>[];
+  resolution: 'merge' | 'ignore' | null;
+  returning: string[] | null;
+};
+
+export const insertStatement = (t: TableDef, q: Query, plan: InsertPlan): Statement => {
+  const p = new Params();
+  const list = cols(plan.columns);
+  // json_populate_recordset types each value by the table's own column types.
+  let text = `insert into ${t.sql} (${list}) select ${list} from json_populate_recordset(null::${t.sql}, ${p.add(
+    JSON.stringify(plan.rows),
+  )}::json)`;
+  if (plan.resolution) {
+    const target = q.onConflict ?? [...t.primaryKey];
+    const updates = plan.columns.filter((c) => !target.includes(c));
+    text += ` on conflict (${cols(target)})`;
+    text +=
+      plan.resolution === 'ignore' || updates.length === 0
+        ? ' do nothing'
+        : ` do update set ${updates.map((c) => `${quoteColumn(c)} = excluded.${quoteColumn(c)}`).join(', ')}`;
+  }
+  if (plan.returning === null) return { text, params: p.values };
+  return { text: asBody('_rows', `${text} returning ${cols(plan.returning)}`), params: p.values };
+};
+
+export const updateStatement = (
+  t: TableDef,
+  q: Query,
+  values: Record<string, unknown>,
+  columns: string[],
+  returning: string[] | null,
+): Statement => {
+  const p = new Params();
+  const body = p.add(JSON.stringify(values));
+  const sets = columns.map((c) => `${quoteColumn(c)} = _new.${quoteColumn(c)}`).join(', ');
+  // The table is aliased: the new values' record has the same column names.
+  const text = `update ${t.sql} as _t set ${sets} from json_populate_record(null::${t.sql}, ${body}::json) as _new${where(
+    q.filters,
+    p,
+    '_t.',
+  )}`;
+  if (returning === null) return { text, params: p.values };
+  const qualified = returning.map((c) => `_t.${quoteColumn(c)}`).join(', ');
+  return { text: asBody('_rows', `${text} returning ${qualified}`), params: p.values };
+};
+
+export const deleteStatement = (t: TableDef, q: Query, returning: string[] | null): Statement => {
+  const p = new Params();
+  const text = `delete from ${t.sql}${where(q.filters, p)}`;
+  if (returning === null) return { text, params: p.values };
+  return { text: asBody('_rows', `${text} returning ${cols(returning)}`), params: p.values };
+};

@@ -1,0 +1,86 @@
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { serve, type ServerType } from '@hono/node-server';
+import { createApp } from './app';
+import { apiKeys, ensureJwtSecret } from './auth/keys';
+import type { ServerContext } from './context';
+import type { Database } from './db/database';
+import { createLogger, type Logger } from './log';
+import { localMailbox, smtpMailer, type MailMessage } from './mail';
+import type { Settings } from './settings';
+import { objectFiles } from './storage/files';
+
+export type RunningServer = {
+  /** Base URL, e.g. http://127.0.0.1:40123 */
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  settings: Settings;
+  /** The local mailbox, newest first. */
+  mail(): MailMessage[];
+  close(): Promise<void>;
+};
+
+export type ServeOptions = {
+  settings: Settings;
+  db: Database;
+  log?: Logger;
+  /** Keeps the local mailbox on disk (npm start); tests keep it in memory. */
+  persistMail?: boolean;
+  onClose?: () => Promise<void>;
+  now?: () => number;
+};
+
+const listen = (app: ReturnType<typeof createApp>, port: number, host: string): Promise<ServerType> =>
+  new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port, ...(host !== '' ? { hostname: host } : {}) }, () => resolve(server));
+    server.once('error', reject);
+  });
+
+/** Starts the HTTP server over an opened, migrated database. */
+export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> => {
+  const { settings, db } = opts;
+  const log = opts.log ?? createLogger(settings.logLevel);
+  const jwtSecret = ensureJwtSecret(settings.dataDir, settings.jwtSecret);
+  const keys = apiKeys(jwtSecret);
+  const mailer = settings.smtp
+    ? smtpMailer(settings.smtp, log)
+    : localMailbox(opts.persistMail ? path.join(settings.dataDir, 'mailbox.json') : null);
+  let url = '';
+  const ctx: ServerContext = {
+    settings,
+    db,
+    jwtSecret,
+    keys,
+    mailer,
+    log,
+    files: objectFiles(path.join(settings.dataDir, 'storage')),
+    serverUrl: () => url,
+    publicUrl: () => settings.publicUrl || url,
+    siteUrl: () => settings.siteUrl || url,
+    now: opts.now ?? Date.now,
+  };
+  const app = createApp(ctx);
+  const server = await listen(app, settings.port, settings.host);
+  const port = (server.address() as AddressInfo).port; // a TCP server always has an AddressInfo
+  const shownHost = settings.host === '' || settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    settings,
+    mail: () => mailer.messages(),
+    close: () =>
+      (closing ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          // Keep-alive connections of the test clients would hold close() open.
+          if ('closeAllConnections' in server) server.closeAllConnections();
+        });
+        await db.close();
+        await opts.onClose?.();
+      })()),
+  };
+};

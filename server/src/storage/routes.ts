@@ -1,0 +1,198 @@
+import { Readable } from 'node:stream';
+import { Hono, type Context } from 'hono';
+import { nowSeconds, signHs256, verifyHs256 } from '../auth/jwt';
+import { asCaller, resolveCaller, SessionEndedError, type Caller, type CallerEnv, type CallerFailure } from '../caller';
+import type { ServerContext } from '../context';
+import { asDbError } from '../db/database';
+import { errorResponse, isRecord, json, readJson } from '../http';
+import { errText } from '../log';
+import { StoragePathError, validBucket, validObjectName } from './files';
+import { cleanMediaType, isInlineType, readUpload } from './upload';
+
+const err = (status: number, error: string, message: string): Response => errorResponse('storage', status, error, message);
+
+const CALLER_ERRORS: Record<CallerFailure, string> = {
+  no_apikey: 'No API key found in request',
+  bad_apikey: 'Invalid API key',
+  bad_jwt: 'invalid signature',
+  expired_jwt: 'jwt expired',
+};
+
+const MAX_SIGN_SECONDS = 10 * 365 * 24 * 3600;
+const MAX_REMOVE = 1000;
+
+type Target = { bucket: string; name: string };
+
+/** Bucket and object name after `prefix` in the path, percent-decoded and checked. */
+const targetOf = (c: Context, prefix: string): Target | null => {
+  const rest = new URL(c.req.url).pathname.slice(prefix.length);
+  const [bucket = '', ...segments] = rest.split('/');
+  try {
+    const name = segments.map(decodeURIComponent).join('/');
+    const b = decodeURIComponent(bucket);
+    return validBucket(b) && validObjectName(name) ? { bucket: b, name } : null;
+  } catch {
+    return null;
+  }
+};
+
+const bucketExists = async (ctx: ServerContext, bucket: string): Promise<boolean> =>
+  (await ctx.db.transaction((sql) => sql.query('select 1 from storage.buckets where id = $1', [bucket]))).rows.length > 0;
+
+/** Maps what can go wrong in a caller transaction to storage-api answers. */
+const failure = (ctx: ServerContext, e: unknown): Response => {
+  if (e instanceof SessionEndedError) return err(401, 'InvalidJWT', 'session ended');
+  if (e instanceof StoragePathError) return err(400, 'InvalidKey', 'Invalid key');
+  const db = asDbError(e);
+  if (db?.code === '42501') return err(403, 'Unauthorized', 'new row violates row-level security policy');
+  if (db?.code === '23505') return err(409, 'Duplicate', 'The resource already exists');
+  ctx.log.error('storage request failed', { error: errText(e) });
+  return err(500, 'InternalError', 'Internal error');
+};
+
+const upload = async (ctx: ServerContext, c: Context, caller: Caller, upsert: boolean): Promise<Response> => {
+  const target = targetOf(c, '/storage/v1/object/');
+  if (!target) return err(400, 'InvalidKey', 'Invalid key');
+  if (!(await bucketExists(ctx, target.bucket))) return err(404, 'Bucket not found', 'Bucket not found');
+  const file = await readUpload(c.req.raw);
+  if (!file.ok) return err(400, 'InvalidRequest', file.message);
+  const { bytes, contentType, cacheControl } = file.value;
+  const metadata = {
+    eTag: `"${file.value.etag}"`,
+    size: bytes.byteLength,
+    mimetype: contentType,
+    cacheControl,
+    lastModified: new Date(ctx.now()).toISOString(),
+    contentLength: bytes.byteLength,
+    httpStatusCode: 200,
+  };
+  try {
+    const id = await asCaller(ctx.db, caller, async (sql) => {
+      const conflict = upsert
+        ? ` on conflict (bucket_id, name) do update
+              set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now()`
+        : '';
+      const r = await sql.query<{ id: string }>(
+        `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+         values ($1, $2, auth.uid(), auth.uid()::text, $3::jsonb)${conflict}
+         returning id::text as id`,
+        [target.bucket, target.name, JSON.stringify(metadata)],
+      );
+      // Bytes land inside the transaction: a failed write rolls the row back.
+      await ctx.files.write(target.bucket, target.name, bytes);
+      return r.rows[0]?.id ?? '';
+    });
+    return json({ Id: id, Key: `${target.bucket}/${target.name}` });
+  } catch (e) {
+    return failure(ctx, e);
+  }
+};
+
+const sign = async (ctx: ServerContext, c: Context, caller: Caller): Promise<Response> => {
+  const target = targetOf(c, '/storage/v1/object/sign/');
+  if (!target) return err(400, 'InvalidKey', 'Invalid key');
+  const read = await readJson(c.req.raw, 'storage');
+  if (!read.ok) return read.response;
+  const expiresIn = isRecord(read.value) ? read.value.expiresIn : undefined;
+  if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1 || expiresIn > MAX_SIGN_SECONDS) {
+    return err(400, 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
+  }
+  try {
+    const found = await asCaller(ctx.db, caller, (sql) =>
+      sql.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [target.bucket, target.name]),
+    );
+    // Refused for a missing object: the app counts a signed URL as proof the file exists.
+    if (found.rows.length === 0) return err(404, 'not_found', 'Object not found');
+  } catch (e) {
+    return failure(ctx, e);
+  }
+  const iat = nowSeconds();
+  const url = `${target.bucket}/${target.name}`;
+  const token = signHs256({ url, iat, exp: iat + expiresIn }, ctx.jwtSecret);
+  return json({ signedURL: `/object/sign/${url}?token=${token}` });
+};
+
+const download = async (ctx: ServerContext, c: Context): Promise<Response> => {
+  const target = targetOf(c, '/storage/v1/object/sign/');
+  if (!target) return err(400, 'InvalidKey', 'Invalid key');
+  const token = c.req.query('token');
+  if (!token) return err(400, 'InvalidRequest', "querystring must have required property 'token'");
+  const v = verifyHs256(token, ctx.jwtSecret);
+  if (!v.ok) return err(400, 'InvalidJWT', v.reason === 'expired' ? 'jwt expired' : 'invalid signature');
+  if (v.claims.url !== `${target.bucket}/${target.name}`) return err(400, 'InvalidSignature', 'The url do not match the signature');
+  // The signed token is the permission here, so the lookup runs as the server.
+  const meta = await ctx.db.transaction((sql) =>
+    sql.query<{ mimetype: string | null; cache: string | null }>(
+      `select metadata->>'mimetype' as mimetype, metadata->>'cacheControl' as cache
+         from storage.objects where bucket_id = $1 and name = $2`,
+      [target.bucket, target.name],
+    ),
+  );
+  const row = meta.rows[0];
+  const file = row ? await ctx.files.open(target.bucket, target.name) : null;
+  if (!row || !file) return err(404, 'not_found', 'Object not found');
+  const type = cleanMediaType(row.mimetype);
+  const headers: Record<string, string> = {
+    'content-type': type,
+    'content-length': String(file.size),
+    'cache-control': `private, max-age=${/^\d+$/.test(row.cache ?? '') ? row.cache : '3600'}`,
+    'x-content-type-options': 'nosniff',
+  };
+  // Served from the app's own origin: an object must never run script there. (Chrome's PDF
+  // viewer does not open under this policy; PDFs run no page script anyway.)
+  if (type !== 'application/pdf') headers['content-security-policy'] = "default-src 'none'; img-src 'self' data:; sandbox";
+  const dl = c.req.query('download');
+  if (dl !== undefined || !isInlineType(type)) {
+    const fname = (dl || target.name.split('/').pop() || 'file').replace(/[^A-Za-z0-9._-]/g, '_');
+    headers['content-disposition'] = `attachment; filename="${fname}"`;
+  }
+  return new Response(Readable.toWeb(file.stream) as ReadableStream, { status: 200, headers }); // Node's web stream is the same object
+};
+
+const remove = async (ctx: ServerContext, c: Context, caller: Caller): Promise<Response> => {
+  const bucket = decodeURIComponent(new URL(c.req.url).pathname.slice('/storage/v1/object/'.length));
+  if (!validBucket(bucket)) return err(400, 'InvalidKey', 'Invalid bucket');
+  const read = await readJson(c.req.raw, 'storage');
+  if (!read.ok) return read.response;
+  const prefixes = isRecord(read.value) ? read.value.prefixes : undefined;
+  if (!Array.isArray(prefixes) || prefixes.length > MAX_REMOVE || !prefixes.every((p) => typeof p === 'string')) {
+    return err(400, 'InvalidRequest', 'body must have a prefixes list of object names');
+  }
+  const names = prefixes.filter((p: string) => validObjectName(p));
+  try {
+    const deleted = await asCaller(ctx.db, caller, (sql) =>
+      sql.query<{ name: string; obj: Record<string, unknown> }>(
+        `delete from storage.objects as o
+          where o.bucket_id = $1 and o.name in (select jsonb_array_elements_text($2::jsonb))
+          returning o.name, to_json(o) as obj`,
+        [bucket, JSON.stringify(names)],
+      ),
+    );
+    // Files go only after the rows are gone for good; a leftover file is harmless, a lost one is not.
+    for (const r of deleted.rows) await ctx.files.remove(bucket, r.name).catch(() => undefined);
+    return json(deleted.rows.map((r) => r.obj));
+  } catch (e) {
+    return failure(ctx, e);
+  }
+};
+
+/** The storage-api subset storage-js calls for one private bucket. */
+export const storageRoutes = (ctx: ServerContext): Hono<CallerEnv> => {
+  const app = new Hono<CallerEnv>();
+  // Signed downloads are opened by <img> tags: the token in the URL is the only credential.
+  app.get('/object/sign/*', (c) => download(ctx, c));
+  app.use('*', async (c, next) => {
+    const r = resolveCaller(c.req.raw.headers, ctx.jwtSecret);
+    if (!r.ok) return err(r.failure === 'expired_jwt' || r.failure === 'bad_jwt' ? 400 : 401, 'InvalidJWT', CALLER_ERRORS[r.failure]);
+    c.set('caller', r.caller);
+    return next();
+  });
+  app.post('/object/sign/*', (c) => sign(ctx, c, c.get('caller')));
+  app.all('/object/sign/*', () => err(405, 'MethodNotAllowed', 'Method not allowed'));
+  app.post('/object/*', (c) => upload(ctx, c, c.get('caller'), c.req.header('x-upsert') === 'true'));
+  app.put('/object/*', (c) => upload(ctx, c, c.get('caller'), true));
+  app.delete('/object/:bucket', (c) => remove(ctx, c, c.get('caller')));
+  app.all('/object/*', () => err(405, 'MethodNotAllowed', 'Method not allowed'));
+  app.all('*', () => err(404, 'not_found', 'Not found'));
+  return app;
+};

@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { repoRoot } from '../settings';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export const webDistDir = (): string => path.join(repoRoot(), 'app', 'dist');
+
+const fileAt = async (file: string): Promise<fs.Stats | null> => {
+  try {
+    const st = await fs.promises.stat(file);
+    return st.isFile() ? st : null;
+  } catch {
+    return null;
+  }
+};
+
+const send = (file: string, size: number, head: boolean, cache: string): Response =>
+  new Response(head ? null : (Readable.toWeb(fs.createReadStream(file)) as ReadableStream), {
+    // Node's web stream is the same object the Response expects
+    status: 200,
+    headers: {
+      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-length': String(size),
+      'cache-control': cache,
+      'x-content-type-options': 'nosniff',
+    },
+  });
+
+/**
+ * The exported web app: a file when the path names one, else index.html so the app's
+ * own router handles the path. Null when there is nothing to serve.
+ */
+export const serveWeb = async (root: string, pathname: string, method: string): Promise<Response | null> => {
+  const base = path.resolve(root);
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (rel.includes('\0')) return null;
+  const file = path.resolve(base, `.${path.posix.normalize(`/${rel}`)}`);
+  const head = method === 'HEAD';
+  if (file.startsWith(base + path.sep)) {
+    const st = await fileAt(file);
+    // Expo puts content-hashed bundles under /_expo/static: they never change.
+    if (st) return send(file, st.size, head, rel.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+  }
+  if (path.extname(rel) !== '' && !rel.endsWith('.html')) return null;
+  const index = path.join(base, 'index.html');
+  const st = await fileAt(index);
+  return st ? send(index, st.size, head, 'no-cache') : null;
+};
