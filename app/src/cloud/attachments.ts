@@ -101,7 +101,8 @@ export function createAttachmentStore(
         .select('value')
         .eq('user_id', owner)
         .eq('k', key)
-        .maybeSingle();
+        .maybeSingle()
+        .retry(false);
       const value = (data as { value?: unknown } | null)?.value;
       return !error && typeof value === 'string' ? value : null;
     } catch {

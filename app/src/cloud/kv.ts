@@ -3,6 +3,9 @@ import type { Backend } from './client';
 
 export const KV_TABLE = 'brevloom_kv';
 
+// Reads below call `.retry(false)`: the client would otherwise retry GETs itself with waits of
+// 1, 2 and 4 s, on top of (and against) the store's own retry policy.
+
 export type KvRow = { k: string; value: string };
 
 /**
@@ -76,7 +79,8 @@ export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
         .select('value')
         .eq('user_id', user)
         .eq('k', key)
-        .maybeSingle();
+        .maybeSingle()
+        .retry(false);
       if (error) return undefined;
       const value = (data as { value?: unknown } | null)?.value;
       return typeof value === 'string' ? value : null;
@@ -165,7 +169,8 @@ export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
           .select('k')
           .eq('user_id', uid)
           .eq('k', key)
-          .maybeSingle();
+          .maybeSingle()
+          .retry(false);
         return !error && data != null;
       } catch {
         return false;
@@ -184,7 +189,8 @@ export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
         const { data, error } = await table()
           .select('k,value')
           .eq('user_id', uid)
-          .like('k', pattern);
+          .like('k', pattern)
+          .retry(false);
         if (error || !Array.isArray(data)) return null;
         return (data as { k: unknown; value: unknown }[])
           .filter((r) => typeof r.k === 'string')

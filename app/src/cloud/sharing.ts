@@ -62,7 +62,8 @@ export function createSharing(backend: Backend, clock: Clock) {
     try {
       const { data, error } = await shares()
         .select('owner_id,owner_email,ws_id,ws_name,permission')
-        .eq('member_id', user.id);
+        .eq('member_id', user.id)
+        .retry(false);
       return error || !Array.isArray(data) ? null : data;
     } catch {
       return null;
@@ -121,7 +122,8 @@ export function createSharing(backend: Backend, clock: Clock) {
         const { data, error } = await shares()
           .select('id,ws_id,ws_name,member_email,member_id,permission')
           .eq('owner_id', user.id)
-          .eq('ws_id', wsId);
+          .eq('ws_id', wsId)
+          .retry(false);
         return error || !Array.isArray(data) ? [] : data;
       } catch {
         return [];
@@ -170,7 +172,8 @@ export function createSharing(backend: Backend, clock: Clock) {
           .select('value')
           .eq('user_id', ownerId)
           .eq('k', `rl-ws-${wsId}`)
-          .maybeSingle();
+          .maybeSingle()
+          .retry(false);
         const value = (data as { value?: unknown } | null)?.value;
         return !error && typeof value === 'string' ? value : null;
       } catch {

@@ -1,0 +1,177 @@
+import {
+  signedInUser,
+  startTestServer,
+  storeFor,
+  type SignedIn,
+  type TestServer,
+} from '../../test/cloud-harness';
+import { saveWorkspace } from './commit';
+import { createStore, type Store } from './store';
+import { defaultWs, tsOf } from './workspace-doc';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+}, 60_000);
+afterAll(() => server?.close());
+
+const docText = (vendor: string, ts: number) =>
+  JSON.stringify({
+    ...defaultWs(),
+    receipts: [{ id: vendor, vendor, amount: 1, date: '2026-01-01', currency: 'HKD' }],
+    _ts: ts,
+  });
+
+async function cloudRow(user: SignedIn, k: string): Promise<string | null> {
+  const { data } = await user.backend
+    .from('brevloom_kv')
+    .select('value')
+    .eq('user_id', user.uid)
+    .eq('k', k)
+    .maybeSingle();
+  const value: unknown = (data as { value?: unknown } | null)?.value;
+  return typeof value === 'string' ? value : null;
+}
+
+async function putCloud(user: SignedIn, k: string, value: string) {
+  const { error } = await user.backend
+    .from('brevloom_kv')
+    .upsert(
+      { user_id: user.uid, k, value, updated_at: new Date().toISOString() },
+      { onConflict: 'user_id,k' },
+    );
+  if (error) throw error;
+}
+
+const vendors = (text: string | null | undefined): string[] =>
+  (JSON.parse(text ?? '{}') as { receipts?: { vendor: string }[] }).receipts?.map(
+    (r) => r.vendor,
+  ) ?? [];
+
+const kvRequest = (url: string, key: string) =>
+  url.includes('/rest/v1/brevloom_kv') && url.includes(key);
+
+function gate() {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((r) => (open = r));
+  return { opened, open };
+}
+
+/** Starts a store without waiting for its background work. */
+async function startOnly(user: SignedIn): Promise<Store> {
+  const store = createStore({ platform: user.platform, backend: user.backend });
+  await store.start();
+  return store;
+}
+
+const renamed = (store: Store, vendor: string) => {
+  const { S } = store.getState();
+  saveWorkspace(store.ctx, { ...S, receipts: S.receipts.map((r) => ({ ...r, vendor })) });
+};
+
+describe('choosing between the device and the cloud copy', () => {
+  it.each([
+    ['device newer', 'device', 200, 100],
+    ['equal stamps, different texts', 'device', 100, 100],
+    ['cloud newer', 'cloud', 100, 200],
+  ])('%s: the %s copy wins', async (_name, winner, deviceTs, cloudTs) => {
+    const user = await signedInUser(server);
+    const device = docText('device', deviceTs);
+    const cloud = docText('cloud', cloudTs);
+    user.platform.device.map.set(`${user.uid}:rl-ws-default`, device);
+    await putCloud(user, 'rl-ws-default', cloud);
+    const store = await storeFor(user);
+    expect(store.getState().S.receipts[0]?.vendor).toBe(winner);
+    const expected = winner === 'device' ? device : cloud;
+    expect(await cloudRow(user, 'rl-ws-default')).toBe(expected);
+    expect(user.platform.device.map.get(`${user.uid}:rl-ws-default`)).toBe(expected);
+    store.destroy();
+  });
+
+  it('drops a newer cloud copy that arrives after a local change; the change reaches the cloud', async () => {
+    const user = await signedInUser(server);
+    user.platform.device.map.set(`${user.uid}:rl-ws-default`, docText('device', 100));
+    await putCloud(user, 'rl-ws-default', docText('cloud', 300));
+    const slow = gate();
+    user.tap.intercept = (url, method, pass) =>
+      method === 'GET' && kvRequest(url, 'rl-ws-default') ? slow.opened.then(pass) : undefined;
+    const store = await startOnly(user);
+    expect(store.getState().S.receipts[0]?.vendor).toBe('device');
+    user.platform.clock.advance(1000);
+    renamed(store, 'edited');
+    slow.open();
+    await store.whenIdle();
+    expect(store.getState().S.receipts[0]?.vendor).toBe('edited');
+    const stored = await cloudRow(user, 'rl-ws-default');
+    expect(vendors(stored)).toEqual(['edited']);
+    expect(tsOf(stored)).toBe(user.platform.clock.now());
+    store.destroy();
+  });
+});
+
+describe('switching workspaces', () => {
+  it('never writes a change made during the switch into the workspace being opened', async () => {
+    const user = await signedInUser(server);
+    const w1 = docText('one', 100);
+    const w2 = docText('two', 100);
+    user.platform.device.map.set(
+      `${user.uid}:rl-user`,
+      JSON.stringify({
+        workspaces: [
+          { id: 'default', name: 'A', type: 'business' },
+          { id: 'w2', name: 'B', type: 'business' },
+        ],
+      }),
+    );
+    user.platform.device.map.set(`${user.uid}:rl-ws-default`, w1);
+    user.platform.device.map.set(`${user.uid}:rl-ws-w2`, w2);
+    const store = await storeFor(user);
+    const before = store.getState().S;
+    const switching = store.switchWs('w2');
+    // An operation that built on the old workspace commits while the switch loads.
+    saveWorkspace(store.ctx, { ...before, receipts: [] });
+    await switching;
+    await store.whenIdle();
+    expect(store.getState().S.receipts[0]?.vendor).toBe('two');
+    expect(vendors(user.platform.device.map.get(`${user.uid}:rl-ws-w2`))).toEqual(['two']);
+    // Nothing was written for w2 at all: its cloud row is still missing.
+    expect(await cloudRow(user, 'rl-ws-w2')).toBeNull();
+    store.destroy();
+  });
+});
+
+describe('refresh on return to the foreground', () => {
+  it('does nothing within 2.5 s of a change and waits for the save after that', async () => {
+    const user = await signedInUser(server);
+    user.platform.device.map.set(`${user.uid}:rl-ws-default`, docText('device', 100));
+    const store = await storeFor(user);
+    const slowSave = gate();
+    user.tap.intercept = (url, method, pass) =>
+      method === 'POST' && kvRequest(url, 'brevloom_kv') ? slowSave.opened.then(pass) : undefined;
+    renamed(store, 'local');
+    user.tap.calls.length = 0;
+
+    user.platform.clock.advance(1000);
+    user.platform.appStateEmitter.emit('background');
+    user.platform.appStateEmitter.emit('active');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(
+      user.tap.calls.filter((c) => c.method === 'GET' && c.url.includes('brevloom_kv')),
+    ).toEqual([]);
+
+    user.platform.clock.advance(2000);
+    user.platform.appStateEmitter.emit('active');
+    await new Promise((r) => setTimeout(r, 50));
+    // The refresh is waiting for the save: no read yet.
+    expect(
+      user.tap.calls.filter((c) => c.method === 'GET' && c.url.includes('brevloom_kv')),
+    ).toEqual([]);
+    slowSave.open();
+    await store.whenIdle();
+    expect(
+      user.tap.calls.some((c) => c.method === 'GET' && kvRequest(c.url, 'rl-ws-default')),
+    ).toBe(true);
+    expect(store.getState().S.receipts[0]?.vendor).toBe('local');
+    store.destroy();
+  });
+});
