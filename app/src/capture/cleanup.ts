@@ -31,16 +31,16 @@ export type EnhanceMode = 'auto' | 'bw';
 export type CropRectangle = { x: number; y: number; width: number; height: number };
 
 export type DocumentCleanup = {
-  deskewSupported(): boolean;
+  deskewSupported: () => boolean;
   /** The paper alone, straightened, or null when no document outline was found. Never rejects. */
-  deskewDocument(image: string): Promise<string | null>;
+  deskewDocument: (image: string) => Promise<string | null>;
   /** The enhanced JPEG, or `image` itself when processing failed. Never rejects. */
-  enhanceImage(image: string, mode?: EnhanceMode): Promise<string>;
+  enhanceImage: (image: string, mode?: EnhanceMode) => Promise<string>;
   /** Rejects with "could not read image" when a fetched address cannot be read. */
-  toDataUri(image: string): Promise<string>;
-  getImageSize(image: string): Promise<ImageSize>;
+  toDataUri: (image: string) => Promise<string>;
+  getImageSize: (image: string) => Promise<ImageSize>;
   /** The cropped JPEG data URI, or the result file's address when no base64 came back. Rejects on failure. */
-  cropImage(image: string, rect: CropRectangle): Promise<string>;
+  cropImage: (image: string, rect: CropRectangle) => Promise<string>;
 };
 
 export type CleanupDevices = {

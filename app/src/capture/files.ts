@@ -6,9 +6,9 @@ import type { Sharing } from '#/platform/sharing.types';
 import { isPdf } from './pdf';
 
 export type FileHandoff = {
-  openFile(text: string): Promise<void>;
+  openFile: (text: string) => Promise<void>;
   /** The same as openFile for a non-empty text. */
-  downloadFile(text: string): Promise<void>;
+  downloadFile: (text: string) => Promise<void>;
 };
 
 export type FileHandoffDevices = {

@@ -20,21 +20,21 @@ export type CaptureSources = {
   /** The scan menu shows the document scanner only when this holds. */
   docScanSupported: boolean;
   /** One JPEG record per scanned page; empty when cancelled. The scanner's own failure rejects. */
-  scanDocs(): Promise<ScanImage[]>;
-  pickPhotos(): Promise<ScanImage[]>;
+  scanDocs: () => Promise<ScanImage[]>;
+  pickPhotos: () => Promise<ScanImage[]>;
   /** Images are re-encoded as JPEG (never resized); PDFs and other files pass through whole. */
-  pickFiles(): Promise<ScanImage[]>;
+  pickFiles: () => Promise<ScanImage[]>;
   /** Falls back to the photo library when the camera may not be used. */
-  takePhoto(): Promise<ScanImage[]>;
+  takePhoto: () => Promise<ScanImage[]>;
   /** The data URI of the first `takePhoto` record, or null. */
-  retakePhoto(): Promise<string | null>;
+  retakePhoto: () => Promise<string | null>;
   /** The data URI of the first `pickFiles` record, or null. */
-  replaceFromLibrary(): Promise<string | null>;
+  replaceFromLibrary: () => Promise<string | null>;
   /** One photo from the library, compressed; the picked file's own address when that fails. */
-  pickOnePhoto(): Promise<string | null>;
+  pickOnePhoto: () => Promise<string | null>;
   compressImage: CompressImage;
   /** Page image addresses from the platform's scanner; empty when cancelled. Rejects on failure. */
-  scanDocuments(): Promise<string[]>;
+  scanDocuments: () => Promise<string[]>;
 };
 
 export type CaptureDevices = {

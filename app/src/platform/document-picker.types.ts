@@ -10,5 +10,5 @@ export type DocumentPickOptions = {
 
 export type DocumentPicker = {
   /** The chosen files in order, or an empty list when cancelled. */
-  pick(options: DocumentPickOptions): Promise<PickedFile[]>;
+  pick: (options: DocumentPickOptions) => Promise<PickedFile[]>;
 };

@@ -15,9 +15,17 @@ export const writeCacheBase64 = (async (name, base64, _mimeType) => {
   return file.uri;
 }) satisfies FileSystem['writeCacheBase64'];
 
+export const writeCacheText = (async (name, text, _mimeType) => {
+  const file = new File(Paths.cache, name);
+  if (file.exists) file.delete();
+  file.create();
+  file.write(text);
+  return file.uri;
+}) satisfies FileSystem['writeCacheText'];
+
 export const remove = (async (uri) => {
   const file = new File(uri);
   if (file.exists) file.delete();
 }) satisfies FileSystem['remove'];
 
-export const fileSystem: FileSystem = { readBase64, writeCacheBase64, remove };
+export const fileSystem: FileSystem = { readBase64, writeCacheBase64, writeCacheText, remove };

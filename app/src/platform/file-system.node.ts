@@ -29,6 +29,12 @@ export function createNodeFileSystem(cacheDir: string = join(tmpdir(), 'vornik-c
       await writeFile(path, Buffer.from(base64, 'base64'));
       return pathToFileURL(path).href;
     },
+    writeCacheText: async (name, text) => {
+      await mkdir(cacheDir, { recursive: true });
+      const path = join(cacheDir, name);
+      await writeFile(path, text, 'utf8');
+      return pathToFileURL(path).href;
+    },
     remove: async (uri) => {
       await rm(toPath(uri), { force: true });
     },

@@ -6,6 +6,8 @@ export type FileSystem = {
    * answers its address.
    */
   writeCacheBase64(name: string, base64: string, mimeType: string): Promise<string>;
+  /** Writes UTF-8 text (no byte-order mark) to `name` in the app's cache, replacing an earlier file; answers its address. */
+  writeCacheText: (name: string, text: string, mimeType: string) => Promise<string>;
   /** Deletes a file; one that is already gone is not an error. */
-  remove(uri: string): Promise<void>;
+  remove: (uri: string) => Promise<void>;
 };

@@ -12,18 +12,23 @@ export const readBase64 = (async (uri) => {
   return bytesToBase64(new Uint8Array(await res.arrayBuffer()));
 }) satisfies FileSystem['readBase64'];
 
-export const writeCacheBase64 = (async (name, base64, mimeType) => {
-  const bytes = base64ToBytes(base64);
-  // Copied into a fresh ArrayBuffer: Blob wants ArrayBuffer-backed views.
-  const url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: mimeType }));
+function cacheBlob(name: string, blob: Blob): string {
+  const url = URL.createObjectURL(blob);
   const previous = cache.get(name);
   cache.set(name, url);
   if (previous) URL.revokeObjectURL(previous);
   return url;
-}) satisfies FileSystem['writeCacheBase64'];
+}
+
+export const writeCacheBase64 = (async (name, base64, mimeType) =>
+  // Copied into a fresh ArrayBuffer: Blob wants ArrayBuffer-backed views.
+  cacheBlob(name, new Blob([base64ToBytes(base64).slice().buffer], { type: mimeType }))) satisfies FileSystem['writeCacheBase64'];
+
+export const writeCacheText = (async (name, text, mimeType) =>
+  cacheBlob(name, new Blob([text], { type: mimeType }))) satisfies FileSystem['writeCacheText'];
 
 export const remove = (async (uri) => {
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
 }) satisfies FileSystem['remove'];
 
-export const fileSystem: FileSystem = { readBase64, writeCacheBase64, remove };
+export const fileSystem: FileSystem = { readBase64, writeCacheBase64, writeCacheText, remove };

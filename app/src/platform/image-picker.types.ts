@@ -13,9 +13,9 @@ export type LibraryOptions = { quality: number; base64: boolean; multiple: boole
 
 export type ImagePicker = {
   /** True when the camera may be used; asks the user when not decided yet. */
-  requestCameraPermission(): Promise<boolean>;
+  requestCameraPermission: () => Promise<boolean>;
   /** The shot, or an empty list when cancelled. */
-  launchCamera(options: CameraOptions): Promise<PickedPhoto[]>;
+  launchCamera: (options: CameraOptions) => Promise<PickedPhoto[]>;
   /** Images only; several at once without a limit when `multiple`. Empty when cancelled. */
-  launchLibrary(options: LibraryOptions): Promise<PickedPhoto[]>;
+  launchLibrary: (options: LibraryOptions) => Promise<PickedPhoto[]>;
 };

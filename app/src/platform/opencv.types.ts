@@ -10,37 +10,37 @@ export type CvPoint = { x: number; y: number };
 export type CvPolygon = { corners: CvPoint[]; area: number };
 
 export type CvOps = {
-  fromRgba(image: RgbaImage): CvMat;
+  fromRgba: (image: RgbaImage) => CvMat;
   /** Copies the pixels out of OpenCV's heap as RGBA, whatever the channel count. */
-  toRgba(mat: CvMat): RgbaImage;
+  toRgba: (mat: CvMat) => RgbaImage;
   /** Four channels and three channels convert to grey; fewer channels are copied as 8-bit values. */
-  toGrey(mat: CvMat): CvMat;
-  gaussianBlur(mat: CvMat, kernel: number, sigma: number): CvMat;
-  canny(mat: CvMat, low: number, high: number): CvMat;
+  toGrey: (mat: CvMat) => CvMat;
+  gaussianBlur: (mat: CvMat, kernel: number, sigma: number) => CvMat;
+  canny: (mat: CvMat, low: number, high: number) => CvMat;
   /**
    * The first `limit` outer contours of an edge image (simple chain approximation), each
    * approximated with a tolerance of `epsilonFactor` × its closed perimeter.
    */
-  outerPolygons(edges: CvMat, limit: number, epsilonFactor: number): CvPolygon[];
+  outerPolygons: (edges: CvMat, limit: number, epsilonFactor: number) => CvPolygon[];
   /**
    * Perspective-warps the quadrilateral (top-left, top-right, bottom-right, bottom-left) onto a
    * width × height rectangle; bilinear, constant border of `border` (one value per channel).
    */
-  warpQuad(src: CvMat, corners: readonly [CvPoint, CvPoint, CvPoint, CvPoint], width: number, height: number, border: readonly number[]): CvMat;
+  warpQuad: (src: CvMat, corners: readonly [CvPoint, CvPoint, CvPoint, CvPoint], width: number, height: number, border: readonly number[]) => CvMat;
   /** Each value v becomes saturate(|alpha × v + beta|), per channel. */
-  scaleAbs(mat: CvMat, alpha: number, beta: number): CvMat;
+  scaleAbs: (mat: CvMat, alpha: number, beta: number) => CvMat;
   /** Gaussian-weighted binary adaptive threshold on a grey image. */
-  adaptiveThreshold(grey: CvMat, maxValue: number, blockSize: number, c: number): CvMat;
+  adaptiveThreshold: (grey: CvMat, maxValue: number, blockSize: number, c: number) => CvMat;
 };
 
 export type OpenCv = {
   /** False where OpenCV.js cannot run (no WebAssembly: the phone's JavaScript engine). */
-  isSupported(): boolean;
+  isSupported: () => boolean;
   /** Loads OpenCV once, lazily; later calls share the load. Rejects when it cannot be loaded. */
-  load(): Promise<void>;
+  load: () => Promise<void>;
   /**
    * Runs `fn` with OpenCV loaded. Every image made through `ops` is released when `fn` ends,
    * however it ends. `fn` must be synchronous. Rejects when OpenCV cannot be loaded.
    */
-  withCv<T>(fn: (ops: CvOps) => T): Promise<T>;
+  withCv: <T>(fn: (ops: CvOps) => T) => Promise<T>;
 };

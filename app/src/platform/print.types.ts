@@ -5,5 +5,5 @@ export type Printer = {
    */
   printToFile: ((html: string) => Promise<string>) | null;
   /** Opens the system print dialog on the HTML. */
-  printHtml(html: string): Promise<void>;
+  printHtml: (html: string) => Promise<void>;
 };

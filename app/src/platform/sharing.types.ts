@@ -8,7 +8,7 @@ export type ShareOptions = {
 
 export type Sharing = {
   /** False where there is no share sheet (and no way to download). */
-  isAvailable(): Promise<boolean>;
+  isAvailable: () => Promise<boolean>;
   /** Hands a file address or a link to the share sheet; on the web, downloads it. */
-  share(uri: string, options?: ShareOptions): Promise<void>;
+  share: (uri: string, options?: ShareOptions) => Promise<void>;
 };
