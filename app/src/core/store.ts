@@ -6,8 +6,10 @@ import { createSharing } from '#/cloud/sharing';
 import { listSnapshots, restoreSnapshot } from '#/cloud/snapshots';
 import type { Platform } from '#/platform/types';
 import { getRate } from '#/reconcile/rates';
+import * as statement from '#/reconcile/statement';
 import { ensureAiConsent, resolveAiConsent } from '#/ai/consent';
 import * as account from './account';
+import * as recurring from './recurring';
 import * as lists from './lists';
 import * as batch from './receipt-batch';
 import * as receipts from './receipts';
@@ -107,12 +109,28 @@ const OPS = {
   // AI consent
   ensureAiConsent,
   resolveAiConsent,
+  // Statement ledger
+  importBankTxns: statement.importBankTxns,
+  rematchBank: statement.rematchBank,
+  addFromBankTxn: statement.addFromBankTxn,
+  linkBankTxn: statement.linkBankTxn,
+  unlinkBankTxn: statement.unlinkBankTxn,
+  deleteBankTxn: statement.deleteBankTxn,
+  clearBankTxns: statement.clearBankTxns,
+  applyReconcile: statement.applyReconcile,
+  // Recurring expenses
+  saveRecurring: recurring.saveRecurring,
+  deleteRecurring: recurring.deleteRecurring,
+  markRecurring: recurring.markRecurring,
+  generateRecurring: recurring.generateRecurring,
 } satisfies Record<string, Op>;
 
 /** Work started a while after sign-in or a workspace change, while signed in. */
 const SIGNED_IN_JOBS: { delay: number; run: (ctx: StoreCtx) => unknown }[] = [
   // Trash entries deleted 30 or more days ago leave.
   { delay: 4000, run: receipts.purgeTrash },
+  // Monthly expenses due since the last run.
+  { delay: 2500, run: recurring.generateRecurring },
 ];
 
 export type StoreBase = {

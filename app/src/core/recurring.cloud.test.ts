@@ -1,0 +1,35 @@
+import { signedInUser, startTestServer, storeFor, type TestServer } from '../../test/cloud-harness';
+import type { Store } from './store';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+}, 60_000);
+afterAll(() => server?.close());
+
+const stores: Store[] = [];
+afterEach(async () => {
+  for (const s of stores.splice(0)) {
+    await s.whenIdle();
+    s.destroy();
+  }
+});
+
+// The harness clock stands at 2026-01-15 10:00 UTC: the 15th in every time zone.
+describe('recurring expenses on the signed-in timer', () => {
+  it('are generated 2500 ms after sign-in', async () => {
+    const user = await signedInUser(server);
+    const store = await storeFor(user);
+    stores.push(store);
+    expect(store.getState().signedIn).toBe(true);
+    store.saveRecurring({ vendor: 'Landlord', amount: 9000, dayOfMonth: 1 });
+    const id = store.getState().S.recurring[0]!.id;
+    store.saveRecurring({ lastGen: '2025-11' }, id);
+
+    user.platform.clock.advance(2499);
+    expect(store.getState().S.receipts).toEqual([]);
+    user.platform.clock.advance(1);
+    expect(store.getState().S.receipts.map((r) => r.date)).toEqual(['2025-12-01', '2026-01-01']);
+    expect(store.getState().S.notifs[0]?.title).toBe('🔁 Added 2 recurring expenses');
+  });
+});
