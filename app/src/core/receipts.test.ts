@@ -330,6 +330,12 @@ describe('trash', () => {
     // Nothing old enough: nothing saved.
     expect(generation(store)).toBe(leaves ? gen + 1 : gen);
   });
+  it('a guest gets no purge timer', async () => {
+    const { store, platform } = await ledger({ trash: [receipt('old', { deletedAt: 0 })] });
+    platform.clock.advance(10_000);
+    await store.whenIdle();
+    expect(ids(store.getState().S.trash)).toEqual(['old']);
+  });
 });
 
 describe('without the right to delete', () => {
