@@ -1,0 +1,65 @@
+import { currentSession } from './auth';
+import type { Backend } from './client';
+import type { SnapshotEntry } from './snapshots';
+
+export type UserSummary = {
+  id: string;
+  email: string | null;
+  receipts: number;
+  workspaces: number;
+  created_at: string | null;
+  last_sign_in_at: string | null;
+};
+
+export type UserDetail = {
+  workspaces: { id: string; name: string; receipts: number }[];
+  images: number;
+};
+
+export type AdminDeps = { backend: Backend; fetch: typeof fetch; adminApi: string };
+
+/** One operator request; fails with the answer's `error` text or "admin error <status>". */
+async function adminRequest<T>(
+  deps: AdminDeps,
+  action: string,
+  fields: Record<string, string> = {},
+): Promise<T> {
+  const token = (await currentSession(deps.backend))?.access_token;
+  if (!token) throw new Error('Not signed in');
+  const res = await deps.fetch(deps.adminApi, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ action, ...fields }),
+  });
+  let body: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = await res.json();
+    if (typeof parsed === 'object' && parsed !== null) body = parsed as Record<string, unknown>;
+  } catch {
+    body = {};
+  }
+  if (res.status >= 200 && res.status <= 299) return body as T;
+  throw new Error(
+    typeof body.error === 'string' && body.error ? body.error : `admin error ${res.status}`,
+  );
+}
+
+export const listUsers = async (deps: AdminDeps): Promise<UserSummary[]> =>
+  (await adminRequest<{ users?: UserSummary[] }>(deps, 'users')).users ?? [];
+
+export const getUser = (deps: AdminDeps, userId: string): Promise<UserDetail> =>
+  adminRequest<UserDetail>(deps, 'user', { userId });
+
+export const listUserBackups = async (
+  deps: AdminDeps,
+  userId: string,
+  wsId: string,
+): Promise<SnapshotEntry[]> =>
+  (await adminRequest<{ snaps?: SnapshotEntry[] }>(deps, 'backups', { userId, wsId })).snaps ?? [];
+
+export const restoreUserBackup = (
+  deps: AdminDeps,
+  userId: string,
+  wsId: string,
+  key: string,
+): Promise<unknown> => adminRequest<unknown>(deps, 'restore', { userId, wsId, key });
