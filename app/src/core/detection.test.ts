@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { groupIds, pairwiseDuplicateGroups } from '../../test/duplicate-reference';
 import {
   buildVendorMem,
   checkDuplicates,
@@ -8,7 +9,6 @@ import {
   looksRecurring,
   monthlyCadence,
   needsReview,
-  vendorKey,
 } from './detection';
 import type { Receipt } from './records';
 import { vendorMemOf } from './selectors';
@@ -179,25 +179,6 @@ describe('duplicateGroups', () => {
     expect(duplicateGroups(ledger, new Set(['cafe']))).toEqual([]);
   });
 
-  // The pairwise definition, written as plainly as possible.
-  function quadraticGroups(ledger: Receipt[], recurring: ReadonlySet<string>): Receipt[][] {
-    const pool = ledger.filter(
-      (r) => !r.dupOk && !recurring.has(vendorKey(r.vendor)) && !monthlyCadence(ledger, r.vendor),
-    );
-    const parent = pool.map((_, i) => i);
-    const find = (i: number): number => (parent[i] === i ? i : (parent[i] = find(parent[i]!)));
-    for (let i = 0; i < pool.length; i++)
-      for (let j = i + 1; j < pool.length; j++)
-        if (dupPair(pool[i]!, pool[j]!)) parent[find(i)] = find(j);
-    const groups = new Map<number, Receipt[]>();
-    pool.forEach((r, i) => groups.set(find(i), [...(groups.get(find(i)) ?? []), r]));
-    return [...groups.values()].filter(
-      (g) => g.length >= 2 && !looksRecurring(g.map((r) => r.date)),
-    );
-  }
-  const canonical = (groups: Receipt[][]) =>
-    groups.map(ids).sort((a, b) => (a[0]! < b[0]! ? -1 : 1));
-
   it('gives exactly the groups of the pairwise definition on random ledgers', () => {
     const receiptArb = fc.record({
       vendor: fc.constantFrom('Cafe', 'cafe ', 'Deli', '', 'Taxi'),
@@ -219,8 +200,8 @@ describe('duplicateGroups', () => {
           }),
         );
         const recurring = markTaxi ? new Set(['taxi']) : NONE;
-        expect(canonical(duplicateGroups(ledger, recurring))).toEqual(
-          canonical(quadraticGroups(ledger, recurring)),
+        expect(groupIds(duplicateGroups(ledger, recurring))).toEqual(
+          groupIds(pairwiseDuplicateGroups(ledger, recurring)),
         );
       }),
       { numRuns: 400 },
