@@ -9,12 +9,13 @@ import { errorResponse, json, surfaceOf } from './http';
 import { errText } from './log';
 import { restRoutes } from './rest/routes';
 import { storageRoutes } from './storage/routes';
-import { serveWeb, webDistDir } from './web/static';
+import { serveWeb } from './web/static';
 
 const CORS_PATHS = ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/api/*', '/_dev/config', '/health'];
 
 /** The whole HTTP surface of the server. */
-export const createApp = (ctx: ServerContext, webRoot = webDistDir()): Hono => {
+export const createApp = (ctx: ServerContext): Hono => {
+  const webRoot = ctx.settings.webDir;
   const app = new Hono();
 
   // Bearer tokens, not cookies, carry identity, so any origin may call (as on hosted projects).

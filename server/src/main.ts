@@ -15,7 +15,7 @@ const main = async (): Promise<void> => {
   const { settings } = parsed;
   const log = createLogger(settings.logLevel);
   const keys = apiKeys(ensureJwtSecret(settings.dataDir, settings.jwtSecret));
-  if (settings.buildWeb) await ensureWebBuild({ anonKey: keys.anonKey, dataDir: settings.dataDir, log });
+  if (settings.buildWeb) await ensureWebBuild({ anonKey: keys.anonKey, dataDir: settings.dataDir, webDir: settings.webDir, log });
   const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, fresh: false });
   const server = await serveBackend({ settings, db, log, persistMail: true });
   if (settings.localMode) {

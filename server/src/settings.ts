@@ -45,6 +45,8 @@ export type Settings = {
   /** Model proxy requests per user per minute; 0 turns the limit off. */
   geminiPerMinute: number;
   buildWeb: boolean;
+  /** The exported web app that is served at "/". */
+  webDir: string;
   logLevel: LogLevel;
 };
 
@@ -100,6 +102,7 @@ const EnvSchema = z.object({
   GEMINI_API_BASE: z.string().default('https://generativelanguage.googleapis.com'),
   GEMINI_PER_MINUTE: intIn(0, 100000).default(30),
   BUILD_WEB: z.string().default('true'),
+  WEB_DIR: z.string().default(''),
   LOG_LEVEL: z.enum(['debug', 'info', 'warn', 'error', 'silent']).default('info'),
 });
 
@@ -180,6 +183,7 @@ export const parseSettings = (env: Env, overrides: Partial<Settings> = {}): Sett
     geminiApiBase: e.GEMINI_API_BASE.replace(/\/+$/, ''),
     geminiPerMinute: e.GEMINI_PER_MINUTE,
     buildWeb: buildWeb ?? true,
+    webDir: e.WEB_DIR === '' ? path.join(REPO_ROOT, 'app', 'dist') : path.resolve(e.WEB_DIR),
     logLevel: e.LOG_LEVEL,
     ...overrides,
   };

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { errText, type Logger } from '../log';
 import { repoRoot } from '../settings';
-import { webDistDir } from './static';
 
 const INPUT_DIRS = ['src', 'assets'];
 const INPUT_FILES = ['App.tsx', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
@@ -51,7 +50,12 @@ const run = (cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): 
  * Builds the web app when its inputs changed since the last build. An empty
  * EXPO_PUBLIC_SB_URL makes the app talk to the origin that serves it.
  */
-export const ensureWebBuild = async (opts: { anonKey: string; dataDir: string; log: Logger }): Promise<boolean> => {
+export const ensureWebBuild = async (opts: {
+  anonKey: string;
+  dataDir: string;
+  webDir: string;
+  log: Logger;
+}): Promise<boolean> => {
   const appDir = path.join(repoRoot(), 'app');
   if (!fs.existsSync(path.join(appDir, 'package.json'))) return false;
   const env: Record<string, string> = {};
@@ -60,14 +64,14 @@ export const ensureWebBuild = async (opts: { anonKey: string; dataDir: string; l
   env.EXPO_PUBLIC_SB_KEY = opts.anonKey;
   const hash = webInputsHash(appDir, env);
   const stamp = path.join(opts.dataDir, 'web-build.hash');
-  const built = fs.existsSync(path.join(webDistDir(), 'index.html'));
+  const built = fs.existsSync(path.join(opts.webDir, 'index.html'));
   if (built && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8').trim() === hash) {
     opts.log.info('web app is up to date');
     return true;
   }
   opts.log.info('building the web app (expo export)…');
   const started = Date.now();
-  const code = await run(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'export', '--platform', 'web'], appDir, {
+  const code = await run(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', opts.webDir], appDir, {
     ...process.env,
     ...env,
   });

@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../src/index';
+import { call } from './helpers';
+
+let srv: RunningServer;
+let webDir: string;
+beforeAll(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-1.js'), 'console.log(1)');
+  srv = await startServer({ maxBodyBytes: 64 * 1024, webDir });
+}, 60_000);
+afterAll(async () => {
+  await srv.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+const healthy = async () => expect((await fetch(`${srv.url}/health`)).status).toBe(200);
+
+describe('clean errors', () => {
+  type Case = { name: string; method: string; path: string; status: number; keys: string[]; body?: string };
+  it.each<Case>([
+    { name: 'unknown auth route', method: 'GET', path: '/auth/v1/nope', status: 404, keys: ['code', 'error_code', 'msg'] },
+    { name: 'wrong method on auth', method: 'GET', path: '/auth/v1/signup', status: 405, keys: ['code', 'error_code', 'msg'] },
+    { name: 'bad JSON to auth', method: 'POST', path: '/auth/v1/signup', status: 400, keys: ['code', 'error_code', 'msg'], body: '{"email":' },
+    { name: 'unknown grant', method: 'POST', path: '/auth/v1/token?grant_type=magic', status: 400, keys: ['code', 'error_code', 'msg'], body: '{}' },
+    { name: 'unknown rest path', method: 'GET', path: '/rest/v1/a/b/c', status: 404, keys: ['code', 'details', 'hint', 'message'] },
+    { name: 'bad JSON to rest', method: 'POST', path: '/rest/v1/brevloom_kv', status: 400, keys: ['code', 'details', 'hint', 'message'], body: 'nope' },
+    { name: 'unknown storage route', method: 'GET', path: '/storage/v1/bucket', status: 404, keys: ['error', 'message', 'statusCode'] },
+    { name: 'wrong method on storage', method: 'PATCH', path: '/storage/v1/object/receipts/a/b.jpg', status: 405, keys: ['error', 'message', 'statusCode'] },
+    { name: 'bad JSON to storage', method: 'POST', path: '/storage/v1/object/sign/receipts/a/b.jpg', status: 400, keys: ['error', 'message', 'statusCode'], body: '{' },
+    { name: 'unknown api', method: 'POST', path: '/api/nope', status: 404, keys: ['error'] },
+    { name: 'unknown top-level POST', method: 'POST', path: '/whatever', status: 404, keys: ['error'] },
+  ])('$name → $status in the shape its client reads', async ({ method, path: p, status, keys, body }) => {
+    const r = await call(srv, p, { method, body, headers: { 'content-type': 'application/json' } });
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-type')).toContain('application/json');
+    expect(Object.keys((await r.json()) as object).sort()).toEqual(keys);
+  });
+
+  it.each([
+    { surface: 'auth', path: '/auth/v1/signup' },
+    { surface: 'rest', path: '/rest/v1/brevloom_kv' },
+    { surface: 'storage', path: '/storage/v1/object/receipts/a/b.jpg' },
+    { surface: 'api', path: '/api/gemini' },
+  ])('refuses an oversized $surface body with 413 and keeps serving', async ({ path: p }) => {
+    const r = await call(srv, p, { method: 'POST', body: 'x'.repeat(70 * 1024), headers: { 'content-type': 'application/json' } });
+    expect(r.status).toBe(413);
+    await healthy();
+  });
+
+  it('refuses an oversized chunked body too', async () => {
+    const url = new URL(`${srv.url}/rest/v1/brevloom_kv`);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { apikey: srv.anonKey, 'content-type': 'application/json' } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      for (let i = 0; i < 20; i++) req.write('y'.repeat(8 * 1024));
+      req.end();
+    });
+    expect(status).toBe(413);
+    await healthy();
+  });
+});
+
+describe('web app and browser access', () => {
+  it.each([
+    { path: '/', type: 'text/html', body: '<!doctype html><title>app</title>' },
+    { path: '/receipts/abc', type: 'text/html', body: '<!doctype html><title>app</title>' },
+    { path: '/_expo/static/js/app-1.js', type: 'text/javascript', body: 'console.log(1)' },
+  ])('serves $path', async ({ path: p, type, body }) => {
+    const r = await fetch(`${srv.url}${p}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain(type);
+    expect(await r.text()).toBe(body);
+  });
+
+  it.each(['/missing.js', '/%2e%2e/%2e%2e/etc/passwd', '/..%2fpackage.json', '/..%2f..%2f..%2fetc%2fpasswd'])(
+    'serves no file for %s',
+    async (p) => {
+      const r = await fetch(`${srv.url}${p}`);
+      const text = await r.text();
+      expect(text).not.toContain('root:');
+      expect(text).not.toContain('"workspaces"');
+      if (p.endsWith('.js')) expect(r.status).toBe(404);
+    },
+  );
+
+  it('never answers an API path with the app page', async () => {
+    const r = await call(srv, '/auth/v1/nope');
+    expect(r.status).toBe(404);
+    expect(r.headers.get('content-type')).toContain('application/json');
+  });
+
+  it('answers CORS preflights for the API but not for the mailbox', async () => {
+    const pre = await fetch(`${srv.url}/rest/v1/brevloom_kv`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey,authorization,prefer' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('access-control-allow-headers')).toContain('prefer');
+    const mail = await fetch(`${srv.url}/_dev/mail`, { headers: { origin: 'http://evil.example' } });
+    expect(mail.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('local mode', () => {
+  it('offers the mailbox and the app config locally', async () => {
+    expect(await (await fetch(`${srv.url}/_dev/config`)).json()).toEqual({ url: srv.url, anonKey: srv.anonKey });
+    expect((await fetch(`${srv.url}/_dev/mail`)).status).toBe(200);
+  });
+
+  it.each([
+    { name: 'with SMTP configured', over: { smtp: { host: '127.0.0.1', port: 2525, user: '', pass: '', from: 'a@b.c' } } },
+    { name: 'in production', over: { production: true } },
+    { name: 'when turned off', over: { localMode: false } },
+  ])('hides both $name', async ({ over }) => {
+    const other = await startServer(over);
+    try {
+      expect((await fetch(`${other.url}/_dev/mail`)).status).toBe(404);
+      expect((await fetch(`${other.url}/_dev/config`)).status).toBe(404);
+    } finally {
+      await other.close();
+    }
+  });
+});
