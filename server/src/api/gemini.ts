@@ -33,7 +33,8 @@ export const GEMINI_PROXY_DEFAULTS = {
   // Several page images as base64; Gemini itself takes at most 20 MB of inline data.
   maxBodyBytes: 20 * 1024 * 1024,
   upstreamTimeoutMs: 120_000,
-  maxAnswerBytes: 8 * 1024 * 1024,
+  // Matches what the app reads; a full statement answer is well under 100 KB.
+  maxAnswerBytes: 4 * 1024 * 1024,
 };
 
 // Members of generateContent the app uses. Tools, cached content and the like would let a
