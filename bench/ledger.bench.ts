@@ -2,8 +2,8 @@
 // Each time is shown with its ratio to a JSON.stringify + JSON.parse round-trip of the same
 // ledger measured in the same run, so results compare across machines; duplicateGroups is also
 // compared with the pairwise definition (and must give the same groups).
-// Run: npm run bench:ledger -w bench (tsx resolves the app's `#/` imports through
-// bench/tsconfig.json, so run it from bench/, which the workspace script does).
+// Run: `npm run bench` (every bench), or from bench/: `npx tsx ledger.bench.ts`. tsx resolves the
+// app's `#/` imports through bench/tsconfig.json, so it must run with bench/ as its folder.
 import { buildVendorMem, detectRecurring, duplicateGroups, recurringSet } from '#/core/detection';
 import type { BankTxn, Receipt } from '#/core/records';
 import { matchLedger } from '#/reconcile/matching';
