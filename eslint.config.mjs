@@ -44,6 +44,8 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
   },
+  // Benchmarks report on the console.
+  { files: ['bench/**/*.ts'], rules: { 'no-console': 'off' } },
   // Folder boundaries: core is pure; only cloud talks to the backend; only platform touches devices.
   {
     files: ['app/src/core/**/*.{ts,tsx}'],
