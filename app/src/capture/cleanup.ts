@@ -21,9 +21,9 @@ export const BW_CONSTANT = 12;
 export const CROP_QUALITY = 0.9;
 const WHITE: readonly number[] = [255, 255, 255, 255];
 /**
- * Larger photos are refused before their pixels are allocated: decoding, the OpenCV copy and its
- * intermediates take about 13 bytes a pixel, beyond a phone browser's memory above this. 24 MP
- * camera photos still pass.
+ * Larger photos are refused before their pixels are allocated. Decoding, the OpenCV copy, its
+ * intermediates and the encoded result peak at about 30 bytes a pixel (bench/cleanup.bench.ts:
+ * ~370 MB for 12 MP), so this bound keeps a run near 1 GB; 24 MP camera photos still pass.
  */
 export const MAX_CLEANUP_PIXELS = 32e6;
 
