@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
+import { createCaptureFacilities, type CaptureFacilities } from '#/capture/device';
 import { createBackend } from '#/cloud/client';
 import { createStore, type Store } from '#/core/store';
 import { createPlatform } from '#/platform';
 import { AppProvider } from '#/ui/AppProvider';
+import { CaptureProvider } from '#/ui/capture-context';
 import { Root } from '#/ui/Root';
 
-function boot(): { store: Store; dispose: () => void } {
+function boot(): { store: Store; capture: CaptureFacilities; dispose: () => void } {
   const platform = createPlatform();
   // A pop-up that returns from the browser sign-in hands its URL back and closes.
   platform.auth.completePendingSession();
@@ -18,6 +20,7 @@ function boot(): { store: Store; dispose: () => void } {
   const store = createStore({ platform, backend: handle.backend });
   return {
     store,
+    capture: createCaptureFacilities(),
     dispose: () => {
       store.destroy();
       handle.dispose();
@@ -33,7 +36,9 @@ export default function App() {
   }, [app]);
   return (
     <AppProvider store={app.store}>
-      <Root />
+      <CaptureProvider capture={app.capture}>
+        <Root />
+      </CaptureProvider>
     </AppProvider>
   );
 }

@@ -1,3 +1,14 @@
 // Vector drawing for the screens.
-export { Svg, Defs, Pattern, Rect, Circle, Line, G, Path } from 'react-native-svg';
+export {
+  Svg,
+  Defs,
+  Pattern,
+  Rect,
+  Circle,
+  Line,
+  G,
+  Path,
+  LinearGradient as SvgLinearGradient,
+  Stop,
+} from 'react-native-svg';
 export type { SvgProps } from 'react-native-svg';

@@ -1,33 +1,46 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from '#/platform/gestures';
+import { initialWindowMetrics, SafeAreaProvider } from '#/platform/safe-area';
+import { AiConsentModal } from './AiConsentModal';
+import { AlertHost } from './AlertHost';
 import { useApp } from './AppProvider';
+import { SignInScreen } from './screens/SignInScreen';
+import { Shell } from './shell/Shell';
 
-/** Start-up gate: a spinner until the first sign-in state is applied. */
+/** The whole app: the gates, then the consent dialog and the in-app alerts above everything. */
 export function Root() {
-  const { ready, dark, pal, signedIn, guest, authEmail } = useApp();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <Gate />
+        <AiConsentModal />
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+// Plain backgrounds while the theme's own is not known yet.
+const BOOT_BG = { dark: '#0f0a1e', light: '#faf5ff' };
+
+/** Spinner until the store is ready, the sign-in screen for nobody, else the tabs. */
+function Gate() {
+  const { ready, dark, pal, signedIn, guest } = useApp();
   if (!ready) {
     return (
       <View
-        style={[styles.fill, { backgroundColor: dark ? '#0f0a1e' : '#faf5ff' }]}
+        style={[styles.boot, { backgroundColor: dark ? BOOT_BG.dark : BOOT_BG.light }]}
         testID="boot-spinner"
       >
         <ActivityIndicator size="large" color={pal.th.ac2} />
       </View>
     );
   }
-  return (
-    <View
-      style={[styles.fill, { backgroundColor: dark ? '#0f0a1e' : '#faf5ff' }]}
-      testID="first-screen"
-    >
-      <Text style={[styles.title, { color: pal.th.acTx }]}>Vornik</Text>
-      <Text style={{ color: pal.tx2 }}>
-        {signedIn ? authEmail : guest ? 'Guest' : 'Signed out'}
-      </Text>
-    </View>
-  );
+  if (!signedIn && !guest) return <SignInScreen />;
+  return <Shell />;
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, fontWeight: '800', marginBottom: 8 },
+  fill: { flex: 1 },
+  boot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,4 @@
+export type AppleButtonProps = {
+  onPress: () => void;
+  dark: boolean;
+};

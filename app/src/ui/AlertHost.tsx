@@ -1,0 +1,102 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AlertButton } from '#/platform/alert.types';
+import { dialogQueue } from './alerts';
+import { useApp } from './AppProvider';
+
+// The danger button's fill, as on SoftBtn.
+const DANGER_FILL = { light: '#fff1f2', dark: 'rgba(255,69,58,0.14)' };
+
+/** Draws the queued dialogs one at a time; mounted once, above everything else. */
+export function AlertHost() {
+  const { pal } = useApp();
+  const queue = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.current, dialogQueue.current);
+  const dialog = queue[0];
+  if (!dialog) return null;
+
+  const tint = (b: AlertButton) =>
+    b.style === 'destructive' ? pal.red : b.style === 'cancel' ? pal.tx2 : pal.th.acTx;
+  const fill = (b: AlertButton) =>
+    b.style === 'destructive'
+      ? pal.dark
+        ? DANGER_FILL.dark
+        : DANGER_FILL.light
+      : b.style === 'cancel'
+        ? pal.inputBg
+        : pal.th.acSoft;
+
+  return (
+    <Modal key={dialog.id} visible transparent animationType="fade" onRequestClose={dialog.onDismiss}>
+      <View style={styles.backdrop}>
+        <View
+          accessibilityRole="alert"
+          aria-modal
+          style={[styles.card, { backgroundColor: pal.cardSolid, borderColor: pal.brd }]}
+        >
+          <Text style={[styles.title, { color: pal.tx }]}>{dialog.title}</Text>
+          {dialog.message ? (
+            <Text style={[styles.message, { color: pal.tx2 }]}>{dialog.message}</Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((b) => (
+              <Pressable
+                key={b.text + b.style}
+                accessibilityRole="button"
+                onPress={b.onPress}
+                style={({ pressed }) => [
+                  styles.button,
+                  { backgroundColor: fill(b) },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: tint(b) },
+                    b.style !== 'cancel' && styles.buttonStrong,
+                  ]}
+                >
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    borderRadius: 22,
+    borderWidth: 1,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 14,
+    boxShadow: '0px 10px 30px rgba(0,0,0,0.18)',
+  },
+  title: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  message: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 18 },
+  button: {
+    flex: 1,
+    minHeight: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  pressed: { opacity: 0.6 },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  buttonStrong: { fontWeight: '800' },
+});

@@ -1,0 +1,25 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { CaptureSources } from '#/capture/sources';
+
+/** What the shell needs of the device's capture facilities (the whole set fits). */
+export type ShellCapture = {
+  sources: Pick<CaptureSources, 'docScanSupported' | 'scanDocs' | 'pickPhotos' | 'pickFiles'>;
+};
+
+// Without a provider every source answers as if cancelled.
+const NONE: ShellCapture = {
+  sources: {
+    docScanSupported: false,
+    scanDocs: async () => [],
+    pickPhotos: async () => [],
+    pickFiles: async () => [],
+  },
+};
+
+const CaptureContext = createContext<ShellCapture>(NONE);
+
+export function CaptureProvider({ capture, children }: { capture: ShellCapture; children: ReactNode }) {
+  return <CaptureContext.Provider value={capture}>{children}</CaptureContext.Provider>;
+}
+
+export const useCapture = (): ShellCapture => useContext(CaptureContext);

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function AskAiScreen() {
+  return <ScreenPlaceholder title="askAi" emoji="💬" />;
+}

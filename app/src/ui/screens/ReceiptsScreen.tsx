@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function ReceiptsScreen() {
+  return <ScreenPlaceholder title="receipts" emoji="🧾" />;
+}

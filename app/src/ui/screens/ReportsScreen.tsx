@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from './ScreenPlaceholder';
+
+export function ReportsScreen() {
+  return <ScreenPlaceholder title="reports" emoji="📊" />;
+}

@@ -1,0 +1,63 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { LinearGradient } from '#/platform/gradient';
+import { useApp } from '#/ui/AppProvider';
+import { DIAGONAL, PRESSED_SCALE } from '#/ui/controls';
+
+export type ScanButtonProps = { bottom: number; onPress: () => void };
+
+/** The floating scan button; absent where nothing may be added (read-only share, selecting). */
+export function ScanButton({ bottom, onPress }: ScanButtonProps) {
+  const { pal, processing, canEditActive, selecting } = useApp();
+  if (!canEditActive || selecting) return null;
+  const busy = processing > 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Add receipts"
+      testID="scan-button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.press,
+        { bottom },
+        pressed && { transform: [{ scale: PRESSED_SCALE }] },
+      ]}
+    >
+      <LinearGradient
+        colors={[pal.th.ac1, pal.th.ac2, pal.th.ac3]}
+        {...DIAGONAL}
+        style={[styles.fill, busy && styles.fillBusy]}
+      >
+        {busy ? (
+          <>
+            <ActivityIndicator color="#ffffff" size="small" />
+            <Text style={styles.count}>{processing}</Text>
+          </>
+        ) : (
+          <Text style={styles.emoji}>📸</Text>
+        )}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  press: {
+    position: 'absolute',
+    right: 18,
+    borderRadius: 20,
+    overflow: 'hidden',
+    boxShadow: '0px 6px 16px rgba(0,0,0,0.22)',
+  },
+  fill: {
+    minWidth: 60,
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    gap: 8,
+  },
+  fillBusy: { paddingHorizontal: 18 },
+  emoji: { fontSize: 26 },
+  count: { color: '#ffffff', fontWeight: '800', fontSize: 17 },
+});

@@ -1,0 +1,125 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useMemo, useState, type ComponentType } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from '#/platform/safe-area';
+import { useApp } from '#/ui/AppProvider';
+import { WebDrop } from '#/ui/controls';
+import { NotificationBell } from '#/ui/overlays/NotificationBell';
+import { WorkspaceSwitcher } from '#/ui/overlays/WorkspaceSwitcher';
+import { AskAiScreen } from '#/ui/screens/AskAiScreen';
+import { HomeScreen } from '#/ui/screens/HomeScreen';
+import { ReceiptsScreen } from '#/ui/screens/ReceiptsScreen';
+import { ReportsScreen } from '#/ui/screens/ReportsScreen';
+import { SettingsScreen } from '#/ui/screens/SettingsScreen';
+import type { TxtKey } from '#/ui/theme';
+import { GlobalSheets } from './GlobalSheets';
+import { goToReceipts, tabNav, type TabName, type TabParams } from './nav';
+import { ScanButton } from './ScanButton';
+import { scanDropped } from './scan-flow';
+import { ScanMenu } from './ScanMenu';
+import { TabIcon } from './TabIcon';
+import { useScanFlow } from './use-scan-flow';
+
+const Tab = createBottomTabNavigator<TabParams>();
+
+type TabSpec = { name: TabName; label: TxtKey; icon: string; screen: ComponentType };
+
+export const TABS: readonly TabSpec[] = [
+  { name: 'Home', label: 'home', icon: '🏠', screen: HomeScreen },
+  { name: 'Receipts', label: 'receipts', icon: '🧾', screen: ReceiptsScreen },
+  { name: 'AskAi', label: 'askAi', icon: '💬', screen: AskAiScreen },
+  { name: 'Reports', label: 'reports', icon: '📊', screen: ReportsScreen },
+  { name: 'Settings', label: 'settings', icon: '⚙️', screen: SettingsScreen },
+];
+
+/** Height of the tab bar above the bottom safe-area inset. */
+export const TAB_BAR_HEIGHT = 62;
+
+// A nearly opaque panel, so content scrolled under its rounded corners stays legible.
+const TAB_BAR_FILL = { light: 'rgba(255,253,248,0.97)', dark: 'rgba(24,19,34,0.97)' };
+
+/** The five tabs and everything that floats above them. */
+export function Shell() {
+  const { pal, t, dark } = useApp();
+  const insets = useSafeAreaInsets();
+  const flow = useScanFlow();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const barHeight = TAB_BAR_HEIGHT + insets.bottom;
+
+  const navTheme = useMemo<Theme>(() => {
+    const base = dark ? DarkTheme : DefaultTheme;
+    const bg = dark ? pal.th.bgGradDark : pal.th.bgGrad;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        // Shows behind the bar's rounded corners: the end of the screens' own gradient.
+        background: bg[2],
+        card: pal.cardSolid,
+        text: pal.tx,
+        border: pal.brd,
+        primary: pal.th.acTx,
+      },
+    };
+  }, [dark, pal]);
+
+  return (
+    <View style={styles.fill}>
+      <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
+      <NavigationContainer ref={tabNav} theme={navTheme} documentTitle={{ formatter: () => 'Vornik' }}>
+        <Tab.Navigator
+          screenOptions={{
+            headerShown: false,
+            tabBarLabelPosition: 'below-icon',
+            tabBarActiveTintColor: pal.th.acTx,
+            tabBarInactiveTintColor: pal.tx3,
+            tabBarLabelStyle: styles.label,
+            tabBarStyle: [
+              styles.bar,
+              {
+                height: barHeight,
+                paddingBottom: insets.bottom,
+                backgroundColor: dark ? TAB_BAR_FILL.dark : TAB_BAR_FILL.light,
+                borderTopColor: pal.brd,
+              },
+            ],
+          }}
+        >
+          {TABS.map((tab) => (
+            <Tab.Screen
+              key={tab.name}
+              name={tab.name}
+              component={tab.screen}
+              options={{
+                tabBarLabel: t(tab.label),
+                tabBarButtonTestID: `tab-${tab.name}`,
+                tabBarIcon: ({ color, focused }) => (
+                  <TabIcon emoji={tab.icon} color={color} focused={focused} />
+                ),
+              }}
+            />
+          ))}
+        </Tab.Navigator>
+        <WorkspaceSwitcher />
+        <NotificationBell onOpenReceipts={goToReceipts} />
+        <WebDrop pal={pal} onFiles={(images) => void scanDropped(flow, images)} />
+        <ScanButton bottom={barHeight + 14} onPress={() => setMenuOpen(true)} />
+        <ScanMenu visible={menuOpen} onClose={() => setMenuOpen(false)} />
+        <GlobalSheets />
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    borderTopWidth: 1,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    paddingTop: 6,
+    elevation: 0,
+  },
+  label: { fontSize: 11, fontWeight: '700' },
+});

@@ -1,0 +1,76 @@
+// Every way into the scan queue passes the same gates: guests are asked to sign in, everyone else
+// for AI consent once. Nothing is picked before both pass.
+import type { ScanImage } from '#/core/records';
+import { confirmAsync, notify } from '#/ui/alerts';
+
+export const GUEST_GATE = {
+  title: 'Sign in to scan with AI',
+  message:
+    'AI receipt scanning needs a free account so your receipts sync and back up. You can keep adding receipts manually without one.',
+  confirm: 'Sign in',
+};
+
+export const MULTI_PAGE_HINT =
+  'Pick at least 2 pages for a multi-page invoice — saving as a single receipt.';
+
+/** Lets the menu finish closing before a picker opens over it. */
+export const PICKER_DELAY_MS = 400;
+
+export type ScanFlowDeps = {
+  isGuest: () => boolean;
+  exitGuest: () => Promise<void>;
+  ensureAiConsent: () => Promise<boolean>;
+  sleep: (ms: number) => Promise<void>;
+  enqueueScans: (images: ScanImage[]) => void;
+  scanMultiPage: (images: ScanImage[]) => void;
+};
+
+export type ScanKind = 'single' | 'multi';
+
+/** A guest gets the sign-in question instead of a scan; true when the caller may go on. */
+async function passGates(deps: ScanFlowDeps, beforeAsking: () => void): Promise<boolean> {
+  if (deps.isGuest()) {
+    beforeAsking();
+    if (await confirmAsync(GUEST_GATE.title, GUEST_GATE.message, GUEST_GATE.confirm)) {
+      await deps.exitGuest();
+    }
+    return false;
+  }
+  beforeAsking();
+  return deps.ensureAiConsent();
+}
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e)).slice(0, 140);
+
+/** A scan started from the menu: gates, a pause for the menu to close, the picker, the queue. */
+export async function scanFromMenu(
+  deps: ScanFlowDeps,
+  closeMenu: () => void,
+  source: () => Promise<ScanImage[]>,
+  kind: ScanKind,
+): Promise<void> {
+  if (!(await passGates(deps, closeMenu))) return;
+  await deps.sleep(PICKER_DELAY_MS);
+  let images: ScanImage[];
+  try {
+    images = await source();
+  } catch (e) {
+    // Only the document scanner fails out loud; the pickers answer empty.
+    notify('Could not scan', errorText(e));
+    return;
+  }
+  if (images.length === 0) return;
+  if (kind === 'single') {
+    deps.enqueueScans(images);
+    return;
+  }
+  if (images.length < 2) notify(MULTI_PAGE_HINT);
+  deps.scanMultiPage(images);
+}
+
+/** Files dropped on the window go to the queue after the same gates. */
+export async function scanDropped(deps: ScanFlowDeps, images: ScanImage[]): Promise<void> {
+  if (images.length === 0) return;
+  if (!(await passGates(deps, () => undefined))) return;
+  deps.enqueueScans(images);
+}
