@@ -1,9 +1,18 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { CaptureSources } from '#/capture/sources';
 
-/** What the shell needs of the device's capture facilities (the whole set fits). */
+/** What the shell and the receipt editor need of the device's capture facilities (the whole set fits). */
 export type ShellCapture = {
-  sources: Pick<CaptureSources, 'docScanSupported' | 'scanDocs' | 'pickPhotos' | 'pickFiles'>;
+  sources: Pick<
+    CaptureSources,
+    | 'docScanSupported'
+    | 'scanDocs'
+    | 'pickPhotos'
+    | 'pickFiles'
+    | 'retakePhoto'
+    | 'replaceFromLibrary'
+    | 'pickOnePhoto'
+  >;
 };
 
 // Without a provider every source answers as if cancelled.
@@ -13,6 +22,9 @@ const NONE: ShellCapture = {
     scanDocs: async () => [],
     pickPhotos: async () => [],
     pickFiles: async () => [],
+    retakePhoto: async () => null,
+    replaceFromLibrary: async () => null,
+    pickOnePhoto: async () => null,
   },
 };
 
