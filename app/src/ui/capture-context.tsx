@@ -3,16 +3,9 @@ import type { CaptureSources } from '#/capture/sources';
 
 /** What the shell and the receipt editor need of the device's capture facilities (the whole set fits). */
 export type ShellCapture = {
-  sources: Pick<
-    CaptureSources,
-    | 'docScanSupported'
-    | 'scanDocs'
-    | 'pickPhotos'
-    | 'pickFiles'
-    | 'retakePhoto'
-    | 'replaceFromLibrary'
-    | 'pickOnePhoto'
-  >;
+  sources: Pick<CaptureSources, 'docScanSupported' | 'scanDocs' | 'pickPhotos' | 'pickFiles'> &
+    // The editor's single-image picks; absent ones answer as if cancelled.
+    Partial<Pick<CaptureSources, 'retakePhoto' | 'replaceFromLibrary' | 'pickOnePhoto'>>;
 };
 
 // Without a provider every source answers as if cancelled.
@@ -22,9 +15,6 @@ const NONE: ShellCapture = {
     scanDocs: async () => [],
     pickPhotos: async () => [],
     pickFiles: async () => [],
-    retakePhoto: async () => null,
-    replaceFromLibrary: async () => null,
-    pickOnePhoto: async () => null,
   },
 };
 
