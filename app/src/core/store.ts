@@ -8,6 +8,7 @@ import type { Platform } from '#/platform/types';
 import { getRate } from '#/reconcile/rates';
 import * as statement from '#/reconcile/statement';
 import { ensureAiConsent, resolveAiConsent } from '#/ai/consent';
+import * as media from '#/capture/media-ops';
 import * as account from './account';
 import * as recurring from './recurring';
 import * as lists from './lists';
@@ -106,6 +107,11 @@ const OPS = {
   setBudget: lists.setBudget,
   clearAll: lists.clearAll,
   seedDemo: lists.seedDemo,
+  // Media viewer and receipt lists
+  readAttachment: media.readAttachment,
+  receiptImage: media.receiptImage,
+  setReceiptImage: media.setReceiptImage,
+  cloudImageIds: media.cloudImageIds,
   // AI consent
   ensureAiConsent,
   resolveAiConsent,

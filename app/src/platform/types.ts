@@ -68,4 +68,6 @@ export type Platform = {
   fetch: typeof fetch;
   config: AppConfig;
   auth: AuthFacilities;
+  /** Binds page images into one PDF data URI (the phone's HTML printer); null when it cannot. Absent: built in JS. */
+  imagesToPdf?: (images: readonly string[]) => Promise<string | null>;
 };
