@@ -1,0 +1,62 @@
+// Store operations behind the media viewer and the receipt lists: reading an attachment to show
+// it, storing a replaced or retaken picture as a receipt's image, and asking which images are
+// already in the cloud. Reads answer a data URI or a signed link; every viewer takes both.
+import { patchReceipt } from '#/core/receipts';
+import { findReceipt } from '#/core/receipt-doc';
+import { isDataUri, quietly } from '#/core/receipt-media';
+import type { Receipt } from '#/core/records';
+import { canEditActive } from '#/core/selectors';
+import type { StoreCtx } from '#/core/store-types';
+
+export type AttachmentKind = 'img' | 'proof';
+
+/** One attachment: the main image (`n` absent or 1), page `n` from 2, or the payment proof. Null when absent or unreadable. */
+export async function readAttachment(
+  ctx: StoreCtx,
+  kind: AttachmentKind,
+  id: string,
+  n?: number,
+): Promise<string | null> {
+  const { att } = ctx.deps;
+  try {
+    if (kind === 'proof') return await att.proofGet(id);
+    return n != null && n > 1 ? await att.pageImgGet(id, n) : await att.imgGet(id);
+  } catch {
+    return null;
+  }
+}
+
+/** What the viewer shows for a receipt: its in-memory image, a legacy link, else the stored image. */
+export async function receiptImage(ctx: StoreCtx, id: string): Promise<string | null> {
+  const r = findReceipt(ctx.get().S, id);
+  if (!r) return null;
+  if (typeof r.image_local === 'string' && r.image_local) return r.image_local;
+  if (typeof r.image_url === 'string' && r.image_url) return r.image_url;
+  return r.hasImage === true ? readAttachment(ctx, 'img', id) : null;
+}
+
+/**
+ * Stores a new picture as the receipt's main image, then marks the receipt as having one.
+ * `imgSynced` follows the new picture: true only when it reached the cloud. False when nothing
+ * was stored (no edit right, not image data, the receipt gone).
+ */
+export async function setReceiptImage(ctx: StoreCtx, id: string, data: string): Promise<boolean> {
+  if (!canEditActive(ctx.get()) || !isDataUri(data)) return false;
+  if (!findReceipt(ctx.get().S, id)) return false;
+  const inCloud = await quietly(() => ctx.deps.att.imgSet(id, data));
+  // Read again: the receipt may have gone while the picture was uploading.
+  if (!findReceipt(ctx.get().S, id)) return false;
+  // An older picture held in memory would otherwise be shown instead of the stored one.
+  patchReceipt(ctx, id, { hasImage: true, imgSynced: inCloud, image_local: null });
+  return true;
+}
+
+/** Ids of those receipts whose main image is in the cloud; empty on any failure or when signed out. */
+export async function cloudImageIds(ctx: StoreCtx, receipts: readonly Receipt[]): Promise<string[]> {
+  if (receipts.length === 0) return [];
+  try {
+    return await ctx.deps.att.cloudImageIds(receipts);
+  } catch {
+    return [];
+  }
+}
