@@ -9,6 +9,7 @@ import { getRate } from '#/reconcile/rates';
 import * as statement from '#/reconcile/statement';
 import { ensureAiConsent, resolveAiConsent } from '#/ai/consent';
 import * as media from '#/capture/media-ops';
+import * as scans from '#/capture/pipeline';
 import * as account from './account';
 import * as recurring from './recurring';
 import * as lists from './lists';
@@ -115,6 +116,10 @@ const OPS = {
   // AI consent
   ensureAiConsent,
   resolveAiConsent,
+  // Scan pipeline
+  scanImage: scans.scanImage,
+  enqueueScans: scans.enqueueScans,
+  scanMultiPage: scans.scanMultiPage,
   // Statement ledger
   importBankTxns: statement.importBankTxns,
   rematchBank: statement.rematchBank,
@@ -249,11 +254,16 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
       const { data } = backend.auth.onAuthStateChange((event, sess) => {
         // The start already applied the initial state; never await client calls inside this callback.
         if (event === 'INITIAL_SESSION') return;
-        void track(ctx, session.applySession(ctx, sess));
+        void track(
+          ctx,
+          session.applySession(ctx, sess).then(() => scans.resumeScans(ctx)),
+        );
       });
       unsubscribers.push(() => data.subscription.unsubscribe());
       const current = await currentSession(backend);
       await session.applySession(ctx, current);
+      // Images left queued by this user's last run are read now that the workspace is open.
+      void track(ctx, scans.resumeScans(ctx));
     },
     destroy() {
       internal.destroyed = true;
