@@ -36,6 +36,9 @@ export type Settings = {
   adminEmails: string[];
   googleClientId: string;
   googleClientSecret: string;
+  /** Google's endpoints; settings only so tests can stand a fake in. */
+  googleAuthUrl: string;
+  googleTokenUrl: string;
   appleClientIds: string[];
   appleJwksUrl: string;
   /** A JWKS JSON text; when set it is used instead of fetching appleJwksUrl. */
@@ -176,6 +179,8 @@ export const parseSettings = (env: Env, overrides: Partial<Settings> = {}): Sett
     adminEmails: list(e.ADMIN_EMAILS).map((s) => s.toLowerCase()),
     googleClientId: e.GOOGLE_CLIENT_ID,
     googleClientSecret: e.GOOGLE_CLIENT_SECRET,
+    googleAuthUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
+    googleTokenUrl: 'https://oauth2.googleapis.com/token',
     appleClientIds: list(e.APPLE_CLIENT_ID),
     appleJwksUrl: e.APPLE_JWKS_URL,
     appleJwks: e.APPLE_JWKS,

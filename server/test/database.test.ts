@@ -2,7 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { exchangeCode } from '../src/auth/pkce';
+import { tokenHash } from '../src/auth/secrets';
 import { asCaller, type Caller } from '../src/caller';
+import type { ServerContext } from '../src/context';
 import type { Database } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { openDatabase } from '../src/db/open';
@@ -49,6 +52,29 @@ describe('schema and row security, straight in SQL', () => {
     expect(await claim(pending)).toBe(0);
     await db.transaction((sql) => sql.query('update auth.users set email_confirmed_at = now() where id = $1', [pending.userId]));
     expect(await claim(pending)).toBe(1);
+  });
+
+  it('refuses an auth code older than five minutes, and then forgets it', async () => {
+    const user = await addUser(db, 'late@example.com', true);
+    const verifier = 'v'.repeat(43);
+    const code = 'c'.repeat(43);
+    await db.transaction((sql) =>
+      sql.query(
+        `insert into auth.flow_state
+           (user_id, code_challenge, code_challenge_method, provider_type, redirect_to, auth_code_hash, auth_code_issued_at)
+         values ($1, $2, 'plain', 'email', 'x', $3, now() - interval '301 seconds')`,
+        [user.userId, verifier, tokenHash(code)],
+      ),
+    );
+    const ctx = {} as ServerContext; // a refusal never reaches the session code that would use it
+    expect(await db.transaction((sql) => exchangeCode(sql, ctx, code, verifier))).toMatchObject({
+      ok: false,
+      failure: { code: 'flow_state_expired' },
+    });
+    expect(await db.transaction((sql) => exchangeCode(sql, ctx, code, verifier))).toMatchObject({
+      ok: false,
+      failure: { code: 'flow_state_not_found' },
+    });
   });
 
   it('gives the API roles no way into the auth schema', async () => {

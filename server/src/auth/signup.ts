@@ -97,8 +97,9 @@ export const verifyLink = async (ctx: ServerContext, query: URLSearchParams): Pr
     if (!t || !t.live) return null;
     await sql.query(
       `update auth.users
-          set email_confirmed_at = coalesce(email_confirmed_at, now()),
-              encrypted_password = coalesce($2, encrypted_password),
+          set encrypted_password = case when email_confirmed_at is null then coalesce($2, encrypted_password)
+                                        else encrypted_password end,
+              email_confirmed_at = coalesce(email_confirmed_at, now()),
               updated_at = now()
         where id = $1`,
       [t.user_id, t.password_hash],
