@@ -48,8 +48,10 @@ export const signUp = async (srv: RunningServer, email = uniqueEmail()): Promise
 };
 
 /** Signed up, confirmed through the mailbox, signed in. */
-export const newUser = async (srv: RunningServer, name = 'user'): Promise<TestUser> => {
-  const { email, client } = await signUp(srv, uniqueEmail(name));
+export const newUser = (srv: RunningServer, name = 'user'): Promise<TestUser> => newUserAt(srv, uniqueEmail(name));
+
+export const newUserAt = async (srv: RunningServer, address: string): Promise<TestUser> => {
+  const { email, client } = await signUp(srv, address);
   await open(confirmLink(srv, email));
   const { data, error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (error || !data.session) throw error ?? new Error('no session');

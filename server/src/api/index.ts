@@ -1,4 +1,6 @@
 import type { ServerContext } from '../context';
+import { createAccountHandler } from './account';
+import { createAdminHandler } from './admin';
 import { userOfToken } from './auth';
 import { createGeminiProxy, GEMINI_PROXY_DEFAULTS } from './gemini';
 
@@ -28,4 +30,6 @@ export const API_ROUTES: readonly ApiRoute[] = [
         fetch: (input, init) => fetch(input, init),
       }),
   },
+  { path: '/api/account', create: createAccountHandler },
+  { path: '/api/admin', create: createAdminHandler },
 ];

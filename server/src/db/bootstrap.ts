@@ -135,6 +135,8 @@ as $fn$
 $fn$;
 
 grant execute on function auth.jwt(), auth.uid(), auth.role(), auth.email() to anon, authenticated, service_role;
+-- The operator console reads who exists; nothing in auth is writable through the API roles.
+grant select (id, email, email_confirmed_at, created_at, last_sign_in_at) on auth.users to service_role;
 
 create table if not exists storage.buckets (
   id text primary key,

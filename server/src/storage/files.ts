@@ -19,6 +19,8 @@ export type ObjectFiles = {
   write(bucket: string, name: string, bytes: Uint8Array): Promise<void>;
   open(bucket: string, name: string): Promise<{ size: number; stream: fs.ReadStream } | null>;
   remove(bucket: string, name: string): Promise<void>;
+  /** Removes a top-level folder of a bucket with everything in it. */
+  removeFolder(bucket: string, folder: string): Promise<void>;
 };
 
 export class StoragePathError extends Error {}
@@ -63,6 +65,10 @@ export const objectFiles = (root: string): ObjectFiles => {
     },
     remove: async (bucket, name) => {
       await fs.promises.rm(fileOf(bucket, name), { force: true });
+    },
+    removeFolder: async (bucket, folder) => {
+      if (folder.includes('/')) throw new StoragePathError('not a top-level folder');
+      await fs.promises.rm(fileOf(bucket, folder), { recursive: true, force: true });
     },
   };
 };

@@ -1,0 +1,59 @@
+import type { ServerContext } from '../context';
+import { errorResponse, isRecord, json, readJson } from '../http';
+import { errText } from '../log';
+import { authenticate } from './auth';
+import type { ApiHandler } from './index';
+
+const refuse = (status: number, message: string): Response => errorResponse('api', status, 'refused', message);
+
+/** Raised when rows survived the deletion; the transaction rolls back. */
+class Incomplete extends Error {}
+
+/**
+ * Deletes the caller's whole account in one transaction: table rows, bucket objects (rows
+ * and files), share rows as owner and as member, and the auth user. Files are removed
+ * before the commit, so a failure answers 5xx with the account still there to retry.
+ */
+const deleteAccount = async (ctx: ServerContext, userId: string): Promise<void> => {
+  await ctx.db.transaction(async (sql) => {
+    const objects = await sql.query<{ bucket_id: string; name: string }>(
+      `delete from storage.objects
+        where owner::text = $1 or (storage.foldername(name))[1] = $1
+        returning bucket_id, name`,
+      [userId],
+    );
+    await sql.query('delete from public.brevloom_kv where user_id = $1', [userId]);
+    await sql.query('delete from public.workspace_shares where owner_id = $1 or member_id = $1', [userId]);
+    await sql.query('delete from auth.users where id = $1', [userId]);
+    for (const o of objects.rows) await ctx.files.remove(o.bucket_id, o.name);
+    await ctx.files.removeFolder('receipts', userId);
+    const left = await sql.query<{ n: number }>(
+      `select ((select count(*) from public.brevloom_kv where user_id = $1)
+             + (select count(*) from public.workspace_shares where owner_id = $1 or member_id = $1)
+             + (select count(*) from storage.objects where owner = $1 or (storage.foldername(name))[1] = $1::uuid::text)
+             + (select count(*) from auth.users where id = $1))::int as n`,
+      [userId],
+    );
+    if ((left.rows[0]?.n ?? 1) !== 0) throw new Incomplete('rows left after delete');
+  });
+};
+
+/** POST /api/account {action: "delete"} with the user's bearer token. */
+export const createAccountHandler =
+  (ctx: ServerContext): ApiHandler =>
+  async (req) => {
+    if (req.method !== 'POST') return refuse(405, 'Method not allowed');
+    const user = await authenticate(ctx, req);
+    if (!user) return refuse(401, 'Not signed in');
+    const read = await readJson(req, 'api');
+    if (!read.ok) return read.response;
+    if (!isRecord(read.value) || read.value.action !== 'delete') return refuse(400, 'Unknown action');
+    try {
+      await deleteAccount(ctx, user.id);
+    } catch (e) {
+      ctx.log.error('account deletion failed', { user: user.id, error: errText(e) });
+      return refuse(500, 'The account could not be deleted');
+    }
+    ctx.log.info('account deleted', { user: user.id });
+    return json({ deleted: true });
+  };
