@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -124,6 +125,39 @@ describe('deskewDocument', () => {
     let inked = 0;
     for (let y = 0; y < img.height; y += 2) for (let x = 0; x < img.width; x += 2) if (grey(img, x, y) < 90) inked++;
     expect(inked).toBeGreaterThan(200);
+  });
+
+  it('straightens a real receipt scan laid at a slant on the table, print the right way up', async () => {
+    const scan = decodeJpegBytes(readFileSync(join(__dirname, '../../test/fixtures/receipt-aldi-300.jpg')), 100e6)!;
+    const photo = receiptPhoto(620, 1260, scan, rotatedRect(310, 630, scan.width, scan.height, 6), scan);
+    const out = await cleanup.deskewDocument(jpegUri(photo));
+    const img = decodeUri(out!);
+    expect(Math.abs(img.width - scan.width)).toBeLessThanOrEqual(4);
+    expect(Math.abs(img.height - scan.height)).toBeLessThanOrEqual(4);
+    // Compared with the scan itself and with the scan upside down: a flipped or mirrored warp
+    // would match the second better.
+    const diff = (flip: boolean) => {
+      let sum = 0;
+      let n = 0;
+      for (let y = 0; y < scan.height; y += 3) {
+        for (let x = 0; x < scan.width; x += 3) {
+          const sx = flip ? scan.width - 1 - x : x;
+          const sy = flip ? scan.height - 1 - y : y;
+          const ox = Math.min(img.width - 1, Math.round((x * img.width) / scan.width));
+          const oy = Math.min(img.height - 1, Math.round((y * img.height) / scan.height));
+          sum += Math.abs(grey(img, ox, oy) - grey(scan, sx, sy));
+          n++;
+        }
+      }
+      return sum / n;
+    };
+    expect(diff(false)).toBeLessThan(12);
+    expect(diff(false)).toBeLessThan(diff(true) / 2);
+  });
+
+  it('gives nothing for a real scan already cropped to the paper', async () => {
+    const bytes = readFileSync(join(__dirname, '../../test/fixtures/receipt-aldi-300.jpg'));
+    await expect(cleanup.deskewDocument(`data:image/jpeg;base64,${bytes.toString('base64')}`)).resolves.toBeNull();
   });
 
   it('reads a photo given as a file address', async () => {

@@ -55,8 +55,17 @@ function put(data: Uint8Array, i: number, rgb: readonly number[], shade = 1): vo
   data[i + 3] = 255;
 }
 
-/** A sheet of `sheet` size placed at `corners` of a `width` × `height` photo of a dark table. */
-export function receiptPhoto(width: number, height: number, sheet: { width: number; height: number }, corners: Corners): RgbaImage {
+/**
+ * A sheet of `sheet` size placed at `corners` of a `width` × `height` photo of a dark table. The
+ * sheet shows `print` (a real scan, stretched to the sheet) when given, else lines of "text".
+ */
+export function receiptPhoto(
+  width: number,
+  height: number,
+  sheet: { width: number; height: number },
+  corners: Corners,
+  print?: RgbaImage,
+): RgbaImage {
   const { width: sw, height: sh } = sheet;
   const toSheet = homography(corners, [
     { x: 0, y: 0 },
@@ -69,7 +78,12 @@ export function receiptPhoto(width: number, height: number, sheet: { width: numb
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
       const { x: u, y: v } = apply(toSheet, x + 0.5, y + 0.5);
-      if (u >= 0 && v >= 0 && u < sw && v < sh) put(data, i, isInk(u, v, sw, sh) ? INK : PAPER);
+      if (u >= 0 && v >= 0 && u < sw && v < sh) {
+        if (print) {
+          const j = (Math.floor((v * print.height) / sh) * print.width + Math.floor((u * print.width) / sw)) * 4;
+          put(data, i, [print.data[j]!, print.data[j + 1]!, print.data[j + 2]!]);
+        } else put(data, i, isInk(u, v, sw, sh) ? INK : PAPER);
+      }
       // A faint wood grain so the table is not one flat value.
       else put(data, i, TABLE, 0.92 + 0.08 * Math.sin((x + 3 * y) / 17));
     }
