@@ -34,11 +34,13 @@ function settleModals(container: HTMLElement) {
 }
 
 function open(uri: string | null, t: CropTools = tools) {
-  const onCancel = jest.fn();
-  const onDone = jest.fn();
-  const view = render(<ManualCrop visible uri={uri} onCancel={onCancel} onDone={onDone} pal={pal} tools={t} />);
+  const onCancel = jest.fn<void, []>();
+  const onDone = jest.fn<void, [string]>();
+  // New tools and callbacks on every render, as an inline parent would pass them.
+  const sheet = () => <ManualCrop visible uri={uri} onCancel={() => onCancel()} onDone={(x) => onDone(x)} pal={pal} tools={{ ...t }} />;
+  const view = render(sheet());
   settleModals(view.container);
-  return { onCancel, onDone };
+  return { onCancel, onDone, rerender: () => view.rerender(sheet()) };
 }
 
 const box = (testId: string) => {
@@ -73,7 +75,7 @@ describe('ManualCrop', () => {
     await screen.findByTestId('crop-picture');
     fireEvent.click(screen.getByText('Done'));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-    const [[out]] = onDone.mock.calls as [[string]]; // onDone is called with the cropped image
+    const [[out] = ['']] = onDone.mock.calls;
     expect(headerSize(Buffer.from(out.slice(out.indexOf(',') + 1), 'base64'))).toEqual({ width: 800, height: 640 });
     expect(onCancel).not.toHaveBeenCalled();
   });
@@ -125,9 +127,10 @@ describe('ManualCrop', () => {
   }
 
   it('drags the frame and its corners without leaving the picture or going under 40 points', async () => {
-    open(PHOTO);
+    const { rerender } = open(PHOTO);
     await screen.findByTestId('crop-picture');
     drag('crop-frame', 2000, 2000);
+    rerender();
     expect(box('crop-frame')).toMatchObject({ left: 119, width: 476 });
     expect(box('crop-frame').top).toBeCloseTo(95.2);
     drag('crop-topLeft', 3000, 3000);

@@ -57,14 +57,18 @@ export function ManualCrop({ visible, uri, onCancel, onDone, pal, tools }: Manua
   const live = useRef({ frame, layout, start: frame });
   live.current.frame = frame;
   live.current.layout = layout;
+  // Read through refs so a parent that passes new callbacks or tools each render does not reset
+  // the frame under the user's finger.
   const cancel = useRef(onCancel);
   cancel.current = onCancel;
+  const toolsRef = useRef(tools);
+  toolsRef.current = tools;
 
   useEffect(() => {
     setLayout(null);
     if (!visible || !uri) return;
     let current = true;
-    tools
+    toolsRef.current
       .getImageSize(uri)
       .then((picture) => {
         if (!current) return;
@@ -81,7 +85,7 @@ export function ManualCrop({ visible, uri, onCancel, onDone, pal, tools }: Manua
     };
     // The window size is read when the sheet opens; a later resize keeps the layout.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible, uri, tools]);
+  }, [visible, uri]);
 
   const responders = useMemo(() => {
     const make = (drag: (start: Frame, dx: number, dy: number, display: Size) => Frame): PanResponderInstance =>
