@@ -18,6 +18,13 @@ export const createApp = (ctx: ServerContext): Hono => {
   const webRoot = ctx.settings.webDir;
   const app = new Hono();
 
+  // Method, path and status only: query strings carry tokens (signed URLs, links).
+  app.use('*', async (c, next) => {
+    const started = Date.now();
+    await next();
+    ctx.log.debug('request', { method: c.req.method, path: c.req.path, status: c.res.status, ms: Date.now() - started });
+  });
+
   // Bearer tokens, not cookies, carry identity, so any origin may call (as on hosted projects).
   // The local mailbox is left out on purpose: no other site may read it.
   const corsMw = cors({

@@ -2,10 +2,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app';
+import { pruneAuth } from './auth/pkce';
 import { apiKeys, ensureJwtSecret } from './auth/keys';
 import type { ServerContext } from './context';
 import type { Database } from './db/database';
-import { createLogger, type Logger } from './log';
+import { createLogger, errText, type Logger } from './log';
 import { localMailbox, smtpMailer, type MailMessage } from './mail';
 import type { Settings } from './settings';
 import { objectFiles } from './storage/files';
@@ -30,6 +31,8 @@ export type ServeOptions = {
   onClose?: () => Promise<void>;
   now?: () => number;
 };
+
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 const listen = (app: ReturnType<typeof createApp>, port: number, host: string): Promise<ServerType> =>
   new Promise((resolve, reject) => {
@@ -65,6 +68,12 @@ export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> =
   const port = (server.address() as AddressInfo).port; // a TCP server always has an AddressInfo
   const shownHost = settings.host === '' || settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  const prune = (): void => {
+    db.transaction(pruneAuth).catch((e: unknown) => log.warn('auth pruning failed', { error: errText(e) }));
+  };
+  prune();
+  const pruneTimer = setInterval(prune, PRUNE_EVERY_MS);
+  pruneTimer.unref();
   let closing: Promise<void> | null = null;
   return {
     url,
@@ -74,6 +83,7 @@ export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> =
     mail: () => mailer.messages(),
     close: () =>
       (closing ??= (async () => {
+        clearInterval(pruneTimer);
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           // Keep-alive connections of the test clients would hold close() open.

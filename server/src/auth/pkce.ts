@@ -90,8 +90,9 @@ export const exchangeCode = async (
   return { ok: true, value: await issueSession(sql, ctx, flow.user_id, flow.provider_type) };
 };
 
-/** Flows nobody finished; dropped now and then so the table stays small. */
-export const pruneFlows = async (sql: Sql): Promise<void> => {
+/** Unfinished flows, dead links and spent refresh tokens; dropped now and then so the tables stay small. */
+export const pruneAuth = async (sql: Sql): Promise<void> => {
   await sql.query(`delete from auth.flow_state where created_at < now() - interval '1 day'`);
-  await sql.query(`delete from auth.one_time_tokens where expires_at < now() - interval '1 day'`);
+  await sql.query(`delete from auth.one_time_tokens where expires_at < now()`);
+  await sql.query(`delete from auth.refresh_tokens where revoked and updated_at < now() - interval '1 day'`);
 };
