@@ -11,7 +11,14 @@ import { restRoutes } from './rest/routes';
 import { storageRoutes } from './storage/routes';
 import { serveWeb } from './web/static';
 
-const CORS_PATHS = ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/api/*', '/_dev/config', '/health'];
+const CORS_PATHS = [
+  '/auth/v1/*',
+  '/rest/v1/*',
+  '/storage/v1/*',
+  '/api/*',
+  '/_dev/config',
+  '/health',
+];
 
 /** The whole HTTP surface of the server. */
 export const createApp = (ctx: ServerContext): Hono => {
@@ -22,7 +29,12 @@ export const createApp = (ctx: ServerContext): Hono => {
   app.use('*', async (c, next) => {
     const started = Date.now();
     await next();
-    ctx.log.debug('request', { method: c.req.method, path: c.req.path, status: c.res.status, ms: Date.now() - started });
+    ctx.log.debug('request', {
+      method: c.req.method,
+      path: c.req.path,
+      status: c.res.status,
+      ms: Date.now() - started,
+    });
   });
 
   // Bearer tokens, not cookies, carry identity, so any origin may call (as on hosted projects).
@@ -42,7 +54,11 @@ export const createApp = (ctx: ServerContext): Hono => {
       onError: (c) => {
         const surface = surfaceOf(c.req.path);
         const [code, msg] =
-          surface === 'rest' ? ['PGRST413', 'Payload Too Large'] : surface === 'storage' ? ['Payload too large', 'The object exceeded the maximum allowed size'] : ['request_too_large', 'Request body too large'];
+          surface === 'rest'
+            ? ['PGRST413', 'Payload Too Large']
+            : surface === 'storage'
+              ? ['Payload too large', 'The object exceeded the maximum allowed size']
+              : ['request_too_large', 'Request body too large'];
         return errorResponse(surface, 413, code, msg);
       },
     }),
@@ -59,7 +75,9 @@ export const createApp = (ctx: ServerContext): Hono => {
 
   app.route('/auth/v1', authRoutes(ctx));
   for (const p of AUTH_PATHS) {
-    app.all(`/auth/v1${p}`, () => errorResponse('auth', 405, 'method_not_allowed', 'Method not allowed'));
+    app.all(`/auth/v1${p}`, () =>
+      errorResponse('auth', 405, 'method_not_allowed', 'Method not allowed'),
+    );
   }
   app.all('/auth/v1/*', () => errorResponse('auth', 404, 'not_found', 'Not found'));
   app.route('/rest/v1', restRoutes(ctx));

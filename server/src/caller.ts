@@ -36,7 +36,10 @@ export const callerFromToken = (token: string, secret: string): CallerResult => 
     typeof claims.session_id === 'string' &&
     UUID.test(claims.session_id)
   ) {
-    return { ok: true, caller: { role: 'authenticated', claims, userId: claims.sub, sessionId: claims.session_id } };
+    return {
+      ok: true,
+      caller: { role: 'authenticated', claims, userId: claims.sub, sessionId: claims.session_id },
+    };
   }
   return { ok: false, failure: 'bad_jwt' };
 };
@@ -65,7 +68,11 @@ export class SessionEndedError extends Error {
  * Runs `fn` in one transaction as the caller's database role with the verified claims set,
  * so row-level security decides what the statements may see and change.
  */
-export const asCaller = <T>(db: Database, caller: Caller, fn: (sql: Sql) => Promise<T>): Promise<T> =>
+export const asCaller = <T>(
+  db: Database,
+  caller: Caller,
+  fn: (sql: Sql) => Promise<T>,
+): Promise<T> =>
   db.transaction(async (sql) => {
     if (caller.role === 'authenticated') {
       const live = await sql.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
@@ -75,9 +82,9 @@ export const asCaller = <T>(db: Database, caller: Caller, fn: (sql: Sql) => Prom
       if (live.rows.length === 0) throw new SessionEndedError();
     }
     // The role is one of three fixed names, never text from the request.
-    await sql.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
-      caller.role,
-      JSON.stringify(caller.claims),
-    ]);
+    await sql.query(
+      "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
+      [caller.role, JSON.stringify(caller.claims)],
+    );
     return fn(sql);
   });

@@ -10,9 +10,15 @@ export const mountDevRoutes = (ctx: ServerContext, app: Hono): void => {
   const gone = (): Response => errorResponse('other', 404, 'not_found', 'Not found');
   app.get('/_dev/mail', () =>
     ctx.settings.localMode
-      ? json(ctx.mailer.messages().map(({ to, subject, text, links }) => ({ to, subject, text, links })), 200, {
-          'cache-control': 'no-store',
-        })
+      ? json(
+          ctx.mailer
+            .messages()
+            .map(({ to, subject, text, links }) => ({ to, subject, text, links })),
+          200,
+          {
+            'cache-control': 'no-store',
+          },
+        )
       : gone(),
   );
   app.get('/_dev/config', () =>

@@ -21,10 +21,17 @@ export const AUTH_API_VERSION = '2024-01-01';
  * GoTrue: {code, error_code, msg} with the API version header, so auth-js takes `code`.
  * PostgREST: {code, details, hint, message}. Storage: {statusCode, error, message}.
  */
-export const errorResponse = (surface: Surface, status: number, code: string, message: string): Response => {
+export const errorResponse = (
+  surface: Surface,
+  status: number,
+  code: string,
+  message: string,
+): Response => {
   switch (surface) {
     case 'auth':
-      return json({ code, error_code: code, msg: message }, status, { 'x-supabase-api-version': AUTH_API_VERSION });
+      return json({ code, error_code: code, msg: message }, status, {
+        'x-supabase-api-version': AUTH_API_VERSION,
+      });
     case 'rest':
       return json({ code, details: null, hint: null, message }, status);
     case 'storage':
@@ -45,7 +52,11 @@ const BAD_JSON: Record<Surface, [string, string]> = {
 };
 
 /** The body as JSON; an empty body reads as `emptyAs` when given, else it is bad JSON. */
-export const readJson = async (req: Request, surface: Surface, emptyAs?: unknown): Promise<JsonRead> => {
+export const readJson = async (
+  req: Request,
+  surface: Surface,
+  emptyAs?: unknown,
+): Promise<JsonRead> => {
   const [code, message] = BAD_JSON[surface];
   let text: string;
   try {
@@ -55,7 +66,8 @@ export const readJson = async (req: Request, surface: Surface, emptyAs?: unknown
   }
   if (text.trim() === '' && emptyAs !== undefined) return { ok: true, value: emptyAs };
   try {
-    return { ok: true, value: JSON.parse(text) as unknown };
+    const value: unknown = JSON.parse(text);
+    return { ok: true, value };
   } catch {
     return { ok: false, response: errorResponse(surface, 400, code, message) };
   }
@@ -63,6 +75,9 @@ export const readJson = async (req: Request, surface: Surface, emptyAs?: unknown
 
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A member of a JSON value read from outside; undefined unless the value is an object. */
+export const fieldOf = (v: unknown, name: string): unknown => (isRecord(v) ? v[name] : undefined);
 
 /** A plain HTML page; every interpolated value must come through `escapeHtml`. */
 export const html = (body: string, status = 200): Response =>
@@ -77,7 +92,10 @@ export const html = (body: string, status = 200): Response =>
   });
 
 export const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 
 export const redirect = (location: string, status = 303): Response =>
   new Response(null, { status, headers: { location, 'cache-control': 'no-store' } });

@@ -16,14 +16,28 @@ export type { ApiHandler, ApiRoute } from './api/index';
  * environment or `.env`. `overrides` set anything else.
  */
 export const startServer = async (overrides: Partial<Settings> = {}): Promise<RunningServer> => {
-  const ownDir = overrides.dataDir === undefined ? await fs.promises.mkdtemp(path.join(os.tmpdir(), 'vornik-test-')) : null;
+  const ownDir =
+    overrides.dataDir === undefined
+      ? await fs.promises.mkdtemp(path.join(os.tmpdir(), 'vornik-test-'))
+      : null;
   const parsed = parseSettings(
     {},
-    { port: 0, host: '127.0.0.1', logLevel: 'error', buildWeb: false, ...overrides, dataDir: overrides.dataDir ?? ownDir ?? '' },
+    {
+      port: 0,
+      host: '127.0.0.1',
+      logLevel: 'error',
+      buildWeb: false,
+      ...overrides,
+      dataDir: overrides.dataDir ?? ownDir ?? '',
+    },
   );
   if (!parsed.ok) throw new Error(`bad settings: ${parsed.errors.join('; ')}`);
   const { settings } = parsed;
-  const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, fresh: true });
+  const db = await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    fresh: true,
+  });
   return serveBackend({
     settings,
     db,

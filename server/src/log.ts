@@ -39,4 +39,5 @@ export const createLogger = (level: LogLevel): Logger => {
 };
 
 /** Error text safe to log: the message only, without stack or attached query parameters. */
-export const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e)).slice(0, 300);
+export const errText = (e: unknown): string =>
+  (e instanceof Error ? e.message : String(e)).slice(0, 300);

@@ -16,7 +16,8 @@ export type Mailer = {
 
 const MAX_KEPT = 200;
 
-const linksIn = (text: string): string[] => text.match(/(?:https?|brevloom):\/\/[^\s<>"')]+/g) ?? [];
+const linksIn = (text: string): string[] =>
+  text.match(/(?:https?|brevloom):\/\/[^\s<>"')]+/g) ?? [];
 
 /** Without SMTP settings: mails stay in memory and, when a file is given, on disk. */
 export const localMailbox = (file: string | null): Mailer => {
@@ -31,9 +32,14 @@ export const localMailbox = (file: string | null): Mailer => {
   }
   return {
     send: async (mail) => {
-      kept = [{ ...mail, links: linksIn(mail.text), sentAt: new Date().toISOString() }, ...kept].slice(0, MAX_KEPT);
+      kept = [
+        { ...mail, links: linksIn(mail.text), sentAt: new Date().toISOString() },
+        ...kept,
+      ].slice(0, MAX_KEPT);
       if (file) {
-        await fs.promises.writeFile(file, JSON.stringify(kept), { mode: 0o600 }).catch(() => undefined);
+        await fs.promises
+          .writeFile(file, JSON.stringify(kept), { mode: 0o600 })
+          .catch(() => undefined);
       }
       return true;
     },
@@ -51,7 +57,12 @@ export const smtpMailer = (smtp: SmtpSettings, log: Logger): Mailer => {
   return {
     send: async (mail) => {
       try {
-        await transport.sendMail({ from: smtp.from, to: mail.to, subject: mail.subject, text: mail.text });
+        await transport.sendMail({
+          from: smtp.from,
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+        });
         return true;
       } catch (e) {
         log.error('mail not sent', { subject: mail.subject, error: errText(e) });

@@ -15,11 +15,23 @@ const main = async (): Promise<void> => {
   const { settings } = parsed;
   const log = createLogger(settings.logLevel);
   const keys = apiKeys(ensureJwtSecret(settings.dataDir, settings.jwtSecret));
-  if (settings.buildWeb) await ensureWebBuild({ anonKey: keys.anonKey, dataDir: settings.dataDir, webDir: settings.webDir, log });
-  const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, fresh: false });
+  if (settings.buildWeb)
+    await ensureWebBuild({
+      anonKey: keys.anonKey,
+      dataDir: settings.dataDir,
+      webDir: settings.webDir,
+      log,
+    });
+  const db = await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    fresh: false,
+  });
   const server = await serveBackend({ settings, db, log, persistMail: true });
   if (settings.localMode) {
-    log.warn('local mode: mail goes to /_dev/mail and Google sign-in is simulated; do not expose this server');
+    log.warn(
+      'local mode: mail goes to /_dev/mail and Google sign-in is simulated; do not expose this server',
+    );
   }
   process.stdout.write(`\nVornik is running: open ${server.url}\n`);
   if (settings.localMode) process.stdout.write(`Mailbox: ${server.url}/_dev/mail\n`);

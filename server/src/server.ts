@@ -34,9 +34,16 @@ export type ServeOptions = {
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
-const listen = (app: ReturnType<typeof createApp>, port: number, host: string): Promise<ServerType> =>
+const listen = (
+  app: ReturnType<typeof createApp>,
+  port: number,
+  host: string,
+): Promise<ServerType> =>
   new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port, ...(host !== '' ? { hostname: host } : {}) }, () => resolve(server));
+    const server = serve(
+      { fetch: app.fetch, port, ...(host !== '' ? { hostname: host } : {}) },
+      () => resolve(server),
+    );
     server.once('error', reject);
   });
 
@@ -66,10 +73,15 @@ export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> =
   const app = createApp(ctx);
   const server = await listen(app, settings.port, settings.host);
   const port = (server.address() as AddressInfo).port; // a TCP server always has an AddressInfo
-  const shownHost = settings.host === '' || settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const shownHost =
+    settings.host === '' || settings.host === '0.0.0.0' || settings.host === '::'
+      ? 'localhost'
+      : settings.host;
   url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   const prune = (): void => {
-    db.transaction(pruneAuth).catch((e: unknown) => log.warn('auth pruning failed', { error: errText(e) }));
+    db.transaction(pruneAuth).catch((e: unknown) =>
+      log.warn('auth pruning failed', { error: errText(e) }),
+    );
   };
   prune();
   const pruneTimer = setInterval(prune, PRUNE_EVERY_MS);

@@ -147,18 +147,28 @@ export type SettingsResult = { ok: true; settings: Settings } | { ok: false; err
 export const parseSettings = (env: Env, overrides: Partial<Settings> = {}): SettingsResult => {
   const parsed = EnvSchema.safeParse(env);
   if (!parsed.success) {
-    return { ok: false, errors: parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`) };
+    return {
+      ok: false,
+      errors: parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`),
+    };
   }
   const e = parsed.data;
   const errors: string[] = [];
   const smtp: SmtpSettings | null =
     e.SMTP_HOST === ''
       ? null
-      : { host: e.SMTP_HOST, port: e.SMTP_PORT, user: e.SMTP_USER, pass: e.SMTP_PASS, from: e.SMTP_FROM };
+      : {
+          host: e.SMTP_HOST,
+          port: e.SMTP_PORT,
+          user: e.SMTP_USER,
+          pass: e.SMTP_PASS,
+          from: e.SMTP_FROM,
+        };
   if (smtp && smtp.from === '') errors.push('SMTP_FROM is required when SMTP_HOST is set');
   const production = e.NODE_ENV === 'production';
   const localFlag = e.LOCAL_MODE.trim().toLowerCase() === 'auto' ? null : flag(e.LOCAL_MODE);
-  if (localFlag === null && e.LOCAL_MODE.trim().toLowerCase() !== 'auto') errors.push('LOCAL_MODE must be auto, true or false');
+  if (localFlag === null && e.LOCAL_MODE.trim().toLowerCase() !== 'auto')
+    errors.push('LOCAL_MODE must be auto, true or false');
   const buildWeb = flag(e.BUILD_WEB);
   if (buildWeb === null) errors.push('BUILD_WEB must be true or false');
   const merged: Settings = {

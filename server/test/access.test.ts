@@ -24,28 +24,50 @@ describe('one user against another', () => {
   });
 
   it("reads none of the other user's rows, by key or by pattern", async () => {
-    const one = await b.client.from('brevloom_kv').select('value').eq('user_id', a.id).eq('k', 'rl-ws-default').maybeSingle();
+    const one = await b.client
+      .from('brevloom_kv')
+      .select('value')
+      .eq('user_id', a.id)
+      .eq('k', 'rl-ws-default')
+      .maybeSingle();
     expect(one).toMatchObject({ error: null, data: null });
     const all = await b.client.from('brevloom_kv').select('user_id,k').like('k', '%');
-    expect((all.data as { user_id: string }[]).map((r) => r.user_id)).toEqual(all.data?.map(() => b.id)); // selected columns
+    expect((all.data as { user_id: string }[]).map((r) => r.user_id)).toEqual(
+      all.data?.map(() => b.id),
+    ); // selected columns
     const any = await call(srv, '/rest/v1/brevloom_kv?select=user_id', { token: b.accessToken });
-    expect(((await any.json()) as { user_id: string }[]).filter((r) => r.user_id === a.id)).toEqual([]);
+    expect(((await any.json()) as { user_id: string }[]).filter((r) => r.user_id === a.id)).toEqual(
+      [],
+    );
   });
 
   it("writes nothing under the other user's id: insert, upsert, update and delete", async () => {
-    const ins = await b.client.from('brevloom_kv').insert({ user_id: a.id, k: 'rl-evil', value: 'x' });
+    const ins = await b.client
+      .from('brevloom_kv')
+      .insert({ user_id: a.id, k: 'rl-evil', value: 'x' });
     expect(ins.error?.code).toBe('42501');
     const ups = await b.client
       .from('brevloom_kv')
-      .upsert({ user_id: a.id, k: 'rl-ws-default', value: 'hijacked' }, { onConflict: 'user_id,k' });
+      .upsert(
+        { user_id: a.id, k: 'rl-ws-default', value: 'hijacked' },
+        { onConflict: 'user_id,k' },
+      );
     expect(ups.error?.code).toBe('42501');
-    const upd = await b.client.from('brevloom_kv').update({ value: 'hijacked' }).eq('user_id', a.id).eq('k', 'rl-ws-default');
+    const upd = await b.client
+      .from('brevloom_kv')
+      .update({ value: 'hijacked' })
+      .eq('user_id', a.id)
+      .eq('k', 'rl-ws-default');
     expect(upd.error).toBeNull();
     const del = await b.client.from('brevloom_kv').delete().eq('user_id', a.id).eq('k', 'rl-user');
     expect(del.error).toBeNull();
     // Moving one's own row under another user is a key change, refused too.
     await putKv(b, 'rl-mine', 'b');
-    const move = await b.client.from('brevloom_kv').update({ user_id: a.id }).eq('user_id', b.id).eq('k', 'rl-mine');
+    const move = await b.client
+      .from('brevloom_kv')
+      .update({ user_id: a.id })
+      .eq('user_id', b.id)
+      .eq('k', 'rl-mine');
     expect(move.error?.code).toBe('42501');
 
     expect(await kvRow(srv, a.id, 'rl-ws-default')).toBe('{"receipts":[1]}');
@@ -86,7 +108,13 @@ describe('one user against another', () => {
     expect((await anon.from('brevloom_kv').select('k')).status).toBe(401);
     expect((await anon.from('workspace_shares').select('id')).status).toBe(401);
     expect((await anon.rpc('claim_my_shares')).status).toBe(401);
-    expect((await anon.storage.from('receipts').upload(`${a.id}/x.jpg`, JPEG, { contentType: 'image/jpeg' })).error).not.toBeNull();
+    expect(
+      (
+        await anon.storage
+          .from('receipts')
+          .upload(`${a.id}/x.jpg`, JPEG, { contentType: 'image/jpeg' })
+      ).error,
+    ).not.toBeNull();
   });
 });
 
@@ -121,77 +149,129 @@ describe('members of a claimed share', () => {
   });
 
   const read = async (m: TestUser, k: string): Promise<string | null> => {
-    const { data } = await m.client.from('brevloom_kv').select('value').eq('user_id', owner.id).eq('k', k).maybeSingle();
+    const { data } = await m.client
+      .from('brevloom_kv')
+      .select('value')
+      .eq('user_id', owner.id)
+      .eq('k', k)
+      .maybeSingle();
     const value: unknown = data?.value;
     return typeof value === 'string' ? value : null;
   };
 
-  it.each<Perm>(['read', 'write', 'write_nodelete'])('%s: reads the shared document, attachments and files, and nothing else', async (perm) => {
-    const m = members[perm];
-    expect(await read(m, 'rl-ws-w1')).toContain('receipts');
-    expect(await read(m, 'rl-img-r1')).toBe('data:image/jpeg;base64,AAAA');
-    expect(await read(m, 'rl-proof-r1')).toBe('data:image/jpeg;base64,BBBB');
-    for (const k of ['rl-ws-w2', 'rl-user', 'snap:rl-ws-w1:1']) expect(await read(m, k)).toBeNull();
-    const signed = await bucket(m).createSignedUrl(`${owner.id}/img-r1.jpg`, 60);
-    expect(signed.error).toBeNull();
-    expect((await upload(m, `${owner.id}/img-r9.jpg`)).error).toMatchObject({ statusCode: '403' });
-  });
+  it.each<Perm>(['read', 'write', 'write_nodelete'])(
+    '%s: reads the shared document, attachments and files, and nothing else',
+    async (perm) => {
+      const m = members[perm];
+      expect(await read(m, 'rl-ws-w1')).toContain('receipts');
+      expect(await read(m, 'rl-img-r1')).toBe('data:image/jpeg;base64,AAAA');
+      expect(await read(m, 'rl-proof-r1')).toBe('data:image/jpeg;base64,BBBB');
+      for (const k of ['rl-ws-w2', 'rl-user', 'snap:rl-ws-w1:1'])
+        expect(await read(m, k)).toBeNull();
+      const signed = await bucket(m).createSignedUrl(`${owner.id}/img-r1.jpg`, 60);
+      expect(signed.error).toBeNull();
+      expect((await upload(m, `${owner.id}/img-r9.jpg`)).error).toMatchObject({
+        statusCode: '403',
+      });
+    },
+  );
 
   it.each<{ perm: Perm; writes: boolean }>([
     { perm: 'read', writes: false },
     { perm: 'write', writes: true },
     { perm: 'write_nodelete', writes: true },
-  ])('$perm: updates the document only with a writing permission, and never creates one', async ({ perm, writes }) => {
-    const m = members[perm];
-    const text = `{"receipts":[],"by":"${perm}"}`;
-    const upd = await m.client.from('brevloom_kv').update({ value: text, updated_at: 'now' }).eq('user_id', owner.id).eq('k', 'rl-ws-w1');
-    expect(upd.error).toBeNull();
-    expect((await kvRow(srv, owner.id, 'rl-ws-w1')) === text).toBe(writes);
+  ])(
+    '$perm: updates the document only with a writing permission, and never creates one',
+    async ({ perm, writes }) => {
+      const m = members[perm];
+      const text = `{"receipts":[],"by":"${perm}"}`;
+      const upd = await m.client
+        .from('brevloom_kv')
+        .update({ value: text, updated_at: 'now' })
+        .eq('user_id', owner.id)
+        .eq('k', 'rl-ws-w1');
+      expect(upd.error).toBeNull();
+      expect((await kvRow(srv, owner.id, 'rl-ws-w1')) === text).toBe(writes);
 
-    const other = await m.client.from('brevloom_kv').update({ value: 'x' }).eq('user_id', owner.id).eq('k', 'rl-ws-w2');
-    expect(other.error).toBeNull();
-    expect(await kvRow(srv, owner.id, 'rl-ws-w2')).toBe('{"private":true}');
-    const created = await m.client.from('brevloom_kv').insert({ user_id: owner.id, k: 'rl-ws-w1-copy', value: '{}' });
-    expect(created.error?.code).toBe('42501');
-    const viaUpsert = await m.client
-      .from('brevloom_kv')
-      .upsert({ user_id: owner.id, k: 'rl-ws-w3', value: '{}' }, { onConflict: 'user_id,k' });
-    expect(viaUpsert.error?.code).toBe('42501');
-    const gone = await m.client.from('brevloom_kv').delete().eq('user_id', owner.id).eq('k', 'rl-ws-w1');
-    expect(gone.error).toBeNull();
-    expect(await kvRow(srv, owner.id, 'rl-ws-w1')).not.toBeNull();
-  });
+      const other = await m.client
+        .from('brevloom_kv')
+        .update({ value: 'x' })
+        .eq('user_id', owner.id)
+        .eq('k', 'rl-ws-w2');
+      expect(other.error).toBeNull();
+      expect(await kvRow(srv, owner.id, 'rl-ws-w2')).toBe('{"private":true}');
+      const created = await m.client
+        .from('brevloom_kv')
+        .insert({ user_id: owner.id, k: 'rl-ws-w1-copy', value: '{}' });
+      expect(created.error?.code).toBe('42501');
+      const viaUpsert = await m.client
+        .from('brevloom_kv')
+        .upsert({ user_id: owner.id, k: 'rl-ws-w3', value: '{}' }, { onConflict: 'user_id,k' });
+      expect(viaUpsert.error?.code).toBe('42501');
+      const gone = await m.client
+        .from('brevloom_kv')
+        .delete()
+        .eq('user_id', owner.id)
+        .eq('k', 'rl-ws-w1');
+      expect(gone.error).toBeNull();
+      expect(await kvRow(srv, owner.id, 'rl-ws-w1')).not.toBeNull();
+    },
+  );
 
   it.each<{ perm: Perm; writes: boolean }>([
     { perm: 'read', writes: false },
     { perm: 'write', writes: true },
     { perm: 'write_nodelete', writes: true },
-  ])('$perm: writes and deletes attachment rows only with a writing permission', async ({ perm, writes }) => {
-    const m = members[perm];
-    const k = `rl-img-${perm}`;
-    const put = await m.client
-      .from('brevloom_kv')
-      .upsert({ user_id: owner.id, k, value: 'data:image/jpeg;base64,CCCC' }, { onConflict: 'user_id,k' });
-    expect(put.error === null).toBe(writes);
-    expect((await kvRow(srv, owner.id, k)) !== null).toBe(writes);
+  ])(
+    '$perm: writes and deletes attachment rows only with a writing permission',
+    async ({ perm, writes }) => {
+      const m = members[perm];
+      const k = `rl-img-${perm}`;
+      const put = await m.client
+        .from('brevloom_kv')
+        .upsert(
+          { user_id: owner.id, k, value: 'data:image/jpeg;base64,CCCC' },
+          { onConflict: 'user_id,k' },
+        );
+      expect(put.error === null).toBe(writes);
+      expect((await kvRow(srv, owner.id, k)) !== null).toBe(writes);
 
-    await putKv(owner, `rl-proof-${perm}`, 'data:image/jpeg;base64,DDDD');
-    await m.client.from('brevloom_kv').delete().eq('user_id', owner.id).eq('k', `rl-proof-${perm}`);
-    expect((await kvRow(srv, owner.id, `rl-proof-${perm}`)) === null).toBe(writes);
+      await putKv(owner, `rl-proof-${perm}`, 'data:image/jpeg;base64,DDDD');
+      await m.client
+        .from('brevloom_kv')
+        .delete()
+        .eq('user_id', owner.id)
+        .eq('k', `rl-proof-${perm}`);
+      expect((await kvRow(srv, owner.id, `rl-proof-${perm}`)) === null).toBe(writes);
 
-    // An attachment row cannot be renamed into a document row.
-    const rename = await m.client.from('brevloom_kv').update({ k: 'rl-ws-w1' }).eq('user_id', owner.id).eq('k', 'rl-img-r1');
-    expect(writes ? rename.error?.code : null).toBe(writes ? '42501' : null);
-  });
+      // An attachment row cannot be renamed into a document row.
+      const rename = await m.client
+        .from('brevloom_kv')
+        .update({ k: 'rl-ws-w1' })
+        .eq('user_id', owner.id)
+        .eq('k', 'rl-img-r1');
+      expect(writes ? rename.error?.code : null).toBe(writes ? '42501' : null);
+    },
+  );
 
   it('a share disappears from the member once the owner removes it', async () => {
     const m = await newUser(srv, 'leaver');
     await owner.client.from('workspace_shares').insert({
-      owner_id: owner.id, owner_email: owner.email, ws_id: 'w1', ws_name: 'Shop', member_email: m.email, permission: 'read',
+      owner_id: owner.id,
+      owner_email: owner.email,
+      ws_id: 'w1',
+      ws_name: 'Shop',
+      member_email: m.email,
+      permission: 'read',
     });
     await m.client.rpc('claim_my_shares');
     expect(await read(m, 'rl-ws-w1')).not.toBeNull();
-    await owner.client.from('workspace_shares').delete().eq('owner_id', owner.id).eq('ws_id', 'w1').eq('member_email', m.email);
+    await owner.client
+      .from('workspace_shares')
+      .delete()
+      .eq('owner_id', owner.id)
+      .eq('ws_id', 'w1')
+      .eq('member_email', m.email);
     expect(await read(m, 'rl-ws-w1')).toBeNull();
     expect((await bucket(m).createSignedUrl(`${owner.id}/img-r1.jpg`, 60)).error).not.toBeNull();
   });
@@ -208,7 +288,14 @@ describe('share rows', () => {
     stranger = await newUser(srv, 'sstranger');
     const ins = await owner.client
       .from('workspace_shares')
-      .insert({ owner_id: owner.id, owner_email: owner.email, ws_id: 'default', ws_name: 'Mine', member_email: member.email, permission: 'read' })
+      .insert({
+        owner_id: owner.id,
+        owner_email: owner.email,
+        ws_id: 'default',
+        ws_name: 'Mine',
+        member_email: member.email,
+        permission: 'read',
+      })
       .select('id')
       .single();
     shareId = (ins.data as { id: string }).id; // the one inserted row
@@ -224,7 +311,9 @@ describe('share rows', () => {
 
   it('shows the owner their rows and the member the rows naming them, nobody else anything', async () => {
     expect((await rowsOf(owner)).map((r) => r.id)).toEqual([shareId]);
-    expect(await rowsOf(member)).toEqual([{ id: shareId, permission: 'read', member_id: member.id }]);
+    expect(await rowsOf(member)).toEqual([
+      { id: shareId, permission: 'read', member_id: member.id },
+    ]);
     expect(await rowsOf(stranger)).toEqual([]);
   });
 
@@ -232,15 +321,27 @@ describe('share rows', () => {
     await member.client.from('workspace_shares').update({ permission: 'write' }).eq('id', shareId);
     await stranger.client.from('workspace_shares').delete().eq('id', shareId);
     expect((await rowsOf(owner))[0]?.permission).toBe('read');
-    await owner.client.from('workspace_shares').update({ permission: 'write_nodelete' }).eq('id', shareId);
+    await owner.client
+      .from('workspace_shares')
+      .update({ permission: 'write_nodelete' })
+      .eq('id', shareId);
     expect((await rowsOf(member))[0]?.permission).toBe('write_nodelete');
   });
 
   it.each([
-    { name: 'a member id chosen by the client', row: (o: TestUser, m: TestUser) => ({ member_id: m.id, owner_email: o.email }) },
+    {
+      name: 'a member id chosen by the client',
+      row: (o: TestUser, m: TestUser) => ({ member_id: m.id, owner_email: o.email }),
+    },
     { name: 'a borrowed owner address', row: () => ({ owner_email: 'ceo@bank.example' }) },
-    { name: 'another owner', row: (_o: TestUser, m: TestUser) => ({ owner_id: m.id, owner_email: m.email }) },
-    { name: 'an unknown permission', row: (o: TestUser) => ({ owner_email: o.email, permission: 'admin' }) },
+    {
+      name: 'another owner',
+      row: (_o: TestUser, m: TestUser) => ({ owner_id: m.id, owner_email: m.email }),
+    },
+    {
+      name: 'an unknown permission',
+      row: (o: TestUser) => ({ owner_email: o.email, permission: 'admin' }),
+    },
   ])('refuses an invitation with $name', async ({ row }) => {
     const res = await owner.client.from('workspace_shares').insert({
       owner_id: owner.id,

@@ -12,7 +12,10 @@ afterAll(() => srv.close());
 const account = (token: string | null, body: unknown = { action: 'delete' }, method = 'POST') =>
   fetch(`${srv.url}/api/account`, {
     method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: method === 'POST' ? JSON.stringify(body) : undefined,
   });
 
@@ -25,7 +28,12 @@ const sharesTouching = async (id: string) =>
 
 const share = async (owner: TestUser, member: TestUser) => {
   const { error } = await owner.client.from('workspace_shares').insert({
-    owner_id: owner.id, owner_email: owner.email, ws_id: 'default', ws_name: 'W', member_email: member.email, permission: 'write',
+    owner_id: owner.id,
+    owner_email: owner.email,
+    ws_id: 'default',
+    ws_name: 'W',
+    member_email: member.email,
+    permission: 'write',
   });
   if (error) throw new Error(error.message);
   await member.client.rpc('claim_my_shares');
@@ -39,9 +47,13 @@ describe('deleting one’s own account', () => {
     await putKv(gone, 'snap:rl-ws-default:1', '{"receipts":[1]}');
     await putKv(other, 'rl-ws-default', '{"receipts":[3]}');
     for (const n of ['img-a.jpg', 'proof-a.jpg']) {
-      await gone.client.storage.from('receipts').upload(`${gone.id}/${n}`, JPEG, { contentType: 'image/jpeg' });
+      await gone.client.storage
+        .from('receipts')
+        .upload(`${gone.id}/${n}`, JPEG, { contentType: 'image/jpeg' });
     }
-    await other.client.storage.from('receipts').upload(`${other.id}/img-b.jpg`, JPEG, { contentType: 'image/jpeg' });
+    await other.client.storage
+      .from('receipts')
+      .upload(`${other.id}/img-b.jpg`, JPEG, { contentType: 'image/jpeg' });
     await share(gone, other);
     await share(other, gone);
     const folder = path.join(srv.settings.dataDir, 'storage', 'receipts', gone.id);
@@ -53,21 +65,55 @@ describe('deleting one’s own account', () => {
     expect(await kvRow(srv, gone.id, 'rl-ws-default')).toBeNull();
     expect(await kvRow(srv, gone.id, 'snap:rl-ws-default:1')).toBeNull();
     expect(await sharesTouching(gone.id)).toEqual([]);
-    expect((await admin().storage.from('receipts').createSignedUrl(`${gone.id}/img-a.jpg`, 60)).error).not.toBeNull();
+    expect(
+      (await admin().storage.from('receipts').createSignedUrl(`${gone.id}/img-a.jpg`, 60)).error,
+    ).not.toBeNull();
     expect(fs.existsSync(folder)).toBe(false);
-    const signIn = await clientFor(srv).auth.signInWithPassword({ email: gone.email, password: gone.password });
+    const signIn = await clientFor(srv).auth.signInWithPassword({
+      email: gone.email,
+      password: gone.password,
+    });
     expect(signIn.error?.message).toBe('Invalid login credentials');
-    expect((await call(srv, '/rest/v1/brevloom_kv?select=k', { token: gone.accessToken })).status).toBe(401);
+    expect(
+      (await call(srv, '/rest/v1/brevloom_kv?select=k', { token: gone.accessToken })).status,
+    ).toBe(401);
 
     expect(await kvRow(srv, other.id, 'rl-ws-default')).toBe('{"receipts":[3]}');
-    expect((await other.client.storage.from('receipts').createSignedUrl(`${other.id}/img-b.jpg`, 60)).error).toBeNull();
+    expect(
+      (await other.client.storage.from('receipts').createSignedUrl(`${other.id}/img-b.jpg`, 60))
+        .error,
+    ).toBeNull();
   });
 
   it.each([
-    { name: 'without a sign-in', token: () => null, body: { action: 'delete' }, method: 'POST', status: 401 },
-    { name: 'with the anon key as token', token: () => srv.anonKey, body: { action: 'delete' }, method: 'POST', status: 401 },
-    { name: 'with another action', token: (u: TestUser) => u.accessToken, body: { action: 'wipe' }, method: 'POST', status: 400 },
-    { name: 'by GET', token: (u: TestUser) => u.accessToken, body: null, method: 'GET', status: 405 },
+    {
+      name: 'without a sign-in',
+      token: () => null,
+      body: { action: 'delete' },
+      method: 'POST',
+      status: 401,
+    },
+    {
+      name: 'with the anon key as token',
+      token: () => srv.anonKey,
+      body: { action: 'delete' },
+      method: 'POST',
+      status: 401,
+    },
+    {
+      name: 'with another action',
+      token: (u: TestUser) => u.accessToken,
+      body: { action: 'wipe' },
+      method: 'POST',
+      status: 400,
+    },
+    {
+      name: 'by GET',
+      token: (u: TestUser) => u.accessToken,
+      body: null,
+      method: 'GET',
+      status: 405,
+    },
   ])('refuses $name and deletes nothing', async ({ token, body, method, status }) => {
     const u = await newUser(srv, 'careful');
     await putKv(u, 'rl-user', '{}');

@@ -1,6 +1,15 @@
 import { signHs256 } from '../src/auth/jwt';
 import { startServer, type RunningServer } from '../src/index';
-import { call, clientFor, confirmLink, newUser, open, PASSWORD, signUp, uniqueEmail } from './helpers';
+import {
+  call,
+  clientFor,
+  confirmLink,
+  newUser,
+  open,
+  PASSWORD,
+  signUp,
+  uniqueEmail,
+} from './helpers';
 
 const SECRET = 'test-secret-0123456789-0123456789-abcdef';
 
@@ -11,7 +20,10 @@ beforeAll(async () => {
 afterAll(() => srv.close());
 
 const claimsOf = (token: string): Record<string, unknown> =>
-  JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<string, unknown>; // our own token
+  JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >; // our own token
 
 describe('sign-up with confirmation', () => {
   it('answers without a session, mails a link, and refuses sign-in until the link is opened once', async () => {
@@ -22,7 +34,10 @@ describe('sign-up with confirmation', () => {
     expect(up.data.session).toBeNull();
     expect(up.data.user?.email).toBe(email.toLowerCase());
 
-    const box = (await (await fetch(`${srv.url}/_dev/mail`)).json()) as { to: string; links: string[] }[];
+    const box = (await (await fetch(`${srv.url}/_dev/mail`)).json()) as {
+      to: string;
+      links: string[];
+    }[];
     expect(box[0]?.to).toBe(email.toLowerCase());
     expect(box[0]?.links.some((l) => l.startsWith(`${srv.url}/auth/v1/verify?token=`))).toBe(true);
 
@@ -46,7 +61,11 @@ describe('sign-up with confirmation', () => {
   it('with PKCE, the link returns a one-time code that the client exchanges for a session', async () => {
     const email = uniqueEmail();
     const client = clientFor(srv);
-    await client.auth.signUp({ email, password: PASSWORD, options: { emailRedirectTo: 'brevloom://auth' } });
+    await client.auth.signUp({
+      email,
+      password: PASSWORD,
+      options: { emailRedirectTo: 'brevloom://auth' },
+    });
     const { location } = await open(confirmLink(srv, email));
     const target = new URL(location ?? '');
     expect(`${target.protocol}//${target.host}`).toBe('brevloom://auth');
@@ -81,12 +100,20 @@ describe('sign-up with confirmation', () => {
     { name: 'the app scheme', redirectTo: () => 'brevloom://auth', kept: true },
     { name: 'this server', redirectTo: () => `${srv.url}/welcome`, kept: true },
     { name: 'another site', redirectTo: () => 'https://evil.example/steal', kept: false },
-    { name: 'a look-alike with user info', redirectTo: () => `http://127.0.0.1@evil.example/`, kept: false },
+    {
+      name: 'a look-alike with user info',
+      redirectTo: () => `http://127.0.0.1@evil.example/`,
+      kept: false,
+    },
     { name: 'a javascript URL', redirectTo: () => 'javascript:alert(1)', kept: false },
   ])('follows redirect_to only when allowed: $name', async ({ redirectTo, kept }) => {
     const email = uniqueEmail();
     const client = clientFor(srv);
-    await client.auth.signUp({ email, password: PASSWORD, options: { emailRedirectTo: redirectTo() } });
+    await client.auth.signUp({
+      email,
+      password: PASSWORD,
+      options: { emailRedirectTo: redirectTo() },
+    });
     const { location } = await open(confirmLink(srv, email));
     const landed = new URL(location ?? '');
     landed.search = '';
@@ -100,12 +127,19 @@ describe('sign-up with confirmation', () => {
     expect(again.error).toBeNull();
     expect(again.data.user?.id).not.toBe(user.id);
     expect(srv.mail().length).toBe(before);
-    const si = await clientFor(srv).auth.signInWithPassword({ email: user.email, password: 'another pass' });
+    const si = await clientFor(srv).auth.signInWithPassword({
+      email: user.email,
+      password: 'another pass',
+    });
     expect(si.error?.message).toBe('Invalid login credentials');
   });
 
   it.each([
-    { body: { email: 'not-an-address', password: PASSWORD }, status: 400, code: 'validation_failed' },
+    {
+      body: { email: 'not-an-address', password: PASSWORD },
+      status: 400,
+      code: 'validation_failed',
+    },
     { body: { email: 'short@example.com', password: '12345' }, status: 422, code: 'weak_password' },
     { body: { email: 'nopw@example.com' }, status: 422, code: 'weak_password' },
   ])('refuses a bad sign-up: $code', async ({ body, status, code }) => {
@@ -142,31 +176,50 @@ describe('sessions', () => {
     const after = await call(srv, '/auth/v1/user', { token: user.accessToken });
     expect(after.status).toBe(403);
     expect(await after.json()).toMatchObject({ code: 'session_not_found' });
-    const rest = await call(srv, `/rest/v1/brevloom_kv?select=k&user_id=eq.${user.id}`, { token: user.accessToken });
+    const rest = await call(srv, `/rest/v1/brevloom_kv?select=k&user_id=eq.${user.id}`, {
+      token: user.accessToken,
+    });
     expect(rest.status).toBe(401);
-    expect((await clientFor(srv).auth.refreshSession({ refresh_token: refresh })).error).not.toBeNull();
+    expect(
+      (await clientFor(srv).auth.refreshSession({ refresh_token: refresh })).error,
+    ).not.toBeNull();
   });
 
   type Forgery = { name: string; make: (token: string) => string };
-  const resign = (token: string, change: (c: Record<string, unknown>) => Record<string, unknown>, secret = SECRET) =>
-    signHs256(change(claimsOf(token)), secret);
+  const resign = (
+    token: string,
+    change: (c: Record<string, unknown>) => Record<string, unknown>,
+    secret = SECRET,
+  ) => signHs256(change(claimsOf(token)), secret);
   it.each<Forgery>([
-    { name: 'signed with another secret', make: (t) => resign(t, (c) => c, 'another-secret-0123456789-0123456789') },
+    {
+      name: 'signed with another secret',
+      make: (t) => resign(t, (c) => c, 'another-secret-0123456789-0123456789'),
+    },
     {
       name: 'payload changed under the old signature',
       make: (t) => {
         const [h, , s] = t.split('.');
-        const body = Buffer.from(JSON.stringify({ ...claimsOf(t), sub: '00000000-0000-4000-8000-000000000000' })).toString('base64url');
+        const body = Buffer.from(
+          JSON.stringify({ ...claimsOf(t), sub: '00000000-0000-4000-8000-000000000000' }),
+        ).toString('base64url');
         return `${h}.${body}.${s}`;
       },
     },
     {
       name: 'algorithm "none"',
-      make: (t) => `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${t.split('.')[1]}.`,
+      make: (t) =>
+        `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${t.split('.')[1]}.`,
     },
-    { name: 'expired', make: (t) => resign(t, (c) => ({ ...c, exp: Math.floor(Date.now() / 1000) - 10 })) },
+    {
+      name: 'expired',
+      make: (t) => resign(t, (c) => ({ ...c, exp: Math.floor(Date.now() / 1000) - 10 })),
+    },
     { name: 'no expiry', make: (t) => resign(t, ({ exp: _exp, ...c }) => c) },
-    { name: 'self-promoted to service_role', make: (t) => resign(t, (c) => ({ ...c, role: 'service_role' }), 'x'.repeat(40)) },
+    {
+      name: 'self-promoted to service_role',
+      make: (t) => resign(t, (c) => ({ ...c, role: 'service_role' }), 'x'.repeat(40)),
+    },
   ])('refuses a token $name on every surface', async ({ make }) => {
     const user = await newUser(srv);
     const bad = make(user.accessToken);
@@ -184,10 +237,17 @@ describe('sessions', () => {
 
   it('requires the apikey header on every surface', async () => {
     const user = await newUser(srv);
-    for (const path of ['/auth/v1/user', '/rest/v1/brevloom_kv?select=k', `/storage/v1/object/sign/receipts/${user.id}/a.jpg`]) {
+    for (const path of [
+      '/auth/v1/user',
+      '/rest/v1/brevloom_kv?select=k',
+      `/storage/v1/object/sign/receipts/${user.id}/a.jpg`,
+    ]) {
       const r = await fetch(`${srv.url}${path}`, {
         method: path.includes('sign') ? 'POST' : 'GET',
-        headers: { authorization: `Bearer ${user.accessToken}`, 'content-type': 'application/json' },
+        headers: {
+          authorization: `Bearer ${user.accessToken}`,
+          'content-type': 'application/json',
+        },
         body: path.includes('sign') ? '{"expiresIn":60}' : undefined,
       });
       expect(r.status).toBe(401);
@@ -197,7 +257,12 @@ describe('sessions', () => {
   it('issues short-lived access tokens that name the user, session and role', async () => {
     const user = await newUser(srv);
     const c = claimsOf(user.accessToken);
-    expect(c).toMatchObject({ sub: user.id, email: user.email, role: 'authenticated', aud: 'authenticated' });
+    expect(c).toMatchObject({
+      sub: user.id,
+      email: user.email,
+      role: 'authenticated',
+      aud: 'authenticated',
+    });
     expect(typeof c.session_id).toBe('string');
     expect(Number(c.exp) - Number(c.iat)).toBe(3600);
   });

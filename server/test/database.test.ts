@@ -22,7 +22,12 @@ const addUser = async (db: Database, email: string, confirmed: boolean): Promise
     );
     await sql.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, id]);
   });
-  return { role: 'authenticated', claims: { sub: id, role: 'authenticated', email, session_id: sessionId }, userId: id, sessionId };
+  return {
+    role: 'authenticated',
+    claims: { sub: id, role: 'authenticated', email, session_id: sessionId },
+    userId: id,
+    sessionId,
+  };
 };
 
 describe('schema and row security, straight in SQL', () => {
@@ -34,7 +39,9 @@ describe('schema and row security, straight in SQL', () => {
 
   it('applies each migration once', async () => {
     expect(await migrate(db)).toEqual([]);
-    const applied = await db.transaction((sql) => sql.query('select version from supabase_migrations.schema_migrations'));
+    const applied = await db.transaction((sql) =>
+      sql.query('select version from supabase_migrations.schema_migrations'),
+    );
     expect(applied.rows.length).toBeGreaterThanOrEqual(4);
   });
 
@@ -48,9 +55,16 @@ describe('schema and row security, straight in SQL', () => {
       ),
     );
     const claim = (c: Caller) =>
-      asCaller(db, c, async (sql) => (await sql.query<{ n: number }>('select public.claim_my_shares() as n')).rows[0]?.n);
+      asCaller(
+        db,
+        c,
+        async (sql) =>
+          (await sql.query<{ n: number }>('select public.claim_my_shares() as n')).rows[0]?.n,
+      );
     expect(await claim(pending)).toBe(0);
-    await db.transaction((sql) => sql.query('update auth.users set email_confirmed_at = now() where id = $1', [pending.userId]));
+    await db.transaction((sql) =>
+      sql.query('update auth.users set email_confirmed_at = now() where id = $1', [pending.userId]),
+    );
     expect(await claim(pending)).toBe(1);
   });
 
@@ -79,8 +93,14 @@ describe('schema and row security, straight in SQL', () => {
 
   it('gives the API roles no way into the auth schema', async () => {
     const user = await addUser(db, 'curious@example.com', true);
-    await expect(asCaller(db, user, (sql) => sql.query('select * from auth.users'))).rejects.toMatchObject({ code: '42501' });
-    await expect(asCaller(db, { role: 'anon', claims: { role: 'anon' } }, (sql) => sql.query('select * from public.brevloom_kv'))).rejects.toMatchObject({
+    await expect(
+      asCaller(db, user, (sql) => sql.query('select * from auth.users')),
+    ).rejects.toMatchObject({ code: '42501' });
+    await expect(
+      asCaller(db, { role: 'anon', claims: { role: 'anon' } }, (sql) =>
+        sql.query('select * from public.brevloom_kv'),
+      ),
+    ).rejects.toMatchObject({
       code: '42501',
     });
   });
@@ -93,13 +113,17 @@ describe('a database kept in the data folder', () => {
       const first = await openDatabase({ databaseUrl: '', dataDir: dir, fresh: false });
       const user = await addUser(first, 'keep@example.com', true);
       await asCaller(first, user, (sql) =>
-        sql.query(`insert into public.brevloom_kv (user_id, k, value) values (auth.uid(), 'rl-user', 'kept')`),
+        sql.query(
+          `insert into public.brevloom_kv (user_id, k, value) values (auth.uid(), 'rl-user', 'kept')`,
+        ),
       );
       await first.close();
 
       const again = await openDatabase({ databaseUrl: '', dataDir: dir, fresh: false });
       expect(await migrate(again)).toEqual([]);
-      const r = await again.transaction((sql) => sql.query<{ value: string }>('select value from public.brevloom_kv'));
+      const r = await again.transaction((sql) =>
+        sql.query<{ value: string }>('select value from public.brevloom_kv'),
+      );
       expect(r.rows).toEqual([{ value: 'kept' }]);
       await again.close();
     } finally {

@@ -2,18 +2,27 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { MailMessage, RunningServer } from '../src/index';
 
-
-
 /** The real supabase-js client, set up like the app's (PKCE), with no storage between runs. */
 export const clientFor = (srv: RunningServer, key = srv.anonKey) =>
   createClient(srv.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket }, // ws implements the same API
   });
 
 export type Client = ReturnType<typeof clientFor>;
 
-export type TestUser = { email: string; password: string; id: string; client: Client; accessToken: string };
+export type TestUser = {
+  email: string;
+  password: string;
+  id: string;
+  client: Client;
+  accessToken: string;
+};
 
 let seq = 0;
 export const uniqueEmail = (name = 'user'): string => `${name}.${process.pid}.${++seq}@example.com`;
@@ -40,7 +49,10 @@ export const open = async (url: string): Promise<{ status: number; location: str
   return { status: r.status, location: r.headers.get('location') };
 };
 
-export const signUp = async (srv: RunningServer, email = uniqueEmail()): Promise<{ email: string; client: Client }> => {
+export const signUp = async (
+  srv: RunningServer,
+  email = uniqueEmail(),
+): Promise<{ email: string; client: Client }> => {
   const client = clientFor(srv);
   const { error } = await client.auth.signUp({ email, password: PASSWORD });
   if (error) throw error;
@@ -48,14 +60,21 @@ export const signUp = async (srv: RunningServer, email = uniqueEmail()): Promise
 };
 
 /** Signed up, confirmed through the mailbox, signed in. */
-export const newUser = (srv: RunningServer, name = 'user'): Promise<TestUser> => newUserAt(srv, uniqueEmail(name));
+export const newUser = (srv: RunningServer, name = 'user'): Promise<TestUser> =>
+  newUserAt(srv, uniqueEmail(name));
 
 export const newUserAt = async (srv: RunningServer, address: string): Promise<TestUser> => {
   const { email, client } = await signUp(srv, address);
   await open(confirmLink(srv, email));
   const { data, error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (error || !data.session) throw error ?? new Error('no session');
-  return { email, password: PASSWORD, id: data.session.user.id, client, accessToken: data.session.access_token };
+  return {
+    email,
+    password: PASSWORD,
+    id: data.session.user.id,
+    client,
+    accessToken: data.session.access_token,
+  };
 };
 
 /** Raw HTTP against the server with the usual gateway headers. */
@@ -67,13 +86,26 @@ export const call = (
   const { token, headers, ...rest } = init;
   return fetch(`${srv.url}${path}`, {
     ...rest,
-    headers: { apikey: srv.anonKey, authorization: `Bearer ${token ?? srv.anonKey}`, ...(headers ?? {}) },
+    headers: {
+      apikey: srv.anonKey,
+      authorization: `Bearer ${token ?? srv.anonKey}`,
+      ...(headers ?? {}),
+    },
   });
 };
 
-export const kvRow = async (srv: RunningServer, userId: string, k: string): Promise<string | null> => {
+export const kvRow = async (
+  srv: RunningServer,
+  userId: string,
+  k: string,
+): Promise<string | null> => {
   const admin = clientFor(srv, srv.serviceKey);
-  const { data } = await admin.from('brevloom_kv').select('value').eq('user_id', userId).eq('k', k).maybeSingle();
+  const { data } = await admin
+    .from('brevloom_kv')
+    .select('value')
+    .eq('user_id', userId)
+    .eq('k', k)
+    .maybeSingle();
   const value: unknown = data?.value;
   return typeof value === 'string' ? value : null;
 };
@@ -81,7 +113,10 @@ export const kvRow = async (srv: RunningServer, userId: string, k: string): Prom
 export const putKv = async (user: TestUser, k: string, value: string): Promise<void> => {
   const { error } = await user.client
     .from('brevloom_kv')
-    .upsert({ user_id: user.id, k, value, updated_at: new Date().toISOString() }, { onConflict: 'user_id,k' });
+    .upsert(
+      { user_id: user.id, k, value, updated_at: new Date().toISOString() },
+      { onConflict: 'user_id,k' },
+    );
   if (error) throw new Error(error.message);
 };
 

@@ -22,25 +22,103 @@ afterAll(async () => {
 const healthy = async () => expect((await fetch(`${srv.url}/health`)).status).toBe(200);
 
 describe('clean errors', () => {
-  type Case = { name: string; method: string; path: string; status: number; keys: string[]; body?: string };
+  type Case = {
+    name: string;
+    method: string;
+    path: string;
+    status: number;
+    keys: string[];
+    body?: string;
+  };
   it.each<Case>([
-    { name: 'unknown auth route', method: 'GET', path: '/auth/v1/nope', status: 404, keys: ['code', 'error_code', 'msg'] },
-    { name: 'wrong method on auth', method: 'GET', path: '/auth/v1/signup', status: 405, keys: ['code', 'error_code', 'msg'] },
-    { name: 'bad JSON to auth', method: 'POST', path: '/auth/v1/signup', status: 400, keys: ['code', 'error_code', 'msg'], body: '{"email":' },
-    { name: 'unknown grant', method: 'POST', path: '/auth/v1/token?grant_type=magic', status: 400, keys: ['code', 'error_code', 'msg'], body: '{}' },
-    { name: 'unknown rest path', method: 'GET', path: '/rest/v1/a/b/c', status: 404, keys: ['code', 'details', 'hint', 'message'] },
-    { name: 'bad JSON to rest', method: 'POST', path: '/rest/v1/brevloom_kv', status: 400, keys: ['code', 'details', 'hint', 'message'], body: 'nope' },
-    { name: 'unknown storage route', method: 'GET', path: '/storage/v1/bucket', status: 404, keys: ['error', 'message', 'statusCode'] },
-    { name: 'wrong method on storage', method: 'PATCH', path: '/storage/v1/object/receipts/a/b.jpg', status: 405, keys: ['error', 'message', 'statusCode'] },
-    { name: 'bad JSON to storage', method: 'POST', path: '/storage/v1/object/sign/receipts/a/b.jpg', status: 400, keys: ['error', 'message', 'statusCode'], body: '{' },
+    {
+      name: 'unknown auth route',
+      method: 'GET',
+      path: '/auth/v1/nope',
+      status: 404,
+      keys: ['code', 'error_code', 'msg'],
+    },
+    {
+      name: 'wrong method on auth',
+      method: 'GET',
+      path: '/auth/v1/signup',
+      status: 405,
+      keys: ['code', 'error_code', 'msg'],
+    },
+    {
+      name: 'bad JSON to auth',
+      method: 'POST',
+      path: '/auth/v1/signup',
+      status: 400,
+      keys: ['code', 'error_code', 'msg'],
+      body: '{"email":',
+    },
+    {
+      name: 'unknown grant',
+      method: 'POST',
+      path: '/auth/v1/token?grant_type=magic',
+      status: 400,
+      keys: ['code', 'error_code', 'msg'],
+      body: '{}',
+    },
+    {
+      name: 'unknown rest path',
+      method: 'GET',
+      path: '/rest/v1/a/b/c',
+      status: 404,
+      keys: ['code', 'details', 'hint', 'message'],
+    },
+    {
+      name: 'bad JSON to rest',
+      method: 'POST',
+      path: '/rest/v1/brevloom_kv',
+      status: 400,
+      keys: ['code', 'details', 'hint', 'message'],
+      body: 'nope',
+    },
+    {
+      name: 'unknown storage route',
+      method: 'GET',
+      path: '/storage/v1/bucket',
+      status: 404,
+      keys: ['error', 'message', 'statusCode'],
+    },
+    {
+      name: 'wrong method on storage',
+      method: 'PATCH',
+      path: '/storage/v1/object/receipts/a/b.jpg',
+      status: 405,
+      keys: ['error', 'message', 'statusCode'],
+    },
+    {
+      name: 'bad JSON to storage',
+      method: 'POST',
+      path: '/storage/v1/object/sign/receipts/a/b.jpg',
+      status: 400,
+      keys: ['error', 'message', 'statusCode'],
+      body: '{',
+    },
     { name: 'unknown api', method: 'POST', path: '/api/nope', status: 404, keys: ['error'] },
-    { name: 'unknown top-level POST', method: 'POST', path: '/whatever', status: 404, keys: ['error'] },
-  ])('$name → $status in the shape its client reads', async ({ method, path: p, status, keys, body }) => {
-    const r = await call(srv, p, { method, body, headers: { 'content-type': 'application/json' } });
-    expect(r.status).toBe(status);
-    expect(r.headers.get('content-type')).toContain('application/json');
-    expect(Object.keys((await r.json()) as object).sort()).toEqual(keys);
-  });
+    {
+      name: 'unknown top-level POST',
+      method: 'POST',
+      path: '/whatever',
+      status: 404,
+      keys: ['error'],
+    },
+  ])(
+    '$name → $status in the shape its client reads',
+    async ({ method, path: p, status, keys, body }) => {
+      const r = await call(srv, p, {
+        method,
+        body,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(r.status).toBe(status);
+      expect(r.headers.get('content-type')).toContain('application/json');
+      expect(Object.keys((await r.json()) as object).sort()).toEqual(keys);
+    },
+  );
 
   it.each([
     { surface: 'auth', path: '/auth/v1/signup' },
@@ -48,7 +126,11 @@ describe('clean errors', () => {
     { surface: 'storage', path: '/storage/v1/object/receipts/a/b.jpg' },
     { surface: 'api', path: '/api/gemini' },
   ])('refuses an oversized $surface body with 413 and keeps serving', async ({ path: p }) => {
-    const r = await call(srv, p, { method: 'POST', body: 'x'.repeat(70 * 1024), headers: { 'content-type': 'application/json' } });
+    const r = await call(srv, p, {
+      method: 'POST',
+      body: 'x'.repeat(70 * 1024),
+      headers: { 'content-type': 'application/json' },
+    });
     expect(r.status).toBe(413);
     await healthy();
   });
@@ -57,7 +139,13 @@ describe('clean errors', () => {
     const url = new URL(`${srv.url}/rest/v1/brevloom_kv`);
     const status = await new Promise<number>((resolve, reject) => {
       const req = http.request(
-        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { apikey: srv.anonKey, 'content-type': 'application/json' } },
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          headers: { apikey: srv.anonKey, 'content-type': 'application/json' },
+        },
         (res) => {
           res.resume();
           resolve(res.statusCode ?? 0);
@@ -84,16 +172,18 @@ describe('web app and browser access', () => {
     expect(await r.text()).toBe(body);
   });
 
-  it.each(['/missing.js', '/%2e%2e/%2e%2e/etc/passwd', '/..%2fpackage.json', '/..%2f..%2f..%2fetc%2fpasswd'])(
-    'serves no file for %s',
-    async (p) => {
-      const r = await fetch(`${srv.url}${p}`);
-      const text = await r.text();
-      expect(text).not.toContain('root:');
-      expect(text).not.toContain('"workspaces"');
-      if (p.endsWith('.js')) expect(r.status).toBe(404);
-    },
-  );
+  it.each([
+    '/missing.js',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/..%2fpackage.json',
+    '/..%2f..%2f..%2fetc%2fpasswd',
+  ])('serves no file for %s', async (p) => {
+    const r = await fetch(`${srv.url}${p}`);
+    const text = await r.text();
+    expect(text).not.toContain('root:');
+    expect(text).not.toContain('"workspaces"');
+    if (p.endsWith('.js')) expect(r.status).toBe(404);
+  });
 
   it('never answers an API path with the app page', async () => {
     const r = await call(srv, '/auth/v1/nope');
@@ -104,24 +194,36 @@ describe('web app and browser access', () => {
   it('answers CORS preflights for the API but not for the mailbox', async () => {
     const pre = await fetch(`${srv.url}/rest/v1/brevloom_kv`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey,authorization,prefer' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey,authorization,prefer',
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
     expect(pre.headers.get('access-control-allow-headers')).toContain('prefer');
-    const mail = await fetch(`${srv.url}/_dev/mail`, { headers: { origin: 'http://evil.example' } });
+    const mail = await fetch(`${srv.url}/_dev/mail`, {
+      headers: { origin: 'http://evil.example' },
+    });
     expect(mail.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 
 describe('local mode', () => {
   it('offers the mailbox and the app config locally', async () => {
-    expect(await (await fetch(`${srv.url}/_dev/config`)).json()).toEqual({ url: srv.url, anonKey: srv.anonKey });
+    expect(await (await fetch(`${srv.url}/_dev/config`)).json()).toEqual({
+      url: srv.url,
+      anonKey: srv.anonKey,
+    });
     expect((await fetch(`${srv.url}/_dev/mail`)).status).toBe(200);
   });
 
   it.each([
-    { name: 'with SMTP configured', over: { smtp: { host: '127.0.0.1', port: 2525, user: '', pass: '', from: 'a@b.c' } } },
+    {
+      name: 'with SMTP configured',
+      over: { smtp: { host: '127.0.0.1', port: 2525, user: '', pass: '', from: 'a@b.c' } },
+    },
     { name: 'in production', over: { production: true } },
     { name: 'when turned off', over: { localMode: false } },
   ])('hides both $name', async ({ over }) => {

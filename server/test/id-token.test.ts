@@ -6,24 +6,44 @@ import { clientFor, newUser, uniqueEmail } from './helpers';
 
 const BUNDLE = 'com.vornik.app';
 
-type Key = { kid: string; alg: 'RS256' | 'ES256'; privateKey: crypto.KeyObject; jwk: crypto.JsonWebKey };
+type Key = {
+  kid: string;
+  alg: 'RS256' | 'ES256';
+  privateKey: crypto.KeyObject;
+  jwk: crypto.JsonWebKey;
+};
 
 const makeKey = (kid: string, alg: Key['alg']): Key => {
   const pair =
     alg === 'RS256'
       ? crypto.generateKeyPairSync('rsa', { modulusLength: 2048 })
       : crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' });
-  return { kid, alg, privateKey: pair.privateKey, jwk: { ...pair.publicKey.export({ format: 'jwk' }), kid, alg, use: 'sig' } };
+  return {
+    kid,
+    alg,
+    privateKey: pair.privateKey,
+    jwk: { ...pair.publicKey.export({ format: 'jwk' }), kid, alg, use: 'sig' },
+  };
 };
 
 const rsa = makeKey('rsa-1', 'RS256');
 const ec = makeKey('ec-1', 'ES256');
 const stranger = makeKey('rsa-1', 'RS256'); // same kid, a key Apple never published
 
-const sign = (key: Key, claims: Record<string, unknown>, header: Record<string, unknown> = {}): string => {
-  const h = Buffer.from(JSON.stringify({ alg: key.alg, kid: key.kid, ...header })).toString('base64url');
+const sign = (
+  key: Key,
+  claims: Record<string, unknown>,
+  header: Record<string, unknown> = {},
+): string => {
+  const h = Buffer.from(JSON.stringify({ alg: key.alg, kid: key.kid, ...header })).toString(
+    'base64url',
+  );
   const p = Buffer.from(JSON.stringify(claims)).toString('base64url');
-  const sig = crypto.sign('sha256', Buffer.from(`${h}.${p}`), key.alg === 'ES256' ? { key: key.privateKey, dsaEncoding: 'ieee-p1363' } : key.privateKey);
+  const sig = crypto.sign(
+    'sha256',
+    Buffer.from(`${h}.${p}`),
+    key.alg === 'ES256' ? { key: key.privateKey, dsaEncoding: 'ieee-p1363' } : key.privateKey,
+  );
   return `${h}.${p}.${sig.toString('base64url')}`;
 };
 
@@ -40,11 +60,15 @@ const appleClaims = (over: Record<string, unknown> = {}) => ({
 
 let srv: RunningServer;
 beforeAll(async () => {
-  srv = await startServer({ appleClientIds: [BUNDLE], appleJwks: JSON.stringify({ keys: [rsa.jwk, ec.jwk] }) });
+  srv = await startServer({
+    appleClientIds: [BUNDLE],
+    appleJwks: JSON.stringify({ keys: [rsa.jwk, ec.jwk] }),
+  });
 }, 60_000);
 afterAll(() => srv.close());
 
-const signIn = (token: string, nonce?: string) => clientFor(srv).auth.signInWithIdToken({ provider: 'apple', token, nonce });
+const signIn = (token: string, nonce?: string) =>
+  clientFor(srv).auth.signInWithIdToken({ provider: 'apple', token, nonce });
 
 describe('Apple identity tokens', () => {
   it.each([rsa, ec])('sign in with a $alg token, as the same user each time', async (key) => {
@@ -61,7 +85,9 @@ describe('Apple identity tokens', () => {
     const nonce = 'raw-nonce-123';
     const hashed = crypto.createHash('sha256').update(nonce).digest('hex');
     expect((await signIn(sign(rsa, appleClaims({ nonce: hashed })), nonce)).error).toBeNull();
-    expect((await signIn(sign(rsa, appleClaims({ nonce: hashed })), 'other')).error?.message).toBe('Nonces mismatch');
+    expect((await signIn(sign(rsa, appleClaims({ nonce: hashed })), 'other')).error?.message).toBe(
+      'Nonces mismatch',
+    );
     expect((await signIn(sign(rsa, appleClaims({ nonce: hashed })))).error).not.toBeNull();
   });
 
@@ -69,9 +95,18 @@ describe('Apple identity tokens', () => {
   it.each<Bad>([
     { name: 'signed by a key Apple did not publish', token: () => sign(stranger, appleClaims()) },
     { name: 'for another app', token: () => sign(rsa, appleClaims({ aud: 'com.other.app' })) },
-    { name: 'from another issuer', token: () => sign(rsa, appleClaims({ iss: 'https://evil.example' })) },
-    { name: 'expired', token: () => sign(rsa, appleClaims({ exp: Math.floor(Date.now() / 1000) - 5 })) },
-    { name: 'issued in the future', token: () => sign(rsa, appleClaims({ iat: Math.floor(Date.now() / 1000) + 3600 })) },
+    {
+      name: 'from another issuer',
+      token: () => sign(rsa, appleClaims({ iss: 'https://evil.example' })),
+    },
+    {
+      name: 'expired',
+      token: () => sign(rsa, appleClaims({ exp: Math.floor(Date.now() / 1000) - 5 })),
+    },
+    {
+      name: 'issued in the future',
+      token: () => sign(rsa, appleClaims({ iat: Math.floor(Date.now() / 1000) + 3600 })),
+    },
     {
       name: 'with a changed payload',
       token: () => {
@@ -79,11 +114,14 @@ describe('Apple identity tokens', () => {
         return `${h}.${Buffer.from(JSON.stringify(appleClaims({ sub: 'victim' }))).toString('base64url')}.${s}`;
       },
     },
-    { name: 'claiming HS256 with the anon key as secret', token: () => {
-      const h = Buffer.from('{"alg":"HS256","kid":"rsa-1"}').toString('base64url');
-      const p = Buffer.from(JSON.stringify(appleClaims())).toString('base64url');
-      return `${h}.${p}.${crypto.createHmac('sha256', srv.anonKey).update(`${h}.${p}`).digest('base64url')}`;
-    } },
+    {
+      name: 'claiming HS256 with the anon key as secret',
+      token: () => {
+        const h = Buffer.from('{"alg":"HS256","kid":"rsa-1"}').toString('base64url');
+        const p = Buffer.from(JSON.stringify(appleClaims())).toString('base64url');
+        return `${h}.${p}.${crypto.createHmac('sha256', srv.anonKey).update(`${h}.${p}`).digest('base64url')}`;
+      },
+    },
     { name: 'that is no token', token: () => 'not.a.token' },
   ])('refuse a token $name and sign nobody in', async ({ token }) => {
     const r = await signIn(token());
@@ -92,7 +130,10 @@ describe('Apple identity tokens', () => {
   });
 
   it('refuses other providers', async () => {
-    const r = await clientFor(srv).auth.signInWithIdToken({ provider: 'google', token: sign(rsa, appleClaims()) });
+    const r = await clientFor(srv).auth.signInWithIdToken({
+      provider: 'google',
+      token: sign(rsa, appleClaims()),
+    });
     expect(r.error?.status).toBe(400);
   });
 
@@ -100,10 +141,18 @@ describe('Apple identity tokens', () => {
     const owner = await newUser(srv, 'apple-owner');
     const email = uniqueEmail('unverified');
     await owner.client.from('workspace_shares').insert({
-      owner_id: owner.id, owner_email: owner.email, ws_id: 'default', ws_name: 'Shop', member_email: email, permission: 'write',
+      owner_id: owner.id,
+      owner_email: owner.email,
+      ws_id: 'default',
+      ws_name: 'Shop',
+      member_email: email,
+      permission: 'write',
     });
     const client = clientFor(srv);
-    const r = await client.auth.signInWithIdToken({ provider: 'apple', token: sign(rsa, appleClaims({ email, email_verified: 'false' })) });
+    const r = await client.auth.signInWithIdToken({
+      provider: 'apple',
+      token: sign(rsa, appleClaims({ email, email_verified: 'false' })),
+    });
     expect(r.error).toBeNull();
     expect((await client.rpc('claim_my_shares')).data).toBe(0);
     expect((await client.from('workspace_shares').select('id')).data).toEqual([]);
@@ -123,8 +172,14 @@ describe("Apple's published keys", () => {
     const other = await startServer({ appleClientIds: [BUNDLE], appleJwksUrl: url });
     try {
       const c = clientFor(other);
-      expect((await c.auth.signInWithIdToken({ provider: 'apple', token: sign(rsa, appleClaims()) })).error).toBeNull();
-      expect((await c.auth.signInWithIdToken({ provider: 'apple', token: sign(rsa, appleClaims()) })).error).toBeNull();
+      expect(
+        (await c.auth.signInWithIdToken({ provider: 'apple', token: sign(rsa, appleClaims()) }))
+          .error,
+      ).toBeNull();
+      expect(
+        (await c.auth.signInWithIdToken({ provider: 'apple', token: sign(rsa, appleClaims()) }))
+          .error,
+      ).toBeNull();
       expect(fetches).toBe(1);
     } finally {
       await other.close();

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { startServer, type RunningServer } from '../src/index';
 import { clientFor, confirmLink, open, PASSWORD, uniqueEmail } from './helpers';
 
-const formField = (page: string, name: string): string => new RegExp(`name="${name}" value="([^"]*)"`).exec(page)?.[1] ?? '';
+const formField = (page: string, name: string): string =>
+  new RegExp(`name="${name}" value="([^"]*)"`).exec(page)?.[1] ?? '';
 
 const startGoogle = async (srv: () => RunningServer) => {
   const client = clientFor(srv());
@@ -15,7 +16,8 @@ const startGoogle = async (srv: () => RunningServer) => {
   return { client, url: data.url };
 };
 
-const codeOf = (location: string | null): string => new URL(location ?? 'x:/').searchParams.get('code') ?? '';
+const codeOf = (location: string | null): string =>
+  new URL(location ?? 'x:/').searchParams.get('code') ?? '';
 
 describe('Google sign-in in local mode', () => {
   let srv: RunningServer;
@@ -103,7 +105,9 @@ describe('Google sign-in with a Google client configured', () => {
       req.on('data', (c: Buffer) => (body += c.toString()));
       req.on('end', () => {
         tokenRequests.push(new URLSearchParams(body));
-        const unsigned = ['{"alg":"RS256"}', JSON.stringify(idClaims)].map((p) => Buffer.from(p).toString('base64url'));
+        const unsigned = ['{"alg":"RS256"}', JSON.stringify(idClaims)].map((p) =>
+          Buffer.from(p).toString('base64url'),
+        );
         res.setHeader('content-type', 'application/json');
         res.end(JSON.stringify({ access_token: 'g-at', id_token: `${unsigned.join('.')}.sig` }));
       });
@@ -129,8 +133,15 @@ describe('Google sign-in with a Google client configured', () => {
     expect(toGoogle.status).toBe(302);
     const g = new URL(toGoogle.location ?? '');
     expect(g.searchParams.get('redirect_uri')).toBe(`${srv.url}/auth/v1/callback`);
-    idClaims = { iss: 'https://accounts.google.com', aud: 'client-1', exp: Math.floor(Date.now() / 1000) + 600, ...claims };
-    const back = await open(`${srv.url}/auth/v1/callback?code=g-code&state=${g.searchParams.get('state') ?? ''}`);
+    idClaims = {
+      iss: 'https://accounts.google.com',
+      aud: 'client-1',
+      exp: Math.floor(Date.now() / 1000) + 600,
+      ...claims,
+    };
+    const back = await open(
+      `${srv.url}/auth/v1/callback?code=g-code&state=${g.searchParams.get('state') ?? ''}`,
+    );
     return { client, location: back.location };
   };
 
@@ -147,7 +158,12 @@ describe('Google sign-in with a Google client configured', () => {
     { name: 'from another issuer', claims: { iss: 'https://evil.example' } },
     { name: 'already expired', claims: { exp: 1000 } },
   ])('signs nobody in with an ID token $name', async ({ claims }) => {
-    const { location } = await viaGoogle({ sub: 'g-200', email: uniqueEmail(), email_verified: true, ...claims });
+    const { location } = await viaGoogle({
+      sub: 'g-200',
+      email: uniqueEmail(),
+      email_verified: true,
+      ...claims,
+    });
     expect(codeOf(location)).toBe('');
     expect(new URL(location ?? '').searchParams.get('error')).toBe('server_error');
   });
@@ -161,6 +177,8 @@ describe('Google sign-in with a Google client configured', () => {
     expect(squatter.error?.message).toBe('Invalid login credentials');
     // The stale confirmation link cannot bring the squatter's password back either.
     await open(confirmLink(srv, email));
-    expect((await clientFor(srv).auth.signInWithPassword({ email, password: PASSWORD })).error).not.toBeNull();
+    expect(
+      (await clientFor(srv).auth.signInWithPassword({ email, password: PASSWORD })).error,
+    ).not.toBeNull();
   });
 });

@@ -12,7 +12,14 @@ const settingsOf = (env: Env): Settings => {
 describe('settings', () => {
   it('has working defaults for a first start', () => {
     const s = settingsOf({});
-    expect(s).toMatchObject({ port: 8080, maxBodyBytes: 25 * 1024 * 1024, localMode: true, smtp: null, jwtSecret: '', databaseUrl: '' });
+    expect(s).toMatchObject({
+      port: 8080,
+      maxBodyBytes: 25 * 1024 * 1024,
+      localMode: true,
+      smtp: null,
+      jwtSecret: '',
+      databaseUrl: '',
+    });
     expect(s.dataDir).toBe(path.resolve('data'));
   });
 
@@ -43,16 +50,22 @@ describe('settings', () => {
   });
 
   it('normalises the operator list', () => {
-    expect(settingsOf({ ADMIN_EMAILS: ' Ops@Example.com, ,second@example.com ' }).adminEmails).toEqual([
-      'ops@example.com',
-      'second@example.com',
-    ]);
+    expect(
+      settingsOf({ ADMIN_EMAILS: ' Ops@Example.com, ,second@example.com ' }).adminEmails,
+    ).toEqual(['ops@example.com', 'second@example.com']);
   });
 
   it('reads a .env file, quotes dropped and comments skipped', () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-env-')), '.env');
-    fs.writeFileSync(file, '# comment\nPORT=9090\nSITE_URL="http://localhost:3000"\nexport ADMIN_EMAILS=\'a@b.c\'\n\nBROKEN LINE\n');
-    expect(readDotEnv(file)).toEqual({ PORT: '9090', SITE_URL: 'http://localhost:3000', ADMIN_EMAILS: 'a@b.c' });
+    fs.writeFileSync(
+      file,
+      '# comment\nPORT=9090\nSITE_URL="http://localhost:3000"\nexport ADMIN_EMAILS=\'a@b.c\'\n\nBROKEN LINE\n',
+    );
+    expect(readDotEnv(file)).toEqual({
+      PORT: '9090',
+      SITE_URL: 'http://localhost:3000',
+      ADMIN_EMAILS: 'a@b.c',
+    });
     expect(readDotEnv(path.join(os.tmpdir(), 'no-such-dir', '.env'))).toEqual({});
   });
 });

@@ -15,7 +15,8 @@ beforeAll(async () => {
 afterAll(() => srv.close());
 
 const bucket = () => u.client.storage.from('receipts');
-const onDisk = (name: string) => path.join(srv.settings.dataDir, 'storage', 'receipts', ...name.split('/'));
+const onDisk = (name: string) =>
+  path.join(srv.settings.dataDir, 'storage', 'receipts', ...name.split('/'));
 
 const download = async (name: string) => {
   const s = await bucket().createSignedUrl(name, 600);
@@ -25,12 +26,19 @@ const download = async (name: string) => {
 
 describe('upload, signed URL, download, remove', () => {
   it('keeps raw bytes with the given content type, and a Blob with its own type', async () => {
-    const raw = await bucket().upload(`${u.id}/img-a.jpg`, JPEG, { upsert: true, contentType: 'image/jpeg' });
-    expect(raw.data?.fullPath).toBe(`receipts/${u.id}/img-a.jpg`);
-    const blob = await bucket().upload(`${u.id}/img-b.jpg`, new Blob([JPEG], { type: 'application/pdf' }), {
+    const raw = await bucket().upload(`${u.id}/img-a.jpg`, JPEG, {
       upsert: true,
       contentType: 'image/jpeg',
     });
+    expect(raw.data?.fullPath).toBe(`receipts/${u.id}/img-a.jpg`);
+    const blob = await bucket().upload(
+      `${u.id}/img-b.jpg`,
+      new Blob([JPEG], { type: 'application/pdf' }),
+      {
+        upsert: true,
+        contentType: 'image/jpeg',
+      },
+    );
     expect(blob.error).toBeNull();
 
     const a = await download(`${u.id}/img-a.jpg`);
@@ -65,7 +73,10 @@ describe('upload, signed URL, download, remove', () => {
 
   it('sends anything but images and PDFs as a download that cannot run script', async () => {
     const name = `${u.id}/page.html`;
-    await bucket().upload(name, new TextEncoder().encode('<script>alert(1)</script>'), { upsert: true, contentType: 'text/html' });
+    await bucket().upload(name, new TextEncoder().encode('<script>alert(1)</script>'), {
+      upsert: true,
+      contentType: 'text/html',
+    });
     const r = await download(name);
     expect(r.headers.get('content-disposition')).toMatch(/^attachment/);
     expect(r.headers.get('content-security-policy')).toContain('sandbox');
@@ -79,7 +90,8 @@ describe('signed URLs', () => {
     await bucket().upload(name(), JPEG, { upsert: true, contentType: 'image/jpeg' });
   });
 
-  const withToken = (objectPath: string, token: string) => fetch(`${srv.url}/storage/v1/object/sign/receipts/${objectPath}?token=${token}`);
+  const withToken = (objectPath: string, token: string) =>
+    fetch(`${srv.url}/storage/v1/object/sign/receipts/${objectPath}?token=${token}`);
 
   it('expire', async () => {
     const s = await bucket().createSignedUrl(name(), 1);
@@ -90,8 +102,14 @@ describe('signed URLs', () => {
   });
 
   it.each([
-    { name: 'for another object', make: () => signHs256({ url: `receipts/${u.id}/img-a.jpg`, exp: 2e9 }, SECRET) },
-    { name: 'signed with another secret', make: () => signHs256({ url: `receipts/${name()}`, exp: 2e9 }, 'x'.repeat(40)) },
+    {
+      name: 'for another object',
+      make: () => signHs256({ url: `receipts/${u.id}/img-a.jpg`, exp: 2e9 }, SECRET),
+    },
+    {
+      name: 'signed with another secret',
+      make: () => signHs256({ url: `receipts/${name()}`, exp: 2e9 }, 'x'.repeat(40)),
+    },
     { name: 'that is an access token', make: () => u.accessToken },
   ])('refuse a token $name', async ({ make }) => {
     const r = await withToken(name(), make());
@@ -126,14 +144,20 @@ describe('object paths', () => {
   });
 
   it('answers a missing bucket with 404', async () => {
-    const r = await u.client.storage.from('nope').upload(`${u.id}/a.jpg`, JPEG, { contentType: 'image/jpeg' });
+    const r = await u.client.storage
+      .from('nope')
+      .upload(`${u.id}/a.jpg`, JPEG, { contentType: 'image/jpeg' });
     expect(r.error).toMatchObject({ statusCode: '404' });
   });
 
   it('refuses a form without a file', async () => {
     const form = new FormData();
     form.append('cacheControl', '3600');
-    const r = await call(srv, `/storage/v1/object/receipts/${u.id}/a.jpg`, { method: 'POST', token: u.accessToken, body: form });
+    const r = await call(srv, `/storage/v1/object/receipts/${u.id}/a.jpg`, {
+      method: 'POST',
+      token: u.accessToken,
+      body: form,
+    });
     expect(r.status).toBe(400);
   });
 });

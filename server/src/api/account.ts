@@ -4,7 +4,8 @@ import { errText } from '../log';
 import { authenticate } from './auth';
 import type { ApiHandler } from './index';
 
-const refuse = (status: number, message: string): Response => errorResponse('api', status, 'refused', message);
+const refuse = (status: number, message: string): Response =>
+  errorResponse('api', status, 'refused', message);
 
 /** Raised when rows survived the deletion; the transaction rolls back. */
 class Incomplete extends Error {}
@@ -23,7 +24,9 @@ const deleteAccount = async (ctx: ServerContext, userId: string): Promise<void> 
       [userId],
     );
     await sql.query('delete from public.brevloom_kv where user_id = $1', [userId]);
-    await sql.query('delete from public.workspace_shares where owner_id = $1 or member_id = $1', [userId]);
+    await sql.query('delete from public.workspace_shares where owner_id = $1 or member_id = $1', [
+      userId,
+    ]);
     await sql.query('delete from auth.users where id = $1', [userId]);
     for (const o of objects.rows) await ctx.files.remove(o.bucket_id, o.name);
     await ctx.files.removeFolder('receipts', userId);
@@ -47,7 +50,8 @@ export const createAccountHandler =
     if (!user) return refuse(401, 'Not signed in');
     const read = await readJson(req, 'api');
     if (!read.ok) return read.response;
-    if (!isRecord(read.value) || read.value.action !== 'delete') return refuse(400, 'Unknown action');
+    if (!isRecord(read.value) || read.value.action !== 'delete')
+      return refuse(400, 'Unknown action');
     try {
       await deleteAccount(ctx, user.id);
     } catch (e) {

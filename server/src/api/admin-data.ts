@@ -1,5 +1,14 @@
+import { fieldOf } from '../http';
 import type { Sql } from '../db/database';
-import { docKey, receiptsIn, snapPrefix, snapshotEntries, stampedForRestore, SNAPSHOTS_KEPT, type SnapshotEntry } from './snapshots';
+import {
+  docKey,
+  receiptsIn,
+  snapPrefix,
+  snapshotEntries,
+  stampedForRestore,
+  SNAPSHOTS_KEPT,
+  type SnapshotEntry,
+} from './snapshots';
 
 export type UserSummary = {
   id: string;
@@ -10,13 +19,15 @@ export type UserSummary = {
   last_sign_in_at: string | null;
 };
 
-export type UserDetail = { workspaces: { id: string; name: string; receipts: number }[]; images: number };
+export type UserDetail = {
+  workspaces: { id: string; name: string; receipts: number }[];
+  images: number;
+};
 
 const nameOf = (text: string | null): string => {
   try {
     const doc: unknown = JSON.parse(text ?? '');
-    const settings = typeof doc === 'object' && doc !== null ? (doc as { settings?: unknown }).settings : undefined; // any JSON value
-    const name = typeof settings === 'object' && settings !== null ? (settings as { businessName?: unknown }).businessName : undefined;
+    const name = fieldOf(fieldOf(doc, 'settings'), 'businessName');
     return typeof name === 'string' && name !== '' ? name : 'Workspace';
   } catch {
     return 'Workspace';
@@ -33,7 +44,12 @@ const workspaceRows = (sql: Sql, userId: string | null) =>
   );
 
 export const listUsers = async (sql: Sql): Promise<UserSummary[]> => {
-  const users = await sql.query<{ id: string; email: string | null; created_at: string | null; last_sign_in_at: string | null }>(
+  const users = await sql.query<{
+    id: string;
+    email: string | null;
+    created_at: string | null;
+    last_sign_in_at: string | null;
+  }>(
     `select id::text as id, email,
             to_json(created_at) #>> '{}' as created_at, to_json(last_sign_in_at) #>> '{}' as last_sign_in_at
        from auth.users order by created_at desc`,
@@ -45,7 +61,11 @@ export const listUsers = async (sql: Sql): Promise<UserSummary[]> => {
     t.workspaces += 1;
     totals.set(row.user_id, t);
   }
-  return users.rows.map((u) => ({ ...u, receipts: totals.get(u.id)?.receipts ?? 0, workspaces: totals.get(u.id)?.workspaces ?? 0 }));
+  return users.rows.map((u) => ({
+    ...u,
+    receipts: totals.get(u.id)?.receipts ?? 0,
+    workspaces: totals.get(u.id)?.workspaces ?? 0,
+  }));
 };
 
 export const userExists = async (sql: Sql, userId: string): Promise<boolean> =>
@@ -78,8 +98,11 @@ const snapshotRows = (sql: Sql, userId: string, wsId: string) =>
     [userId, snapPrefix(wsId)],
   );
 
-export const listBackups = async (sql: Sql, userId: string, wsId: string): Promise<SnapshotEntry[]> =>
-  snapshotEntries((await snapshotRows(sql, userId, wsId)).rows);
+export const listBackups = async (
+  sql: Sql,
+  userId: string,
+  wsId: string,
+): Promise<SnapshotEntry[]> => snapshotEntries((await snapshotRows(sql, userId, wsId)).rows);
 
 export type RestoreOutcome = 'restored' | 'no_snapshot';
 
@@ -88,8 +111,18 @@ export type RestoreOutcome = 'restored' | 'no_snapshot';
  * snapshot first (pruned to the newest seven), then the document row is updated — never
  * inserted — with the snapshot's text stamped with the restore time.
  */
-export const restoreBackup = async (sql: Sql, userId: string, wsId: string, key: string, now: number): Promise<RestoreOutcome> => {
-  const kv = (k: string) => sql.query<{ value: string | null }>('select value from public.brevloom_kv where user_id = $1 and k = $2', [userId, k]);
+export const restoreBackup = async (
+  sql: Sql,
+  userId: string,
+  wsId: string,
+  key: string,
+  now: number,
+): Promise<RestoreOutcome> => {
+  const kv = (k: string) =>
+    sql.query<{ value: string | null }>(
+      'select value from public.brevloom_kv where user_id = $1 and k = $2',
+      [userId, k],
+    );
   const chosen = (await kv(key)).rows[0];
   if (!chosen || chosen.value === null) return 'no_snapshot';
   const iso = new Date(now).toISOString();
@@ -101,13 +134,15 @@ export const restoreBackup = async (sql: Sql, userId: string, wsId: string, key:
       [userId, `${snapPrefix(wsId)}${now}`, current.value, iso],
     );
     const stale = (await listBackups(sql, userId, wsId)).slice(SNAPSHOTS_KEPT);
-    for (const s of stale) await sql.query('delete from public.brevloom_kv where user_id = $1 and k = $2', [userId, s.key]);
+    for (const s of stale)
+      await sql.query('delete from public.brevloom_kv where user_id = $1 and k = $2', [
+        userId,
+        s.key,
+      ]);
   }
-  await sql.query('update public.brevloom_kv set value = $3, updated_at = $4 where user_id = $1 and k = $2', [
-    userId,
-    docKey(wsId),
-    stampedForRestore(chosen.value, now),
-    iso,
-  ]);
+  await sql.query(
+    'update public.brevloom_kv set value = $3, updated_at = $4 where user_id = $1 and k = $2',
+    [userId, docKey(wsId), stampedForRestore(chosen.value, now), iso],
+  );
   return 'restored';
 };

@@ -7,9 +7,13 @@ import { authenticate } from './auth';
 import type { ApiHandler } from './index';
 import { snapPrefix } from './snapshots';
 
-const refuse = (status: number, message: string): Response => errorResponse('api', status, 'refused', message);
+const refuse = (status: number, message: string): Response =>
+  errorResponse('api', status, 'refused', message);
 
-const SERVICE: Caller = { role: 'service_role', claims: { role: 'service_role', iss: 'vornik-admin' } };
+const SERVICE: Caller = {
+  role: 'service_role',
+  claims: { role: 'service_role', iss: 'vornik-admin' },
+};
 
 const WS_ID = /^(default|[a-z0-9]{1,40})$/;
 
@@ -42,7 +46,9 @@ const act = async (ctx: ServerContext, body: Record<string, unknown>): Promise<R
     case 'user': {
       const a = checked(body, ['userId']);
       if (typeof a === 'string') return refuse(400, a);
-      const detail = await run(async (sql) => ((await userExists(sql, a.userId)) ? userDetail(sql, a.userId) : null));
+      const detail = await run(async (sql) =>
+        (await userExists(sql, a.userId)) ? userDetail(sql, a.userId) : null,
+      );
       return detail ? json(detail) : refuse(404, 'No such user');
     }
     case 'backups': {

@@ -1,3 +1,5 @@
+import { fieldOf } from '../http';
+
 /** Snapshot rows of a workspace document: "snap:rl-ws-<ws>:<ms>" (see the app's backups). */
 export const SNAPSHOTS_KEPT = 7;
 
@@ -11,7 +13,7 @@ export const receiptsIn = (text: string | null): number => {
   if (text === null) return 0;
   try {
     const doc: unknown = JSON.parse(text);
-    const receipts = typeof doc === 'object' && doc !== null ? (doc as { receipts?: unknown }).receipts : undefined; // any JSON value
+    const receipts = fieldOf(doc, 'receipts');
     return Array.isArray(receipts) ? receipts.length : 0;
   } catch {
     return 0;

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import { fieldOf } from '../http';
 import { errText } from '../log';
 import { userForIdentity } from './identities';
 import { nowSeconds, verifyWithJwks, type Jwk } from './jwt';
@@ -15,8 +16,10 @@ type KeyCache = { keys: Jwk[]; fetchedAt: number };
 const cache = new Map<string, KeyCache>();
 
 const keysFrom = (v: unknown): Jwk[] => {
-  const keys = typeof v === 'object' && v !== null ? (v as { keys?: unknown }).keys : undefined; // JWKS: {keys: [...]}
-  return Array.isArray(keys) ? keys.filter((k): k is Jwk => typeof k === 'object' && k !== null) : [];
+  const keys = fieldOf(v, 'keys');
+  return Array.isArray(keys)
+    ? keys.filter((k): k is Jwk => typeof k === 'object' && k !== null)
+    : [];
 };
 
 /** Apple's published keys: from the setting when given, else fetched and cached. */
@@ -26,7 +29,12 @@ const appleKeys = async (ctx: ServerContext, kid: unknown): Promise<Jwk[]> => {
   const now = Date.now();
   const held = cache.get(url);
   const known = held?.keys.some((k) => k.kid === kid) ?? false;
-  if (held && now - held.fetchedAt < KEYS_TTL_MS && (known || now - held.fetchedAt < REFETCH_MIN_MS)) return held.keys;
+  if (
+    held &&
+    now - held.fetchedAt < KEYS_TTL_MS &&
+    (known || now - held.fetchedAt < REFETCH_MIN_MS)
+  )
+    return held.keys;
   try {
     const res = await fetch(url, { signal: AbortSignal.timeout(10_000) });
     if (!res.ok) return held?.keys ?? [];
@@ -41,7 +49,10 @@ const appleKeys = async (ctx: ServerContext, kid: unknown): Promise<Jwk[]> => {
 
 const headerKid = (token: string): unknown => {
   try {
-    return (JSON.parse(Buffer.from(token.split('.')[0] ?? '', 'base64url').toString('utf8')) as { kid?: unknown }).kid; // header is JSON
+    const header: unknown = JSON.parse(
+      Buffer.from(token.split('.')[0] ?? '', 'base64url').toString('utf8'),
+    );
+    return fieldOf(header, 'kid');
   } catch {
     return undefined;
   }
@@ -54,25 +65,37 @@ const BAD_TOKEN = 'Bad ID token';
  * (the app's bundle id), expiry and, when the app sent one, the nonce. Anything short of
  * that signs nobody in.
  */
-export const idTokenSignIn = async (ctx: ServerContext, body: Record<string, unknown>): Promise<AuthOutcome<SessionJson>> => {
+export const idTokenSignIn = async (
+  ctx: ServerContext,
+  body: Record<string, unknown>,
+): Promise<AuthOutcome<SessionJson>> => {
   if (body.provider !== 'apple' || ctx.settings.appleClientIds.length === 0) {
     return fail(400, 'provider_disabled', 'Unsupported provider: provider is not enabled');
   }
   const token = body.id_token;
-  if (typeof token !== 'string' || token === '') return fail(400, 'validation_failed', 'id_token required');
+  if (typeof token !== 'string' || token === '')
+    return fail(400, 'validation_failed', 'id_token required');
   const v = verifyWithJwks(token, await appleKeys(ctx, headerKid(token)));
-  if (!v.ok) return fail(400, 'bad_jwt', v.reason === 'expired' ? 'ID token has expired' : BAD_TOKEN);
+  if (!v.ok)
+    return fail(400, 'bad_jwt', v.reason === 'expired' ? 'ID token has expired' : BAD_TOKEN);
   const c = v.claims;
   const aud = Array.isArray(c.aud) ? c.aud : [c.aud];
-  if (c.iss !== APPLE_ISSUER || !aud.some((a) => typeof a === 'string' && ctx.settings.appleClientIds.includes(a))) {
+  if (
+    c.iss !== APPLE_ISSUER ||
+    !aud.some((a) => typeof a === 'string' && ctx.settings.appleClientIds.includes(a))
+  ) {
     return fail(400, 'bad_jwt', BAD_TOKEN);
   }
-  if (typeof c.iat === 'number' && c.iat > nowSeconds() + 300) return fail(400, 'bad_jwt', BAD_TOKEN);
+  if (typeof c.iat === 'number' && c.iat > nowSeconds() + 300)
+    return fail(400, 'bad_jwt', BAD_TOKEN);
   if (typeof c.sub !== 'string' || c.sub === '') return fail(400, 'bad_jwt', BAD_TOKEN);
   const nonce = typeof body.nonce === 'string' && body.nonce !== '' ? body.nonce : null;
   const tokenNonce = typeof c.nonce === 'string' && c.nonce !== '' ? c.nonce : null;
   // The app hands Apple the SHA-256 of its nonce and us the nonce itself.
-  if ((nonce === null) !== (tokenNonce === null) || (nonce !== null && sha256Hex(nonce) !== tokenNonce)) {
+  if (
+    (nonce === null) !== (tokenNonce === null) ||
+    (nonce !== null && sha256Hex(nonce) !== tokenNonce)
+  ) {
     return fail(400, 'bad_jwt', 'Nonces mismatch');
   }
   const email = normalizeEmail(c.email);
@@ -81,7 +104,12 @@ export const idTokenSignIn = async (ctx: ServerContext, body: Record<string, unk
   return {
     ok: true,
     value: await ctx.db.transaction(async (sql) => {
-      const userId = await userForIdentity(sql, { provider: 'apple', subject: sub, email, emailVerified: verified });
+      const userId = await userForIdentity(sql, {
+        provider: 'apple',
+        subject: sub,
+        email,
+        emailVerified: verified,
+      });
       return issueSession(sql, ctx, userId, 'id_token');
     }),
   };

@@ -22,10 +22,10 @@ export const userForIdentity = async (sql: Sql, id: ProviderIdentity): Promise<s
   );
   const linked = known.rows[0]?.user_id;
   if (linked) {
-    await sql.query('update auth.identities set last_sign_in_at = now() where provider = $1 and provider_id = $2', [
-      id.provider,
-      id.subject,
-    ]);
+    await sql.query(
+      'update auth.identities set last_sign_in_at = now() where provider = $1 and provider_id = $2',
+      [id.provider, id.subject],
+    );
     return linked;
   }
   const existing = id.email ? await userByEmail(sql, id.email) : null;
@@ -44,7 +44,14 @@ export const userForIdentity = async (sql: Sql, id: ProviderIdentity): Promise<s
   } else {
     // An unverified address that someone else already holds is not taken over.
     const email = existing ? null : id.email;
-    userId = (await createUser(sql, { email, passwordHash: null, confirmed: id.emailVerified && email !== null, provider: id.provider })).id;
+    userId = (
+      await createUser(sql, {
+        email,
+        passwordHash: null,
+        confirmed: id.emailVerified && email !== null,
+        provider: id.provider,
+      })
+    ).id;
   }
   await sql.query(
     `insert into auth.identities (provider, provider_id, user_id, email, last_sign_in_at)

@@ -2,19 +2,22 @@ import crypto from 'node:crypto';
 
 export type Claims = Record<string, unknown>;
 
-export type VerifyResult = { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
+export type VerifyResult =
+  { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
 
 const b64url = (data: Buffer | string): string => Buffer.from(data).toString('base64url');
 
 const parseJson = (text: string): unknown => {
   try {
-    return JSON.parse(text) as unknown;
+    const value: unknown = JSON.parse(text);
+    return value;
   } catch {
     return null;
   }
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
@@ -31,7 +34,8 @@ const split = (token: string): Parts | null => {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [h, p, s] = parts as [string, string, string]; // length checked above
-  if (!/^[A-Za-z0-9_-]+$/.test(h) || !/^[A-Za-z0-9_-]+$/.test(p) || !/^[A-Za-z0-9_-]*$/.test(s)) return null;
+  if (!/^[A-Za-z0-9_-]+$/.test(h) || !/^[A-Za-z0-9_-]+$/.test(p) || !/^[A-Za-z0-9_-]*$/.test(s))
+    return null;
   const header = parseJson(Buffer.from(h, 'base64url').toString('utf8'));
   const claims = parseJson(Buffer.from(p, 'base64url').toString('utf8'));
   if (!isRecord(header) || !isRecord(claims)) return null;
@@ -42,7 +46,8 @@ const checkTime = (claims: Claims, now: number): VerifyResult => {
   // A token without an expiry is never accepted.
   if (typeof claims.exp !== 'number') return { ok: false, reason: 'malformed' };
   if (claims.exp <= now) return { ok: false, reason: 'expired' };
-  if (typeof claims.nbf === 'number' && claims.nbf > now + 30) return { ok: false, reason: 'expired' };
+  if (typeof claims.nbf === 'number' && claims.nbf > now + 30)
+    return { ok: false, reason: 'expired' };
   return { ok: true, claims };
 };
 
@@ -68,7 +73,10 @@ export const verifyWithJwks = (token: string, keys: Jwk[], now = nowSeconds()): 
   if (alg !== 'RS256' && alg !== 'ES256') return { ok: false, reason: 'signature' };
   const kid = parts.header.kid;
   const candidates = keys.filter(
-    (k) => (kid === undefined || k.kid === kid) && (k.alg === undefined || k.alg === alg) && k.kty === (alg === 'RS256' ? 'RSA' : 'EC'),
+    (k) =>
+      (kid === undefined || k.kid === kid) &&
+      (k.alg === undefined || k.alg === alg) &&
+      k.kty === (alg === 'RS256' ? 'RSA' : 'EC'),
   );
   for (const jwk of candidates) {
     let ok: boolean;

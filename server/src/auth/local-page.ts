@@ -21,7 +21,13 @@ const page = (title: string, body: string, status = 200): Response =>
     status,
   );
 
-export type LocalPage = { flowId: string; cancelUrl: string; error?: string; email?: string; status?: number };
+export type LocalPage = {
+  flowId: string;
+  cancelUrl: string;
+  error?: string;
+  email?: string;
+  status?: number;
+};
 
 /** Local mode's stand-in for Google: any typed address signs in, as a confirmed account. */
 export const localSignInPage = (p: LocalPage): Response =>

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context';
 import type { Sql } from '../db/database';
-import { errorResponse, redirect } from '../http';
+import { errorResponse, fieldOf, redirect } from '../http';
 import { errText } from '../log';
 import { userForIdentity } from './identities';
 import { unverifiedClaims } from './jwt';
@@ -39,16 +39,37 @@ const fail = (target: string, error: string, description: string): Response =>
 /** Step one: start a PKCE flow and send the browser to Google, or to the local page. */
 const authorize = async (ctx: ServerContext, c: Context): Promise<Response> => {
   if (c.req.query('provider') !== 'google' || (!hasGoogle(ctx) && !ctx.settings.localMode)) {
-    return errorResponse('auth', 400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+    return errorResponse(
+      'auth',
+      400,
+      'validation_failed',
+      'Unsupported provider: provider is not enabled',
+    );
   }
-  const challenge = readChallenge(c.req.query('code_challenge'), c.req.query('code_challenge_method'));
+  const challenge = readChallenge(
+    c.req.query('code_challenge'),
+    c.req.query('code_challenge_method'),
+  );
   if (challenge === null || challenge === 'invalid') {
-    return errorResponse('auth', 400, 'validation_failed', 'A valid PKCE code challenge is required');
+    return errorResponse(
+      'auth',
+      400,
+      'validation_failed',
+      'A valid PKCE code challenge is required',
+    );
   }
   const target = allowedRedirect(ctx, c.req.query('redirect_to'));
-  const flowId = await ctx.db.transaction((sql) => createFlowState(sql, challenge, 'google', target, null));
+  const flowId = await ctx.db.transaction((sql) =>
+    createFlowState(sql, challenge, 'google', target, null),
+  );
   if (!hasGoogle(ctx)) {
-    return localSignInPage({ flowId, cancelUrl: withQuery(target, { error: 'access_denied', error_description: 'Sign-in cancelled' }) });
+    return localSignInPage({
+      flowId,
+      cancelUrl: withQuery(target, {
+        error: 'access_denied',
+        error_description: 'Sign-in cancelled',
+      }),
+    });
   }
   const url = new URL(ctx.settings.googleAuthUrl);
   url.search = new URLSearchParams({
@@ -78,27 +99,37 @@ const googleIdentity = async (ctx: ServerContext, code: string): Promise<GoogleI
     }).toString(),
   });
   if (!res.ok) return null;
-  const body = (await res.json()) as { id_token?: unknown }; // checked field by field below
-  const claims = typeof body.id_token === 'string' ? unverifiedClaims(body.id_token) : null;
+  const idToken = fieldOf(await res.json(), 'id_token');
+  const claims = typeof idToken === 'string' ? unverifiedClaims(idToken) : null;
   if (!claims || typeof claims.sub !== 'string' || claims.sub === '') return null;
   const aud = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
   const iss = claims.iss;
-  if (!aud.includes(ctx.settings.googleClientId) || (iss !== 'https://accounts.google.com' && iss !== 'accounts.google.com')) {
+  if (
+    !aud.includes(ctx.settings.googleClientId) ||
+    (iss !== 'https://accounts.google.com' && iss !== 'accounts.google.com')
+  ) {
     return null;
   }
   if (typeof claims.exp !== 'number' || claims.exp * 1000 < Date.now()) return null;
   const email = normalizeEmail(claims.email);
-  return { sub: claims.sub, email, verified: email !== null && (claims.email_verified === true || claims.email_verified === 'true') };
+  return {
+    sub: claims.sub,
+    email,
+    verified:
+      email !== null && (claims.email_verified === true || claims.email_verified === 'true'),
+  };
 };
 
 /** Step two, real provider: Google sends the browser back here with its code. */
 const callback = async (ctx: ServerContext, c: Context): Promise<Response> => {
   const flowId = c.req.query('state') ?? '';
   const flow = await ctx.db.transaction((sql) => openFlow(sql, flowId, 'google'));
-  if (!flow || !hasGoogle(ctx)) return signInEndedPage('This sign-in has expired. Start again from the app.', 400);
+  if (!flow || !hasGoogle(ctx))
+    return signInEndedPage('This sign-in has expired. Start again from the app.', 400);
   const target = allowedRedirect(ctx, flow.redirect_to);
   const code = c.req.query('code');
-  if (!code) return fail(target, 'access_denied', c.req.query('error_description') ?? 'Sign-in cancelled');
+  if (!code)
+    return fail(target, 'access_denied', c.req.query('error_description') ?? 'Sign-in cancelled');
   let who: GoogleIdentity | null;
   try {
     who = await googleIdentity(ctx, code);
@@ -118,12 +149,15 @@ const callback = async (ctx: ServerContext, c: Context): Promise<Response> => {
     });
     return issueAuthCode(sql, flow.id, userId);
   });
-  return authCode ? redirect(withQuery(target, { code: authCode })) : signInEndedPage('This sign-in has expired.', 400);
+  return authCode
+    ? redirect(withQuery(target, { code: authCode }))
+    : signInEndedPage('This sign-in has expired.', 400);
 };
 
 /** Step two, local mode: the typed address stands in for a Google account. */
 const localSubmit = async (ctx: ServerContext, c: Context): Promise<Response> => {
-  if (!ctx.settings.localMode || hasGoogle(ctx)) return errorResponse('auth', 404, 'not_found', 'Not found');
+  if (!ctx.settings.localMode || hasGoogle(ctx))
+    return errorResponse('auth', 404, 'not_found', 'Not found');
   const form = await c.req.formData().catch(() => null);
   const field = (name: string): string => {
     const v = form?.get(name);
@@ -136,15 +170,24 @@ const localSubmit = async (ctx: ServerContext, c: Context): Promise<Response> =>
     const flow = await openFlow(sql, flowId, 'google');
     if (!flow) return { kind: 'expired' as const };
     if (!email) return { kind: 'bad' as const, flow };
-    const userId = await userForIdentity(sql, { provider: 'google', subject: `local:${email}`, email, emailVerified: true });
+    const userId = await userForIdentity(sql, {
+      provider: 'google',
+      subject: `local:${email}`,
+      email,
+      emailVerified: true,
+    });
     return { kind: 'ok' as const, flow, code: await issueAuthCode(sql, flow.id, userId) };
   });
-  if (result.kind === 'expired') return signInEndedPage('This sign-in has expired. Start again from the app.', 400);
+  if (result.kind === 'expired')
+    return signInEndedPage('This sign-in has expired. Start again from the app.', 400);
   const target = allowedRedirect(ctx, result.flow.redirect_to);
   if (result.kind === 'bad') {
     return localSignInPage({
       flowId,
-      cancelUrl: withQuery(target, { error: 'access_denied', error_description: 'Sign-in cancelled' }),
+      cancelUrl: withQuery(target, {
+        error: 'access_denied',
+        error_description: 'Sign-in cancelled',
+      }),
       error: 'Enter a valid e-mail address.',
       email: typed,
       status: 400,

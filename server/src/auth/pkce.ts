@@ -16,7 +16,10 @@ const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
  * The code challenge of a request: null when none was sent, "invalid" when one was
  * sent but is malformed. auth-js falls back to "plain" where WebCrypto is missing.
  */
-export const readChallenge = (challenge: unknown, method: unknown): Challenge | null | 'invalid' => {
+export const readChallenge = (
+  challenge: unknown,
+  method: unknown,
+): Challenge | null | 'invalid' => {
   if (challenge === undefined || challenge === null || challenge === '') return null;
   if (typeof challenge !== 'string' || !VERIFIER.test(challenge)) return 'invalid';
   const m = typeof method === 'string' ? method.toLowerCase() : '';
@@ -40,7 +43,11 @@ export const createFlowState = async (
 };
 
 /** Hands out the one auth code of a flow once its user is known. */
-export const issueAuthCode = async (sql: Sql, flowStateId: string, userId: string): Promise<string> => {
+export const issueAuthCode = async (
+  sql: Sql,
+  flowStateId: string,
+  userId: string,
+): Promise<string> => {
   const code = randomToken();
   await sql.query(
     `update auth.flow_state
@@ -61,8 +68,17 @@ export const exchangeCode = async (
   authCode: unknown,
   verifier: unknown,
 ): Promise<AuthOutcome<SessionJson>> => {
-  if (typeof authCode !== 'string' || authCode === '' || typeof verifier !== 'string' || verifier === '') {
-    return fail(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+  if (
+    typeof authCode !== 'string' ||
+    authCode === '' ||
+    typeof verifier !== 'string' ||
+    verifier === ''
+  ) {
+    return fail(
+      400,
+      'validation_failed',
+      'invalid request: both auth code and code verifier should be non-empty',
+    );
   }
   const found = await sql.query<{
     id: string;
@@ -79,13 +95,18 @@ export const exchangeCode = async (
     [tokenHash(authCode)],
   );
   const flow = found.rows[0];
-  if (!flow || !flow.user_id) return fail(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+  if (!flow || !flow.user_id)
+    return fail(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
   if (Number(flow.age_ms) > AUTH_CODE_TTL_MS) {
     return fail(400, 'flow_state_expired', 'invalid flow state, flow state has expired');
   }
   const expected = flow.code_challenge_method === 'plain' ? verifier : sha256Base64Url(verifier);
   if (!VERIFIER.test(verifier) || !safeEqual(expected, flow.code_challenge)) {
-    return fail(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+    return fail(
+      400,
+      'bad_code_verifier',
+      'code challenge does not match previously saved code verifier',
+    );
   }
   return { ok: true, value: await issueSession(sql, ctx, flow.user_id, flow.provider_type) };
 };
@@ -94,5 +115,7 @@ export const exchangeCode = async (
 export const pruneAuth = async (sql: Sql): Promise<void> => {
   await sql.query(`delete from auth.flow_state where created_at < now() - interval '1 day'`);
   await sql.query(`delete from auth.one_time_tokens where expires_at < now()`);
-  await sql.query(`delete from auth.refresh_tokens where revoked and updated_at < now() - interval '1 day'`);
+  await sql.query(
+    `delete from auth.refresh_tokens where revoked and updated_at < now() - interval '1 day'`,
+  );
 };

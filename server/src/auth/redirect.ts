@@ -16,7 +16,10 @@ const isWeb = (u: URL): boolean => u.protocol === 'http:' || u.protocol === 'htt
  * A redirect target is followed only when it is on the allow-list: the app's site, this
  * server, the app's own scheme and any configured extras. Anything else becomes the site.
  */
-export const allowedRedirect = (ctx: ServerContext, candidate: string | null | undefined): string => {
+export const allowedRedirect = (
+  ctx: ServerContext,
+  candidate: string | null | undefined,
+): string => {
   const fallback = ctx.siteUrl();
   const u = candidate ? parse(candidate) : null;
   if (!u || u.username !== '' || u.password !== '') return fallback;
@@ -24,7 +27,9 @@ export const allowedRedirect = (ctx: ServerContext, candidate: string | null | u
   const allowed = [ctx.siteUrl(), ctx.serverUrl(), ctx.publicUrl(), ...ctx.settings.redirectUrls]
     .map(parse)
     .filter((a): a is URL => a !== null);
-  const ok = allowed.some((a) => (isWeb(a) ? isWeb(u) && a.origin === u.origin : a.protocol === u.protocol));
+  const ok = allowed.some((a) =>
+    isWeb(a) ? isWeb(u) && a.origin === u.origin : a.protocol === u.protocol,
+  );
   return ok ? u.toString() : fallback;
 };
 

@@ -5,22 +5,39 @@ import { errorResponse, isRecord, json, readJson, AUTH_API_VERSION } from '../ht
 import { idTokenSignIn } from './id-token';
 import { mountOAuth } from './oauth';
 import { exchangeCode } from './pkce';
-import { endSessions, fail, issueSession, refreshSession, type AuthFailure, type LogoutScope } from './sessions';
+import {
+  endSessions,
+  fail,
+  issueSession,
+  refreshSession,
+  type AuthFailure,
+  type LogoutScope,
+} from './sessions';
 import { signup, verifyLink } from './signup';
 import { normalizeEmail, userById, userByEmail, userJson } from './users';
 import { verifyPassword } from './secrets';
 
 const authError = (f: AuthFailure): Response => errorResponse('auth', f.status, f.code, f.msg);
 
-const ok = (body: unknown): Response => json(body, 200, { 'x-supabase-api-version': AUTH_API_VERSION });
+const ok = (body: unknown): Response =>
+  json(body, 200, { 'x-supabase-api-version': AUTH_API_VERSION });
 
-type Authed = { ok: true; caller: Extract<Caller, { role: 'authenticated' }> } | { ok: false; response: Response };
+type Authed =
+  | { ok: true; caller: Extract<Caller, { role: 'authenticated' }> }
+  | { ok: false; response: Response };
 
 /** A bearer access token of a signed-in user whose session still exists. */
 const signedIn = async (ctx: ServerContext, c: Context): Promise<Authed> => {
   const token = bearerToken(c.req.raw.headers);
   if (!token) {
-    return { ok: false, response: authError({ status: 401, code: 'no_authorization', msg: 'This endpoint requires a valid Bearer token' }) };
+    return {
+      ok: false,
+      response: authError({
+        status: 401,
+        code: 'no_authorization',
+        msg: 'This endpoint requires a valid Bearer token',
+      }),
+    };
   }
   const r = callerFromToken(token, ctx.jwtSecret);
   if (!r.ok || r.caller.role !== 'authenticated') {
@@ -30,24 +47,36 @@ const signedIn = async (ctx: ServerContext, c: Context): Promise<Authed> => {
       response: authError({
         status: 403,
         code: 'bad_jwt',
-        msg: expired ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature',
+        msg: expired
+          ? 'invalid JWT: token is expired'
+          : 'invalid JWT: unable to parse or verify signature',
       }),
     };
   }
   const caller = r.caller;
   const live = await ctx.db.transaction((sql) =>
-    sql.query('select 1 from auth.sessions where id = $1 and user_id = $2', [caller.sessionId, caller.userId]),
+    sql.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+      caller.sessionId,
+      caller.userId,
+    ]),
   );
   if (live.rows.length === 0) {
     return {
       ok: false,
-      response: authError({ status: 403, code: 'session_not_found', msg: 'Session from session_id claim in JWT does not exist' }),
+      response: authError({
+        status: 403,
+        code: 'session_not_found',
+        msg: 'Session from session_id claim in JWT does not exist',
+      }),
     };
   }
   return { ok: true, caller };
 };
 
-const passwordGrant = async (ctx: ServerContext, body: Record<string, unknown>): Promise<Response> => {
+const passwordGrant = async (
+  ctx: ServerContext,
+  body: Record<string, unknown>,
+): Promise<Response> => {
   const email = normalizeEmail(body.email);
   const password = typeof body.password === 'string' ? body.password : '';
   if (typeof body.email !== 'string' || password === '') {
@@ -57,7 +86,11 @@ const passwordGrant = async (ctx: ServerContext, body: Record<string, unknown>):
   // Checked even for unknown addresses, so timing tells nothing.
   const matches = await verifyPassword(password, user?.encrypted_password ?? null);
   if (!user || !matches) {
-    return authError({ status: 400, code: 'invalid_credentials', msg: 'Invalid login credentials' });
+    return authError({
+      status: 400,
+      code: 'invalid_credentials',
+      msg: 'Invalid login credentials',
+    });
   }
   if (!user.email_confirmed_at) {
     return authError({ status: 400, code: 'email_not_confirmed', msg: 'Email not confirmed' });
@@ -69,7 +102,8 @@ const tokenGrant = async (ctx: ServerContext, c: Context): Promise<Response> => 
   const grant = c.req.query('grant_type') ?? '';
   const read = await readJson(c.req.raw, 'auth');
   if (!read.ok) return read.response;
-  if (!isRecord(read.value)) return authError({ status: 400, code: 'bad_json', msg: 'Request body must be a JSON object' });
+  if (!isRecord(read.value))
+    return authError({ status: 400, code: 'bad_json', msg: 'Request body must be a JSON object' });
   const body = read.value;
   switch (grant) {
     case 'password':
@@ -77,13 +111,19 @@ const tokenGrant = async (ctx: ServerContext, c: Context): Promise<Response> => 
     case 'refresh_token': {
       const token = body.refresh_token;
       if (typeof token !== 'string' || token === '') {
-        return authError({ status: 400, code: 'validation_failed', msg: 'Refresh token is required' });
+        return authError({
+          status: 400,
+          code: 'validation_failed',
+          msg: 'Refresh token is required',
+        });
       }
       const r = await ctx.db.transaction((sql) => refreshSession(sql, ctx, token));
       return r.ok ? ok(r.value) : authError(r.failure);
     }
     case 'pkce': {
-      const r = await ctx.db.transaction((sql) => exchangeCode(sql, ctx, body.auth_code, body.code_verifier));
+      const r = await ctx.db.transaction((sql) =>
+        exchangeCode(sql, ctx, body.auth_code, body.code_verifier),
+      );
       return r.ok ? ok(r.value) : authError(r.failure);
     }
     case 'id_token': {
@@ -91,7 +131,11 @@ const tokenGrant = async (ctx: ServerContext, c: Context): Promise<Response> => 
       return r.ok ? ok(r.value) : authError(r.failure);
     }
     default:
-      return authError({ status: 400, code: 'unsupported_grant_type', msg: 'unsupported_grant_type' });
+      return authError({
+        status: 400,
+        code: 'unsupported_grant_type',
+        msg: 'unsupported_grant_type',
+      });
   }
 };
 
@@ -102,7 +146,12 @@ export const authRoutes = (ctx: ServerContext): Hono => {
   const app = new Hono();
 
   // Browser-opened pages carry no apikey; everything else must, as behind the hosted gateway.
-  const BROWSER_PATHS = new Set(['/auth/v1/verify', '/auth/v1/authorize', '/auth/v1/callback', '/auth/v1/authorize/local']);
+  const BROWSER_PATHS = new Set([
+    '/auth/v1/verify',
+    '/auth/v1/authorize',
+    '/auth/v1/callback',
+    '/auth/v1/authorize/local',
+  ]);
   app.use('*', async (c, next) => {
     if (c.req.method === 'OPTIONS' || BROWSER_PATHS.has(c.req.path)) return next();
     const r = resolveCaller(c.req.raw.headers, ctx.jwtSecret);
@@ -119,8 +168,16 @@ export const authRoutes = (ctx: ServerContext): Hono => {
   app.post('/signup', async (c) => {
     const read = await readJson(c.req.raw, 'auth');
     if (!read.ok) return read.response;
-    if (!isRecord(read.value)) return authError({ status: 400, code: 'bad_json', msg: 'Request body must be a JSON object' });
-    const r = await signup(ctx, { body: read.value, redirectTo: c.req.query('redirect_to') ?? null });
+    if (!isRecord(read.value))
+      return authError({
+        status: 400,
+        code: 'bad_json',
+        msg: 'Request body must be a JSON object',
+      });
+    const r = await signup(ctx, {
+      body: read.value,
+      redirectTo: c.req.query('redirect_to') ?? null,
+    });
     return r.ok ? ok(r.value) : authError(r.failure);
   });
 
@@ -132,7 +189,9 @@ export const authRoutes = (ctx: ServerContext): Hono => {
     const a = await signedIn(ctx, c);
     if (!a.ok) return a.response;
     const user = await ctx.db.transaction((sql) => userById(sql, a.caller.userId));
-    return user ? ok(userJson(user)) : authError(fail(404, 'user_not_found', 'User from sub claim in JWT does not exist').failure);
+    return user
+      ? ok(userJson(user))
+      : authError(fail(404, 'user_not_found', 'User from sub claim in JWT does not exist').failure);
   });
 
   app.post('/logout', async (c) => {
@@ -151,4 +210,13 @@ export const authRoutes = (ctx: ServerContext): Hono => {
 };
 
 /** Paths of this router, for 405 answers to other methods. */
-export const AUTH_PATHS = ['/signup', '/verify', '/token', '/user', '/logout', '/authorize', '/callback', '/authorize/local'];
+export const AUTH_PATHS = [
+  '/signup',
+  '/verify',
+  '/token',
+  '/user',
+  '/logout',
+  '/authorize',
+  '/callback',
+  '/authorize/local',
+];

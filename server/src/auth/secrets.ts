@@ -31,9 +31,13 @@ export const verifyPassword = async (password: string, stored: string | null): P
   const [kind, n, r, p, salt, hash] = parts;
   if (parts.length !== 6 || kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64url');
-  const key = await scrypt(password, Buffer.from(salt, 'base64url'), Number(n), Number(r), Number(p)).catch(
-    () => null,
-  );
+  const key = await scrypt(
+    password,
+    Buffer.from(salt, 'base64url'),
+    Number(n),
+    Number(r),
+    Number(p),
+  ).catch(() => null);
   if (!key) return false;
   return key.length === expected.length && crypto.timingSafeEqual(key, expected) && stored !== null;
 };
@@ -42,11 +46,14 @@ export const verifyPassword = async (password: string, stored: string | null): P
 export const randomToken = (bytes = 32): string => crypto.randomBytes(bytes).toString('base64url');
 
 /** Tokens are stored only as this hash, so a database leak gives no usable token. */
-export const tokenHash = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
+export const tokenHash = (token: string): string =>
+  crypto.createHash('sha256').update(token).digest('hex');
 
-export const sha256Base64Url = (text: string): string => crypto.createHash('sha256').update(text).digest('base64url');
+export const sha256Base64Url = (text: string): string =>
+  crypto.createHash('sha256').update(text).digest('base64url');
 
-export const sha256Hex = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
+export const sha256Hex = (text: string): string =>
+  crypto.createHash('sha256').update(text).digest('hex');
 
 export const safeEqual = (a: string, b: string): boolean => {
   const x = Buffer.from(a);

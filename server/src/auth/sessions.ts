@@ -17,12 +17,21 @@ export type AuthFailure = { status: number; code: string; msg: string };
 
 export type AuthOutcome<T> = { ok: true; value: T } | { ok: false; failure: AuthFailure };
 
-export const fail = (status: number, code: string, msg: string): { ok: false; failure: AuthFailure } => ({
+export const fail = (
+  status: number,
+  code: string,
+  msg: string,
+): { ok: false; failure: AuthFailure } => ({
   ok: false,
   failure: { status, code, msg },
 });
 
-const accessToken = (ctx: ServerContext, user: UserRecord, sessionId: string, amr: string): [string, number] => {
+const accessToken = (
+  ctx: ServerContext,
+  user: UserRecord,
+  sessionId: string,
+  amr: string,
+): [string, number] => {
   const iat = Math.floor(ctx.now() / 1000);
   const exp = iat + ctx.settings.jwtExpirySeconds;
   const token = signHs256(
@@ -49,11 +58,10 @@ const accessToken = (ctx: ServerContext, user: UserRecord, sessionId: string, am
 
 const newRefreshToken = async (sql: Sql, userId: string, sessionId: string): Promise<string> => {
   const token = randomToken();
-  await sql.query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [
-    tokenHash(token),
-    userId,
-    sessionId,
-  ]);
+  await sql.query(
+    'insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)',
+    [tokenHash(token), userId, sessionId],
+  );
   return token;
 };
 
@@ -82,7 +90,10 @@ export const issueSession = async (
   userId: string,
   amr: string,
 ): Promise<SessionJson> => {
-  await sql.query('update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1', [userId]);
+  await sql.query(
+    'update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1',
+    [userId],
+  );
   const user = await userById(sql, userId);
   if (!user) throw new Error('user vanished while signing in');
   const s = await sql.query<{ id: string }>(
@@ -99,7 +110,13 @@ export const refreshSession = async (
   ctx: ServerContext,
   refreshToken: string,
 ): Promise<AuthOutcome<SessionJson>> => {
-  const found = await sql.query<{ id: string; revoked: boolean; user_id: string; session_id: string; amr: string }>(
+  const found = await sql.query<{
+    id: string;
+    revoked: boolean;
+    user_id: string;
+    session_id: string;
+    amr: string;
+  }>(
     `select rt.id::text as id, rt.revoked, rt.user_id::text as user_id, rt.session_id::text as session_id, s.amr
        from auth.refresh_tokens rt join auth.sessions s on s.id = rt.session_id
       where rt.token_hash = $1
@@ -107,23 +124,40 @@ export const refreshSession = async (
     [tokenHash(refreshToken)],
   );
   const row = found.rows[0];
-  if (!row) return fail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-  if (row.revoked) return fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
-  await sql.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
+  if (!row)
+    return fail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  if (row.revoked)
+    return fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  await sql.query(
+    'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
+    [row.id],
+  );
   await sql.query('update auth.sessions set refreshed_at = now() where id = $1', [row.session_id]);
   const user = await userById(sql, row.user_id);
-  if (!user) return fail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  if (!user)
+    return fail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   const next = await newRefreshToken(sql, row.user_id, row.session_id);
   return { ok: true, value: sessionJson(ctx, user, row.session_id, row.amr, next) };
 };
 
 export type LogoutScope = 'global' | 'local' | 'others';
 
-export const endSessions = async (sql: Sql, userId: string, sessionId: string, scope: LogoutScope): Promise<void> => {
+export const endSessions = async (
+  sql: Sql,
+  userId: string,
+  sessionId: string,
+  scope: LogoutScope,
+): Promise<void> => {
   if (scope === 'local') {
-    await sql.query('delete from auth.sessions where id = $1 and user_id = $2', [sessionId, userId]);
+    await sql.query('delete from auth.sessions where id = $1 and user_id = $2', [
+      sessionId,
+      userId,
+    ]);
   } else if (scope === 'others') {
-    await sql.query('delete from auth.sessions where user_id = $1 and id <> $2', [userId, sessionId]);
+    await sql.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+      userId,
+      sessionId,
+    ]);
   } else {
     await sql.query('delete from auth.sessions where user_id = $1', [userId]);
   }

@@ -4,7 +4,14 @@ import { createFlowState, issueAuthCode, readChallenge } from './pkce';
 import { allowedRedirect, withQuery } from './redirect';
 import { hashPassword, randomToken, tokenHash } from './secrets';
 import { fail, type AuthOutcome } from './sessions';
-import { createUser, normalizeEmail, obfuscatedUser, userByEmail, userById, userJson } from './users';
+import {
+  createUser,
+  normalizeEmail,
+  obfuscatedUser,
+  userByEmail,
+  userById,
+  userJson,
+} from './users';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 1024;
@@ -24,13 +31,18 @@ export const checkPassword = (v: unknown): AuthOutcome<string> => {
  * one-time link. The link carries the password chosen in this very sign-up, so a
  * stranger's earlier sign-up for the same address cannot set the password.
  */
-export const signup = async (ctx: ServerContext, input: SignupInput): Promise<AuthOutcome<Record<string, unknown>>> => {
+export const signup = async (
+  ctx: ServerContext,
+  input: SignupInput,
+): Promise<AuthOutcome<Record<string, unknown>>> => {
   const email = normalizeEmail(input.body.email);
-  if (!email) return fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (!email)
+    return fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
   const password = checkPassword(input.body.password);
   if (!password.ok) return password;
   const challenge = readChallenge(input.body.code_challenge, input.body.code_challenge_method);
-  if (challenge === 'invalid') return fail(400, 'validation_failed', 'Invalid code challenge or method');
+  if (challenge === 'invalid')
+    return fail(400, 'validation_failed', 'Invalid code challenge or method');
   const target = allowedRedirect(ctx, input.redirectTo);
   const passwordHash = await hashPassword(password.value);
   const token = randomToken();
@@ -39,17 +51,34 @@ export const signup = async (ctx: ServerContext, input: SignupInput): Promise<Au
     const existing = await userByEmail(sql, email);
     if (existing?.email_confirmed_at) return { kind: 'exists' as const };
     const user =
-      existing ?? (await createUser(sql, { email, passwordHash, confirmed: false, provider: 'email' }));
-    const flowId = challenge ? await createFlowState(sql, challenge, 'email', target, user.id) : null;
+      existing ??
+      (await createUser(sql, { email, passwordHash, confirmed: false, provider: 'email' }));
+    const flowId = challenge
+      ? await createFlowState(sql, challenge, 'email', target, user.id)
+      : null;
     // Only the newest link of an address works.
-    await sql.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = 'confirmation'`, [user.id]);
+    await sql.query(
+      `delete from auth.one_time_tokens where user_id = $1 and token_type = 'confirmation'`,
+      [user.id],
+    );
     await sql.query(
       `insert into auth.one_time_tokens
          (user_id, token_type, token_hash, relates_to, password_hash, flow_state_id, redirect_to, expires_at)
        values ($1, 'confirmation', $2, $3, $4, $5, $6, now() + make_interval(secs => $7::int))`,
-      [user.id, tokenHash(token), email, passwordHash, flowId, target, ctx.settings.mailLinkTtlSeconds],
+      [
+        user.id,
+        tokenHash(token),
+        email,
+        passwordHash,
+        flowId,
+        target,
+        ctx.settings.mailLinkTtlSeconds,
+      ],
     );
-    await sql.query('update auth.users set confirmation_sent_at = now(), updated_at = now() where id = $1', [user.id]);
+    await sql.query(
+      'update auth.users set confirmation_sent_at = now(), updated_at = now() where id = $1',
+      [user.id],
+    );
     return { kind: 'mail' as const, userId: user.id };
   });
   if (planned.kind === 'exists') return { ok: true, value: obfuscatedUser(email) };
@@ -64,7 +93,9 @@ export const signup = async (ctx: ServerContext, input: SignupInput): Promise<Au
   });
   if (!sent) return fail(500, 'unexpected_failure', 'Error sending confirmation email');
   const user = await ctx.db.transaction((sql) => userById(sql, planned.userId));
-  return user ? { ok: true, value: userJson(user) } : fail(500, 'unexpected_failure', 'User vanished');
+  return user
+    ? { ok: true, value: userJson(user) }
+    : fail(500, 'unexpected_failure', 'User vanished');
 };
 
 const LINK_INVALID = {
@@ -78,7 +109,8 @@ export const verifyLink = async (ctx: ServerContext, query: URLSearchParams): Pr
   const fallback = allowedRedirect(ctx, query.get('redirect_to'));
   const token = query.get('token') ?? '';
   const type = query.get('type');
-  if (token === '' || (type !== 'signup' && type !== 'email')) return redirect(withQuery(fallback, LINK_INVALID));
+  if (token === '' || (type !== 'signup' && type !== 'email'))
+    return redirect(withQuery(fallback, LINK_INVALID));
   const outcome = await ctx.db.transaction(async (sql) => {
     const used = await sql.query<{
       user_id: string;

@@ -38,7 +38,8 @@ export const userById = async (sql: Sql, id: string): Promise<UserRecord | null>
   (await sql.query<UserRecord>(`${SELECT_USER} where id = $1`, [id])).rows[0] ?? null;
 
 export const userByEmail = async (sql: Sql, email: string): Promise<UserRecord | null> =>
-  (await sql.query<UserRecord>(`${SELECT_USER} where lower(email) = lower($1)`, [email])).rows[0] ?? null;
+  (await sql.query<UserRecord>(`${SELECT_USER} where lower(email) = lower($1)`, [email])).rows[0] ??
+  null;
 
 export type NewUser = {
   email: string | null;

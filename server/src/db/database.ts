@@ -20,12 +20,18 @@ export type Database = {
 };
 
 /** A database error as Postgres reports it, with the SQLSTATE code. */
-export type DbError = { code: string; message: string; details: string | null; hint: string | null };
+export type DbError = {
+  code: string;
+  message: string;
+  details: string | null;
+  hint: string | null;
+};
 
 export const asDbError = (e: unknown): DbError | null => {
   if (typeof e !== 'object' || e === null) return null;
   const o = e as Record<string, unknown>; // narrowed by the typeof checks below
-  if (typeof o.code !== 'string' || !/^[0-9A-Z]{5}$/.test(o.code) || typeof o.message !== 'string') return null;
+  if (typeof o.code !== 'string' || !/^[0-9A-Z]{5}$/.test(o.code) || typeof o.message !== 'string')
+    return null;
   return {
     code: o.code,
     message: o.message,

@@ -19,7 +19,11 @@ export const readMigrations = (dir = migrationsDir()): Migration[] =>
     .sort()
     .map((file) => {
       const m = MIGRATION_FILE.exec(file);
-      return { version: m?.[1] ?? file, name: m?.[2] ?? file, sql: fs.readFileSync(path.join(dir, file), 'utf8') };
+      return {
+        version: m?.[1] ?? file,
+        name: m?.[2] ?? file,
+        sql: fs.readFileSync(path.join(dir, file), 'utf8'),
+      };
     });
 
 /** Identifies a schema: a database prepared from the same text is interchangeable. */
@@ -44,10 +48,10 @@ export const migrate = async (db: Database, migrations = readMigrations()): Prom
     if (applied.has(m.version)) continue;
     await db.transaction(async (sql) => {
       await sql.exec(m.sql);
-      await sql.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
-        m.version,
-        m.name,
-      ]);
+      await sql.query(
+        'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
+        [m.version, m.name],
+      );
     });
     done.push(`${m.version}_${m.name}`);
   }

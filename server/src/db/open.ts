@@ -13,7 +13,8 @@ export type OpenOptions = {
   fresh: boolean;
 };
 
-const templateFile = (hash: string): string => path.join(os.tmpdir(), 'vornik-server', `pglite-${hash}.tar`);
+const templateFile = (hash: string): string =>
+  path.join(os.tmpdir(), 'vornik-server', `pglite-${hash}.tar`);
 
 const dropStaleTemplates = async (keep: string): Promise<void> => {
   const dir = path.dirname(keep);

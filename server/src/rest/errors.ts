@@ -4,7 +4,10 @@ import { json } from '../http';
 import type { RestError } from './parse';
 
 export const restError = (e: RestError): Response =>
-  json({ code: e.code, details: e.details ?? null, hint: e.hint ?? null, message: e.message }, e.status);
+  json(
+    { code: e.code, details: e.details ?? null, hint: e.hint ?? null, message: e.message },
+    e.status,
+  );
 
 /** PostgREST's mapping from SQLSTATE to HTTP status. */
 const statusFor = (code: string, role: Role): number => {

@@ -1,6 +1,12 @@
 import { hasColumn, type TableDef } from './schema';
 
-export type RestError = { status: number; code: string; message: string; details?: string | null; hint?: string | null };
+export type RestError = {
+  status: number;
+  code: string;
+  message: string;
+  details?: string | null;
+  hint?: string | null;
+};
 
 export type FilterOp = 'eq' | 'like' | 'ilike' | 'is';
 
@@ -35,19 +41,28 @@ const noColumn = (t: TableDef, table: string, column: string): { ok: false; erro
   error: { status: 400, code: '42703', message: `column ${table}.${column} does not exist` },
 });
 
-const columnList = (t: TableDef, table: string, text: string, allowStar: boolean): Parsed<string[]> => {
+const columnList = (
+  t: TableDef,
+  table: string,
+  text: string,
+  allowStar: boolean,
+): Parsed<string[]> => {
   if (allowStar && text === '*') return { ok: true, value: [...t.columns] };
   const names = text.split(',');
   const out: string[] = [];
   for (const raw of names) {
     // insert/upsert send `columns` as "a","b"; select sends a,b.
-    const name = raw.startsWith('"') && raw.endsWith('"') && raw.length > 2 ? raw.slice(1, -1) : raw;
+    const name =
+      raw.startsWith('"') && raw.endsWith('"') && raw.length > 2 ? raw.slice(1, -1) : raw;
     if (allowStar && name === '*') {
       out.push(...t.columns);
       continue;
     }
     if (!/^[a-z_][a-z0-9_]*$/.test(name)) {
-      return bad(`"failed to parse select parameter (${text})"`, 'Only plain column names are supported');
+      return bad(
+        `"failed to parse select parameter (${text})"`,
+        'Only plain column names are supported',
+      );
     }
     if (!hasColumn(t, name)) return noColumn(t, table, name);
     if (!out.includes(name)) out.push(name);
@@ -56,16 +71,24 @@ const columnList = (t: TableDef, table: string, text: string, allowStar: boolean
 };
 
 const nonNegativeInt = (name: string, text: string): Parsed<number> =>
-  /^\d{1,9}$/.test(text) ? { ok: true, value: Number(text) } : bad(`"failed to parse ${name} parameter (${text})"`);
+  /^\d{1,9}$/.test(text)
+    ? { ok: true, value: Number(text) }
+    : bad(`"failed to parse ${name} parameter (${text})"`);
 
 const parseOrder = (t: TableDef, table: string, text: string): Parsed<Order[]> => {
   const out: Order[] = [];
   for (const item of text.split(',')) {
     const [column = '', dir = 'asc', nulls, ...rest] = item.split('.');
-    if (rest.length > 0 || (dir !== 'asc' && dir !== 'desc')) return bad(`"failed to parse order (${text})"`);
-    if (nulls !== undefined && nulls !== 'nullsfirst' && nulls !== 'nullslast') return bad(`"failed to parse order (${text})"`);
+    if (rest.length > 0 || (dir !== 'asc' && dir !== 'desc'))
+      return bad(`"failed to parse order (${text})"`);
+    if (nulls !== undefined && nulls !== 'nullsfirst' && nulls !== 'nullslast')
+      return bad(`"failed to parse order (${text})"`);
     if (!hasColumn(t, column)) return noColumn(t, table, column);
-    out.push({ column, dir, nulls: nulls === undefined ? null : nulls === 'nullsfirst' ? 'first' : 'last' });
+    out.push({
+      column,
+      dir,
+      nulls: nulls === undefined ? null : nulls === 'nullsfirst' ? 'first' : 'last',
+    });
   }
   return { ok: true, value: out };
 };
@@ -84,7 +107,8 @@ const parseFilter = (t: TableDef, table: string, column: string, text: string): 
       // PostgREST lets URLs use * for the SQL wildcard.
       return { ok: true, value: { column, op, value: value.replace(/\*/g, '%') } };
     case 'is':
-      if (value === 'null' || value === 'true' || value === 'false') return { ok: true, value: { column, op, value } };
+      if (value === 'null' || value === 'true' || value === 'false')
+        return { ok: true, value: { column, op, value } };
       return bad(`"failed to parse filter (${text})"`);
     default:
       return bad(`"failed to parse filter (${text})"`, `Unsupported operator "${op}"`);
@@ -99,16 +123,40 @@ const RESERVED: Record<Method, readonly string[]> = {
   DELETE: ['select'],
 };
 
-const KNOWN_RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'or', 'and', 'not']);
+const KNOWN_RESERVED = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'on_conflict',
+  'columns',
+  'or',
+  'and',
+  'not',
+]);
 
 /** The query string of a table request; every parameter is understood or refused. */
-export const parseQuery = (t: TableDef, table: string, method: Method, params: URLSearchParams): Parsed<Query> => {
-  const q: Query = { select: null, filters: [], order: [], limit: null, offset: null, onConflict: null, columns: null };
+export const parseQuery = (
+  t: TableDef,
+  table: string,
+  method: Method,
+  params: URLSearchParams,
+): Parsed<Query> => {
+  const q: Query = {
+    select: null,
+    filters: [],
+    order: [],
+    limit: null,
+    offset: null,
+    onConflict: null,
+    columns: null,
+  };
   const seen = new Set<string>();
   for (const [key, value] of params) {
     const reserved = KNOWN_RESERVED.has(key);
     if (reserved) {
-      if (!RESERVED[method].includes(key)) return bad(`Unsupported parameter "${key}" for ${method}`);
+      if (!RESERVED[method].includes(key))
+        return bad(`Unsupported parameter "${key}" for ${method}`);
       if (seen.has(key)) return bad(`Parameter "${key}" given twice`);
       seen.add(key);
     }
@@ -181,7 +229,10 @@ export const parsePrefer = (header: string | null, method: Method): Parsed<Prefs
     if (item === '') continue;
     const apply = Object.prototype.hasOwnProperty.call(PREFS, item) ? PREFS[item] : undefined;
     if (!apply || (item.startsWith('resolution=') && method !== 'POST')) {
-      return { ok: false, error: { status: 400, code: 'PGRST122', message: `Unsupported preference: ${item}` } };
+      return {
+        ok: false,
+        error: { status: 400, code: 'PGRST122', message: `Unsupported preference: ${item}` },
+      };
     }
     apply(p);
   }
@@ -195,8 +246,19 @@ export const parseAccept = (header: string | null): Parsed<Shape> => {
   if (header === null || header.trim() === '') return { ok: true, value: 'array' };
   const types = header.split(',').map((s) => s.trim().toLowerCase());
   if (types.includes('application/vnd.pgrst.object+json')) return { ok: true, value: 'object' };
-  if (types.some((m) => ['application/json', '*/*', 'application/*'].includes(m.split(';')[0]?.trim() ?? ''))) {
+  if (
+    types.some((m) =>
+      ['application/json', '*/*', 'application/*'].includes(m.split(';')[0]?.trim() ?? ''),
+    )
+  ) {
     return { ok: true, value: 'array' };
   }
-  return { ok: false, error: { status: 406, code: 'PGRST107', message: `None of these media types are available: ${header}` } };
+  return {
+    ok: false,
+    error: {
+      status: 406,
+      code: 'PGRST107',
+      message: `None of these media types are available: ${header}`,
+    },
+  };
 };

@@ -1,13 +1,34 @@
 import { Hono, type Context } from 'hono';
-import { asCaller, resolveCaller, SessionEndedError, type Caller, type CallerEnv, type CallerFailure } from '../caller';
+import {
+  asCaller,
+  resolveCaller,
+  SessionEndedError,
+  type Caller,
+  type CallerEnv,
+  type CallerFailure,
+} from '../caller';
 import type { ServerContext } from '../context';
 import { asDbError, type Sql } from '../db/database';
 import { errText } from '../log';
 import { json, readJson } from '../http';
 import { dbErrorResponse, restError } from './errors';
-import { parseAccept, parsePrefer, parseQuery, type Method, type Query, type RestError, type Shape } from './parse';
+import {
+  parseAccept,
+  parsePrefer,
+  parseQuery,
+  type Method,
+  type Query,
+  type RestError,
+  type Shape,
+} from './parse';
 import { functionDef, hasColumn, tableDef, type TableDef } from './schema';
-import { deleteStatement, insertStatement, selectStatement, updateStatement, type Statement } from './sql';
+import {
+  deleteStatement,
+  insertStatement,
+  selectStatement,
+  updateStatement,
+  type Statement,
+} from './sql';
 
 const CALLER_ERRORS: Record<CallerFailure, string> = {
   no_apikey: 'No API key found in request',
@@ -16,7 +37,12 @@ const CALLER_ERRORS: Record<CallerFailure, string> = {
   expired_jwt: 'JWT expired',
 };
 
-const fail = (status: number, code: string, message: string, details: string | null = null): RestError => ({
+const fail = (
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+): RestError => ({
   status,
   code,
   message,
@@ -28,15 +54,23 @@ const METHODS: readonly Method[] = ['GET', 'POST', 'PATCH', 'DELETE'];
 type Run = { body: string | null; n: number };
 
 /** A statement as the caller; database errors become PostgREST answers, nothing else leaks. */
-const run = async (ctx: ServerContext, caller: Caller, st: Statement, wantsBody: boolean): Promise<Run | Response> => {
+const run = async (
+  ctx: ServerContext,
+  caller: Caller,
+  st: Statement,
+  wantsBody: boolean,
+): Promise<Run | Response> => {
   try {
     return await asCaller(ctx.db, caller, async (sql: Sql) => {
       const r = await sql.query<{ body: string; n: number }>(st.text, st.params);
       const row = r.rows[0];
-      return wantsBody ? { body: row?.body ?? '[]', n: Number(row?.n ?? 0) } : { body: null, n: r.affected };
+      return wantsBody
+        ? { body: row?.body ?? '[]', n: Number(row?.n ?? 0) }
+        : { body: null, n: r.affected };
     });
   } catch (e) {
-    if (e instanceof SessionEndedError) return restError(fail(401, 'PGRST301', 'JWT session ended'));
+    if (e instanceof SessionEndedError)
+      return restError(fail(401, 'PGRST301', 'JWT session ended'));
     const db = asDbError(e);
     if (db) return dbErrorResponse(db, caller.role);
     ctx.log.error('rest statement failed', { error: errText(e) });
@@ -50,7 +84,12 @@ const shaped = (r: Run, shape: Shape, status: number): Response => {
   if (shape === 'object') {
     if (r.n !== 1) {
       return restError(
-        fail(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${r.n} rows`),
+        fail(
+          406,
+          'PGRST116',
+          'JSON object requested, multiple (or no) rows returned',
+          `The result contains ${r.n} rows`,
+        ),
       );
     }
     const rows = JSON.parse(body) as unknown[]; // Postgres rendered it from json_agg
@@ -58,23 +97,45 @@ const shaped = (r: Run, shape: Shape, status: number): Response => {
   }
   return new Response(body, {
     status,
-    headers: { 'content-type': 'application/json; charset=utf-8', 'content-range': r.n > 0 ? `0-${r.n - 1}/*` : '*/*' },
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      'content-range': r.n > 0 ? `0-${r.n - 1}/*` : '*/*',
+    },
   });
 };
 
-const bodyColumns = (t: TableDef, table: string, rows: Record<string, unknown>[], only: string[] | null): string[] | RestError => {
+const bodyColumns = (
+  t: TableDef,
+  table: string,
+  rows: Record<string, unknown>[],
+  only: string[] | null,
+): string[] | RestError => {
   const names = only ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
   for (const n of names) {
-    if (!hasColumn(t, n)) return fail(400, 'PGRST204', `Could not find the '${n}' column of '${table}' in the schema cache`);
+    if (!hasColumn(t, n))
+      return fail(
+        400,
+        'PGRST204',
+        `Could not find the '${n}' column of '${table}' in the schema cache`,
+      );
   }
   return names;
 };
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const tableRequest = async (ctx: ServerContext, c: Context, caller: Caller, table: string): Promise<Response> => {
+const tableRequest = async (
+  ctx: ServerContext,
+  c: Context,
+  caller: Caller,
+  table: string,
+): Promise<Response> => {
   const t = tableDef(table);
-  if (!t) return restError(fail(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`));
+  if (!t)
+    return restError(
+      fail(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`),
+    );
   const method = METHODS.find((m) => m === c.req.method);
   if (!method) return restError(fail(405, 'PGRST117', 'Unsupported HTTP method'));
   const headers = c.req.raw.headers;
@@ -97,7 +158,9 @@ const tableRequest = async (ctx: ServerContext, c: Context, caller: Caller, tabl
   }
   if ((method === 'PATCH' || method === 'DELETE') && q.filters.length === 0) {
     // As hosted projects do (safeupdate): no unfiltered bulk change.
-    return restError(fail(400, '21000', `${method === 'PATCH' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`));
+    return restError(
+      fail(400, '21000', `${method === 'PATCH' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`),
+    );
   }
   if (method === 'DELETE') {
     const r = await run(ctx, caller, deleteStatement(t, q, returning), returning !== null);
@@ -113,7 +176,12 @@ const tableRequest = async (ctx: ServerContext, c: Context, caller: Caller, tabl
     const columns = bodyColumns(t, table, [value], null);
     if (!Array.isArray(columns)) return restError(columns);
     if (columns.length === 0) return new Response(null, { status: 204 });
-    const r = await run(ctx, caller, updateStatement(t, q, value, columns, returning), returning !== null);
+    const r = await run(
+      ctx,
+      caller,
+      updateStatement(t, q, value, columns, returning),
+      returning !== null,
+    );
     if (r instanceof Response) return r;
     return returning ? shaped(r, accept.value, 200) : new Response(null, { status: 204 });
   }
@@ -125,27 +193,50 @@ const tableRequest = async (ctx: ServerContext, c: Context, caller: Caller, tabl
   if (rows.length === 0 || columns.length === 0) {
     return returning ? json([], 201) : new Response(null, { status: 201 });
   }
-  const st = insertStatement(t, q, { columns, rows, resolution: prefer.value.resolution, returning });
+  const st = insertStatement(t, q, {
+    columns,
+    rows,
+    resolution: prefer.value.resolution,
+    returning,
+  });
   const r = await run(ctx, caller, st, returning !== null);
   if (r instanceof Response) return r;
   return returning ? shaped(r, accept.value, 201) : new Response(null, { status: 201 });
 };
 
-const rpcRequest = async (ctx: ServerContext, c: Context, caller: Caller, name: string): Promise<Response> => {
+const rpcRequest = async (
+  ctx: ServerContext,
+  c: Context,
+  caller: Caller,
+  name: string,
+): Promise<Response> => {
   const fn = functionDef(name);
   const read = await readJson(c.req.raw, 'rest', {});
   if (!read.ok) return read.response;
   const args = read.value;
   if (!fn || !isObject(args) || Object.keys(args).length > 0) {
     return restError(
-      fail(404, 'PGRST202', `Could not find the function public.${name} without parameters in the schema cache`),
+      fail(
+        404,
+        'PGRST202',
+        `Could not find the function public.${name} without parameters in the schema cache`,
+      ),
     );
   }
   const prefer = parsePrefer(c.req.header('prefer') ?? null, 'POST');
-  if (!prefer.ok || prefer.value.resolution) return restError(fail(400, 'PGRST122', 'Unsupported preference'));
-  const r = await run(ctx, caller, { text: `select to_json(${fn.sql})::text as body, 1 as n`, params: [] }, true);
+  if (!prefer.ok || prefer.value.resolution)
+    return restError(fail(400, 'PGRST122', 'Unsupported preference'));
+  const r = await run(
+    ctx,
+    caller,
+    { text: `select to_json(${fn.sql})::text as body, 1 as n`, params: [] },
+    true,
+  );
   if (r instanceof Response) return r;
-  return new Response(r.body, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+  return new Response(r.body, {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
 };
 
 /** PostgREST's subset: tables of the schema listing, and argument-less procedures. */
@@ -158,8 +249,12 @@ export const restRoutes = (ctx: ServerContext): Hono<CallerEnv> => {
     return next();
   });
   app.post('/rpc/:fn', (c) => rpcRequest(ctx, c, c.get('caller'), c.req.param('fn')));
-  app.all('/rpc/:fn', () => restError(fail(405, 'PGRST101', 'Only POST is supported for this function')));
-  app.on(['GET', 'POST', 'PATCH', 'DELETE'], '/:table', (c) => tableRequest(ctx, c, c.get('caller'), c.req.param('table')));
+  app.all('/rpc/:fn', () =>
+    restError(fail(405, 'PGRST101', 'Only POST is supported for this function')),
+  );
+  app.on(['GET', 'POST', 'PATCH', 'DELETE'], '/:table', (c) =>
+    tableRequest(ctx, c, c.get('caller'), c.req.param('table')),
+  );
   app.all('/:table', () => restError(fail(405, 'PGRST117', 'Unsupported HTTP method')));
   app.all('*', () => restError(fail(404, 'PGRST125', 'Invalid path specified in request URL')));
   return app;

@@ -17,7 +17,17 @@ export const TABLES: Readonly<Record<string, TableDef>> = {
   },
   workspace_shares: {
     sql: '"public"."workspace_shares"',
-    columns: ['id', 'owner_id', 'owner_email', 'ws_id', 'ws_name', 'member_email', 'member_id', 'permission', 'created_at'],
+    columns: [
+      'id',
+      'owner_id',
+      'owner_email',
+      'ws_id',
+      'ws_name',
+      'member_email',
+      'member_id',
+      'permission',
+      'created_at',
+    ],
     primaryKey: ['id'],
   },
 };

@@ -12,7 +12,11 @@ class Params {
   }
 }
 
-const IS_VALUES: Record<'null' | 'true' | 'false', string> = { null: 'null', true: 'true', false: 'false' };
+const IS_VALUES: Record<'null' | 'true' | 'false', string> = {
+  null: 'null',
+  true: 'true',
+  false: 'false',
+};
 
 const where = (filters: Filter[], p: Params, qualifier = ''): string => {
   if (filters.length === 0) return '';

@@ -29,10 +29,12 @@ export const objectFiles = (root: string): ObjectFiles => {
   const base = path.resolve(root);
   const tmpDir = path.join(base, '.tmp');
   const fileOf = (bucket: string, name: string): string => {
-    if (!validBucket(bucket) || !validObjectName(name)) throw new StoragePathError('invalid object path');
+    if (!validBucket(bucket) || !validObjectName(name))
+      throw new StoragePathError('invalid object path');
     const file = path.resolve(base, bucket, ...name.split('/'));
     // Belt and braces: the checks above already exclude every way out of the folder.
-    if (!file.startsWith(base + path.sep)) throw new StoragePathError('object path leaves the storage folder');
+    if (!file.startsWith(base + path.sep))
+      throw new StoragePathError('object path leaves the storage folder');
     return file;
   };
   return {

@@ -1,7 +1,14 @@
 import { Readable } from 'node:stream';
 import { Hono, type Context } from 'hono';
 import { nowSeconds, signHs256, verifyHs256 } from '../auth/jwt';
-import { asCaller, resolveCaller, SessionEndedError, type Caller, type CallerEnv, type CallerFailure } from '../caller';
+import {
+  asCaller,
+  resolveCaller,
+  SessionEndedError,
+  type Caller,
+  type CallerEnv,
+  type CallerFailure,
+} from '../caller';
 import type { ServerContext } from '../context';
 import { asDbError } from '../db/database';
 import { errorResponse, isRecord, json, readJson } from '../http';
@@ -9,7 +16,8 @@ import { errText } from '../log';
 import { StoragePathError, validBucket, validObjectName } from './files';
 import { cleanMediaType, isInlineType, readUpload } from './upload';
 
-const err = (status: number, error: string, message: string): Response => errorResponse('storage', status, error, message);
+const err = (status: number, error: string, message: string): Response =>
+  errorResponse('storage', status, error, message);
 
 const CALLER_ERRORS: Record<CallerFailure, string> = {
   no_apikey: 'No API key found in request',
@@ -37,23 +45,34 @@ const targetOf = (c: Context, prefix: string): Target | null => {
 };
 
 const bucketExists = async (ctx: ServerContext, bucket: string): Promise<boolean> =>
-  (await ctx.db.transaction((sql) => sql.query('select 1 from storage.buckets where id = $1', [bucket]))).rows.length > 0;
+  (
+    await ctx.db.transaction((sql) =>
+      sql.query('select 1 from storage.buckets where id = $1', [bucket]),
+    )
+  ).rows.length > 0;
 
 /** Maps what can go wrong in a caller transaction to storage-api answers. */
 const failure = (ctx: ServerContext, e: unknown): Response => {
   if (e instanceof SessionEndedError) return err(401, 'InvalidJWT', 'session ended');
   if (e instanceof StoragePathError) return err(400, 'InvalidKey', 'Invalid key');
   const db = asDbError(e);
-  if (db?.code === '42501') return err(403, 'Unauthorized', 'new row violates row-level security policy');
+  if (db?.code === '42501')
+    return err(403, 'Unauthorized', 'new row violates row-level security policy');
   if (db?.code === '23505') return err(409, 'Duplicate', 'The resource already exists');
   ctx.log.error('storage request failed', { error: errText(e) });
   return err(500, 'InternalError', 'Internal error');
 };
 
-const upload = async (ctx: ServerContext, c: Context, caller: Caller, upsert: boolean): Promise<Response> => {
+const upload = async (
+  ctx: ServerContext,
+  c: Context,
+  caller: Caller,
+  upsert: boolean,
+): Promise<Response> => {
   const target = targetOf(c, '/storage/v1/object/');
   if (!target) return err(400, 'InvalidKey', 'Invalid key');
-  if (!(await bucketExists(ctx, target.bucket))) return err(404, 'Bucket not found', 'Bucket not found');
+  if (!(await bucketExists(ctx, target.bucket)))
+    return err(404, 'Bucket not found', 'Bucket not found');
   const file = await readUpload(c.req.raw);
   if (!file.ok) return err(400, 'InvalidRequest', file.message);
   const { bytes, contentType, cacheControl } = file.value;
@@ -94,12 +113,20 @@ const sign = async (ctx: ServerContext, c: Context, caller: Caller): Promise<Res
   const read = await readJson(c.req.raw, 'storage');
   if (!read.ok) return read.response;
   const expiresIn = isRecord(read.value) ? read.value.expiresIn : undefined;
-  if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1 || expiresIn > MAX_SIGN_SECONDS) {
+  if (
+    typeof expiresIn !== 'number' ||
+    !Number.isInteger(expiresIn) ||
+    expiresIn < 1 ||
+    expiresIn > MAX_SIGN_SECONDS
+  ) {
     return err(400, 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
   }
   try {
     const found = await asCaller(ctx.db, caller, (sql) =>
-      sql.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [target.bucket, target.name]),
+      sql.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
+        target.bucket,
+        target.name,
+      ]),
     );
     // Refused for a missing object: the app counts a signed URL as proof the file exists.
     if (found.rows.length === 0) return err(404, 'not_found', 'Object not found');
@@ -118,8 +145,10 @@ const download = async (ctx: ServerContext, c: Context): Promise<Response> => {
   const token = c.req.query('token');
   if (!token) return err(400, 'InvalidRequest', "querystring must have required property 'token'");
   const v = verifyHs256(token, ctx.jwtSecret);
-  if (!v.ok) return err(400, 'InvalidJWT', v.reason === 'expired' ? 'jwt expired' : 'invalid signature');
-  if (v.claims.url !== `${target.bucket}/${target.name}`) return err(400, 'InvalidSignature', 'The url do not match the signature');
+  if (!v.ok)
+    return err(400, 'InvalidJWT', v.reason === 'expired' ? 'jwt expired' : 'invalid signature');
+  if (v.claims.url !== `${target.bucket}/${target.name}`)
+    return err(400, 'InvalidSignature', 'The url do not match the signature');
   // The signed token is the permission here, so the lookup runs as the server.
   const meta = await ctx.db.transaction((sql) =>
     sql.query<{ mimetype: string | null; cache: string | null }>(
@@ -140,22 +169,31 @@ const download = async (ctx: ServerContext, c: Context): Promise<Response> => {
   };
   // Served from the app's own origin: an object must never run script there. (Chrome's PDF
   // viewer does not open under this policy; PDFs run no page script anyway.)
-  if (type !== 'application/pdf') headers['content-security-policy'] = "default-src 'none'; img-src 'self' data:; sandbox";
+  if (type !== 'application/pdf')
+    headers['content-security-policy'] = "default-src 'none'; img-src 'self' data:; sandbox";
   const dl = c.req.query('download');
   if (dl !== undefined || !isInlineType(type)) {
     const fname = (dl || target.name.split('/').pop() || 'file').replace(/[^A-Za-z0-9._-]/g, '_');
     headers['content-disposition'] = `attachment; filename="${fname}"`;
   }
-  return new Response(Readable.toWeb(file.stream) as ReadableStream, { status: 200, headers }); // Node's web stream is the same object
+  // Node's web stream type differs from the DOM one only in its declarations.
+  const body = Readable.toWeb(file.stream) as ReadableStream;
+  return new Response(body, { status: 200, headers });
 };
 
 const remove = async (ctx: ServerContext, c: Context, caller: Caller): Promise<Response> => {
-  const bucket = decodeURIComponent(new URL(c.req.url).pathname.slice('/storage/v1/object/'.length));
+  const bucket = decodeURIComponent(
+    new URL(c.req.url).pathname.slice('/storage/v1/object/'.length),
+  );
   if (!validBucket(bucket)) return err(400, 'InvalidKey', 'Invalid bucket');
   const read = await readJson(c.req.raw, 'storage');
   if (!read.ok) return read.response;
   const prefixes = isRecord(read.value) ? read.value.prefixes : undefined;
-  if (!Array.isArray(prefixes) || prefixes.length > MAX_REMOVE || !prefixes.every((p) => typeof p === 'string')) {
+  if (
+    !Array.isArray(prefixes) ||
+    prefixes.length > MAX_REMOVE ||
+    !prefixes.every((p) => typeof p === 'string')
+  ) {
     return err(400, 'InvalidRequest', 'body must have a prefixes list of object names');
   }
   const names = prefixes.filter((p: string) => validObjectName(p));
@@ -183,13 +221,20 @@ export const storageRoutes = (ctx: ServerContext): Hono<CallerEnv> => {
   app.get('/object/sign/*', (c) => download(ctx, c));
   app.use('*', async (c, next) => {
     const r = resolveCaller(c.req.raw.headers, ctx.jwtSecret);
-    if (!r.ok) return err(r.failure === 'expired_jwt' || r.failure === 'bad_jwt' ? 400 : 401, 'InvalidJWT', CALLER_ERRORS[r.failure]);
+    if (!r.ok)
+      return err(
+        r.failure === 'expired_jwt' || r.failure === 'bad_jwt' ? 400 : 401,
+        'InvalidJWT',
+        CALLER_ERRORS[r.failure],
+      );
     c.set('caller', r.caller);
     return next();
   });
   app.post('/object/sign/*', (c) => sign(ctx, c, c.get('caller')));
   app.all('/object/sign/*', () => err(405, 'MethodNotAllowed', 'Method not allowed'));
-  app.post('/object/*', (c) => upload(ctx, c, c.get('caller'), c.req.header('x-upsert') === 'true'));
+  app.post('/object/*', (c) =>
+    upload(ctx, c, c.get('caller'), c.req.header('x-upsert') === 'true'),
+  );
   app.put('/object/*', (c) => upload(ctx, c, c.get('caller'), true));
   app.delete('/object/:bucket', (c) => remove(ctx, c, c.get('caller')));
   app.all('/object/*', () => err(405, 'MethodNotAllowed', 'Method not allowed'));

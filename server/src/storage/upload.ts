@@ -54,12 +54,25 @@ export const readUpload = async (req: Request): Promise<UploadRead> => {
   }
   return {
     ok: true,
-    value: { bytes, contentType, cacheControl, etag: crypto.createHash('md5').update(bytes).digest('hex') },
+    value: {
+      bytes,
+      contentType,
+      cacheControl,
+      etag: crypto.createHash('md5').update(bytes).digest('hex'),
+    },
   };
 };
 
 // Types a browser may show in place; anything else is sent as a download, so an uploaded
 // page can never run as this site.
-const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'application/pdf']);
+const INLINE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'application/pdf',
+]);
 
 export const isInlineType = (t: string): boolean => INLINE_TYPES.has(t);

@@ -6,7 +6,15 @@ import { errText, type Logger } from '../log';
 import { repoRoot } from '../settings';
 
 const INPUT_DIRS = ['src', 'assets'];
-const INPUT_FILES = ['App.tsx', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+const INPUT_FILES = [
+  'App.tsx',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
 
 const walk = (dir: string, out: string[]): void => {
   let entries: fs.Dirent[];
@@ -27,7 +35,8 @@ export const webInputsHash = (appDir: string, env: Record<string, string>): stri
   const files: string[] = [];
   for (const d of INPUT_DIRS) walk(path.join(appDir, d), files);
   for (const f of INPUT_FILES) files.push(path.join(appDir, f));
-  for (const f of fs.readdirSync(appDir)) if (f.startsWith('.env')) files.push(path.join(appDir, f));
+  for (const f of fs.readdirSync(appDir))
+    if (f.startsWith('.env')) files.push(path.join(appDir, f));
   const h = crypto.createHash('sha256').update(JSON.stringify(Object.entries(env).sort()));
   for (const f of files.sort()) {
     try {
@@ -59,7 +68,8 @@ export const ensureWebBuild = async (opts: {
   const appDir = path.join(repoRoot(), 'app');
   if (!fs.existsSync(path.join(appDir, 'package.json'))) return false;
   const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries(process.env)) if (k.startsWith('EXPO_PUBLIC_') && v !== undefined) env[k] = v;
+  for (const [k, v] of Object.entries(process.env))
+    if (k.startsWith('EXPO_PUBLIC_') && v !== undefined) env[k] = v;
   env.EXPO_PUBLIC_SB_URL = '';
   env.EXPO_PUBLIC_SB_KEY = opts.anonKey;
   const hash = webInputsHash(appDir, env);
@@ -71,10 +81,15 @@ export const ensureWebBuild = async (opts: {
   }
   opts.log.info('building the web app (expo export)…');
   const started = Date.now();
-  const code = await run(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', opts.webDir], appDir, {
-    ...process.env,
-    ...env,
-  });
+  const code = await run(
+    process.platform === 'win32' ? 'npx.cmd' : 'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', opts.webDir],
+    appDir,
+    {
+      ...process.env,
+      ...env,
+    },
+  );
   if (code !== 0) {
     opts.log.error('web build failed; the API still runs', { exitCode: code });
     return false;

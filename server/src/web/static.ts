@@ -35,8 +35,8 @@ const fileAt = async (file: string): Promise<fs.Stats | null> => {
 };
 
 const send = (file: string, size: number, head: boolean, cache: string): Response =>
+  // Node's web stream type differs from the DOM one only in its declarations.
   new Response(head ? null : (Readable.toWeb(fs.createReadStream(file)) as ReadableStream), {
-    // Node's web stream is the same object the Response expects
     status: 200,
     headers: {
       'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
@@ -50,7 +50,11 @@ const send = (file: string, size: number, head: boolean, cache: string): Respons
  * The exported web app: a file when the path names one, else index.html so the app's
  * own router handles the path. Null when there is nothing to serve.
  */
-export const serveWeb = async (root: string, pathname: string, method: string): Promise<Response | null> => {
+export const serveWeb = async (
+  root: string,
+  pathname: string,
+  method: string,
+): Promise<Response | null> => {
   const base = path.resolve(root);
   let rel: string;
   try {
@@ -64,7 +68,13 @@ export const serveWeb = async (root: string, pathname: string, method: string): 
   if (file.startsWith(base + path.sep)) {
     const st = await fileAt(file);
     // Expo puts content-hashed bundles under /_expo/static: they never change.
-    if (st) return send(file, st.size, head, rel.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (st)
+      return send(
+        file,
+        st.size,
+        head,
+        rel.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
   }
   if (path.extname(rel) !== '' && !rel.endsWith('.html')) return null;
   const index = path.join(base, 'index.html');
