@@ -121,17 +121,20 @@ describe('clean errors', () => {
   );
 
   it.each([
-    { surface: 'auth', path: '/auth/v1/signup' },
-    { surface: 'rest', path: '/rest/v1/brevloom_kv' },
-    { surface: 'storage', path: '/storage/v1/object/receipts/a/b.jpg' },
-    { surface: 'api', path: '/api/gemini' },
-  ])('refuses an oversized $surface body with 413 and keeps serving', async ({ path: p }) => {
+    { surface: 'auth', path: '/auth/v1/signup', key: 'msg' },
+    { surface: 'rest', path: '/rest/v1/brevloom_kv', key: 'message' },
+    { surface: 'storage', path: '/storage/v1/object/receipts/a/b.jpg', key: 'message' },
+    // The app tells a proxy refusal by `proxyError` and may then try the user's own key.
+    { surface: 'model proxy', path: '/api/gemini', key: 'proxyError' },
+    { surface: 'api', path: '/api/account', key: 'error' },
+  ])('refuses an oversized $surface body with 413 and keeps serving', async ({ path: p, key }) => {
     const r = await call(srv, p, {
       method: 'POST',
       body: 'x'.repeat(70 * 1024),
       headers: { 'content-type': 'application/json' },
     });
     expect(r.status).toBe(413);
+    expect(Object.keys((await r.json()) as object)).toContain(key);
     await healthy();
   });
 
