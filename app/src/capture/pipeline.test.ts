@@ -2,10 +2,11 @@
 // consent. Readings go the direct road to the fake model.
 import type { ScanImage } from '#/core/records';
 import type { Store } from '#/core/store';
-import { startedStore, testPlatform, type TestPlatform } from '../../test/harness';
+import { startedStore, testClock, testPlatform, type TestPlatform } from '../../test/harness';
 import { QUEUE_INDEX_KEY } from './scan-queue';
 import {
   jpegScan,
+  notifTitles,
   pdfScan,
   startScanModel,
   UNREADABLE,
@@ -28,8 +29,9 @@ beforeEach(() => {
 const stores: Store[] = [];
 afterEach(() => stores.splice(0).forEach((s) => s.destroy()));
 
-function guestDevice(consented = true): TestPlatform {
+function guestDevice({ consented = true, clock = testClock() } = {}): TestPlatform {
   const platform = testPlatform({
+    clock,
     config: { GEMINI_PROXY: '', GEMINI_KEY: 'test-key', GEMINI_API_BASE: model.url },
   });
   platform.device.map.set('vornik-guest', '1');
@@ -111,6 +113,46 @@ describe('the scan queue across restarts', () => {
   });
 });
 
+describe('a workspace switch', () => {
+  it('a reading that ends while the switch loads joins the workspace being opened', async () => {
+    const clock = testClock();
+    // Waits take real time here, so the switch can finish while the reading waits for it.
+    clock.sleep = async (ms) => {
+      clock.sleeps.push(ms);
+      await new Promise((r) => setTimeout(r, 5));
+    };
+    const platform = guestDevice({ clock });
+    const store = await guestStore(platform);
+    store.addWorkspace('Second', 'business');
+    const second = store.getState().U.activeWs;
+    await store.switchWs('default');
+    await store.whenIdle();
+
+    let openDoc = () => undefined as void;
+    const gate = new Promise<void>((r) => (openDoc = r));
+    const read = platform.device.get.bind(platform.device);
+    platform.device.get = async (k) => {
+      if (k === `anon:rl-ws-${second}`) await gate;
+      return read(k);
+    };
+    const release = model.hold('a');
+    await store.enqueueScans([jpegScan('a')]);
+    await until(() => model.read.includes('a'));
+    const switching = store.switchWs(second);
+    release();
+    await until(() => clock.sleeps.includes(100));
+    openDoc();
+    await switching;
+    await store.whenIdle();
+
+    expect(vendors(store.getState().S.receipts)).toEqual(['Shop a']);
+    expect(notifTitles(store)).toEqual(['Scanned 1 receipt ✨', 'Saved! 🎉']);
+    expect(platform.device.map.get(`anon:rl-ws-${second}`)).toContain('Shop a');
+    expect(platform.device.map.get('anon:rl-ws-default') ?? '').not.toContain('Shop a');
+    expect(queueKeys(platform)).toEqual([`anon:${QUEUE_INDEX_KEY}`]);
+  });
+});
+
 // 50 megapixels at the file picker's full size: far over what the model takes in one request.
 function hugePhoto(): ScanImage {
   const bytes = new Uint8Array(22 * 1024 * 1024);
@@ -178,7 +220,7 @@ describe('bad files', () => {
 
 describe('AI consent', () => {
   it('refused: nothing is queued, kept or read, and the ledger is unchanged', async () => {
-    const platform = guestDevice(false);
+    const platform = guestDevice({ consented: false });
     const store = await guestStore(platform);
     const before = store.getState().S;
     const queued = store.enqueueScans([jpegScan('x')]);

@@ -3,16 +3,13 @@
 // Every reading ends in a receipt that carries its image, also when the model fails.
 import { ensureAiConsent } from '#/ai/consent';
 import { aiEnv, modelKey } from '#/ai/env';
-import { aiExtract, aiExtractMulti, type ReceiptAnswer } from '#/ai/extract';
-import { saveWorkspace, track } from '#/core/commit';
-import { checkDuplicates, recurringSet } from '#/core/detection';
-import { dateOrderOf, todayISO } from '#/core/dates';
+import { aiExtract, aiExtractMulti } from '#/ai/extract';
+import { track } from '#/core/commit';
+import { dateOrderOf } from '#/core/dates';
 import { addNotif } from '#/core/lists';
 import { distinctGids } from '#/core/receipt-ids';
-import type { Receipt, ScanImage } from '#/core/records';
-import { vendorMemOf } from '#/core/selectors';
+import type { ScanImage } from '#/core/records';
 import type { StoreCtx } from '#/core/store-types';
-import { getRate } from '#/reconcile/rates';
 
 import { buildPdfWithPdfLib } from './pdf';
 import {
@@ -23,124 +20,18 @@ import {
   storedScans,
   type QueuedScan,
 } from './scan-queue';
-import {
-  failedReceipt,
-  failureBody,
-  FAILED_TITLE,
-  invoiceTitle,
-  needsRate,
-  outcomeNotif,
-  SAVED_TITLE,
-  SCANNED_BODY,
-  scannedReceipt,
-  scannedTitle,
-  withRate,
-  type ScanSetting,
-} from './scan-receipt';
+import { Abandoned, isListed, quietly, readIntoReceipt } from './scan-reading';
+import { invoiceTitle, SAVED_TITLE, SCANNED_BODY, scannedTitle } from './scan-receipt';
 
 const JPEG = 'image/jpeg';
 
-/** Thrown when the store was torn down or another user took over while a reading waited. */
-class Abandoned extends Error {}
-
-function settingOf(ctx: StoreCtx): ScanSetting {
-  const state = ctx.get();
-  const now = ctx.deps.platform.clock.now();
-  return {
-    wsCur: state.S.settings.currency,
-    defaultPayMethod: state.S.settings.defaultPayMethod,
-    now,
-    today: todayISO(now),
-    vendorMem: vendorMemOf(state),
-  };
-}
-
 const dateOrder = (ctx: StoreCtx) => dateOrderOf(ctx.get().S.settings.taxRegion);
-
-const isListed = (ctx: StoreCtx, id: string): boolean => {
-  const { S } = ctx.get();
-  return S.receipts.some((r) => r.id === id) || S.trash.some((r) => r.id === id);
-};
 
 /** New receipt ids, unlike any in the ledger, the trash or the queue. */
 function newIds(ctx: StoreCtx, count: number): string[] {
   const { S } = ctx.get();
   const taken = [...S.receipts, ...S.trash].map((r) => r.id);
   return distinctGids(ctx.deps.platform.clock.now(), count, [...taken, ...queueOf(ctx).inMemory]);
-}
-
-/** Storing never stops a reading: any failure is an attachment that did not reach the cloud. */
-async function quietly(work: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await work();
-  } catch {
-    return false;
-  }
-}
-
-/** Joins the receipt to the front of the latest document, so readings never lose each other's. */
-function commitReceipt(ctx: StoreCtx, r: Receipt): void {
-  const { S } = ctx.get();
-  saveWorkspace(ctx, { ...S, receipts: [r, ...S.receipts] });
-}
-
-type Reading = {
-  id: string;
-  /** Reads the images; raises on failure. */
-  extract: () => Promise<ReceiptAnswer>;
-  /** Stores the attachment; whether it reached the cloud. */
-  store: () => Promise<boolean>;
-  pages?: number;
-  standIn: string;
-  successTitle: string;
-  /** Raises Abandoned when the result may no longer be saved. */
-  guard: () => void;
-};
-
-/** One reading from the model to the notification; a failure still saves a draft with the image. */
-async function readIntoReceipt(ctx: StoreCtx, job: Reading): Promise<boolean> {
-  let stored: Promise<boolean> | null = null;
-  const storeOnce = () => (stored ??= quietly(job.store));
-  try {
-    const answer = await job.extract();
-    job.guard();
-    let r = scannedReceipt(job.id, answer, settingOf(ctx), job.pages);
-    const wsCur = ctx.get().S.settings.currency;
-    if (needsRate(r, wsCur)) {
-      r = withRate(r, wsCur, await getRate(ctx, r.date, r.currency, wsCur));
-      job.guard();
-    }
-    const imgSynced = await storeOnce();
-    job.guard();
-    r = { ...r, hasImage: true, imgSynced, image_local: null };
-    const { S } = ctx.get();
-    const duplicates = checkDuplicates(S.receipts, r, r.id, recurringSet(S.recurringVendors));
-    if (duplicates.length > 0) r = { ...r, status: 'draft' };
-    commitReceipt(ctx, r);
-    const n = outcomeNotif(r, duplicates, job.standIn, job.successTitle);
-    addNotif(ctx, n.type, n.title, n.body, r.id);
-    return true;
-  } catch (e) {
-    if (e instanceof Abandoned) return false;
-    try {
-      job.guard();
-      // A failure after the receipt was saved must not add a second one.
-      if (!isListed(ctx, job.id)) {
-        const imgSynced = await storeOnce();
-        job.guard();
-        const draft = {
-          ...failedReceipt(job.id, settingOf(ctx), job.pages),
-          hasImage: true,
-          imgSynced,
-        };
-        commitReceipt(ctx, draft);
-      }
-      addNotif(ctx, 'review', FAILED_TITLE, failureBody(e), job.id);
-      return true;
-    } catch {
-      return isListed(ctx, job.id);
-    }
-  }
 }
 
 /** Whether results of `owner`'s reading may still be saved in this store. */
