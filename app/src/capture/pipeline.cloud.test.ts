@@ -65,8 +65,10 @@ async function open(
   return store;
 }
 
+type Kept = { id: string; main: string; pages?: string[] };
+
 /** Every captured file (page images included) reads back as captured, from a second device. */
-async function expectReadBack(user: SignedIn, id: string, main: string, pages: string[] = []) {
+async function expectReadBack(user: SignedIn, kept: Kept[]) {
   const other = await open(await sameUserNewDevice(server, user));
   const download = async (value: string | null) => {
     if (!value || value.startsWith('data:')) return value;
@@ -74,9 +76,18 @@ async function expectReadBack(user: SignedIn, id: string, main: string, pages: s
     const type = res.headers.get('content-type') ?? '';
     return `data:${type};base64,${Buffer.from(await res.arrayBuffer()).toString('base64')}`;
   };
-  expect(await download(await other.deps.att.imgGet(id))).toBe(main);
-  for (const [i, page] of pages.entries())
-    expect(await download(await other.deps.att.pageImgGet(id, i + 2))).toBe(page);
+  for (const { id, main, pages = [] } of kept) {
+    expect(await download(await other.deps.att.imgGet(id))).toBe(main);
+    for (const [i, page] of pages.entries())
+      expect(await download(await other.deps.att.pageImgGet(id, i + 2))).toBe(page);
+  }
+}
+
+/** The receipts' main files on this device, by vendor. */
+async function filesByVendor(store: Store): Promise<Record<string, string | null>> {
+  const { receipts } = store.getState().S;
+  const files = await Promise.all(receipts.map((r) => store.deps.att.imgGet(r.id)));
+  return Object.fromEntries(receipts.map((r, i) => [r.vendor, files[i] ?? null]));
 }
 
 describe('the scan queue', () => {
@@ -102,7 +113,10 @@ describe('the scan queue', () => {
     // Through the proxy, which holds the server's key; one reading at a time.
     expect(model.requests.at(-1)?.headers['x-goog-api-key']).toBe('server-key');
     expect(model.peak).toBe(1);
-    await expectReadBack(user, S.receipts[2]!.id, files[0]!.dataUri);
+    await expectReadBack(
+      user,
+      S.receipts.map((r, i) => ({ id: r.id, main: files[2 - i]!.dataUri })),
+    );
   });
 
   it('reads images queued while it works in the same run', async () => {
@@ -124,6 +138,11 @@ describe('the scan queue', () => {
       'Scanned 3 receipts ✨',
     ]);
     expect(seen).toEqual([1, 3, 2, 1, 0]);
+    expect(await filesByVendor(store)).toEqual({
+      'Shop a': jpegScan('a').dataUri,
+      'Shop b': jpegScan('b').dataUri,
+      'Shop c': jpegScan('c').dataUri,
+    });
   });
 
   it("keeps one user's waiting images from another user on the same device", async () => {
@@ -154,6 +173,7 @@ describe('the scan queue', () => {
     const again = await open(aliceAgain);
     expect(vendors(again.getState().S.receipts)).toEqual(['Shop x']);
     expect(model.read).toEqual(['x', 'x']);
+    expect(await filesByVendor(again)).toEqual({ 'Shop x': jpegScan('x').dataUri });
   });
 
   it('stops at sign-out and goes on when the same user signs in again', async () => {
@@ -176,6 +196,10 @@ describe('the scan queue', () => {
     await store.whenIdle();
     expect(vendors(store.getState().S.receipts)).toEqual(['Shop y', 'Shop x']);
     expect(model.read).toEqual(['x', 'x', 'y']);
+    expect(await filesByVendor(store)).toEqual({
+      'Shop x': jpegScan('x').dataUri,
+      'Shop y': jpegScan('y').dataUri,
+    });
   });
 });
 
@@ -276,7 +300,7 @@ describe('one reading', () => {
     });
     const [r] = store.getState().S.receipts;
     expect(r).toMatchObject({ vendor: 'Shop file', hasImage: true, imgSynced: true });
-    await expectReadBack(user, r!.id, file.dataUri);
+    await expectReadBack(user, [{ id: r!.id, main: file.dataUri }]);
   });
 });
 
@@ -309,7 +333,9 @@ describe('multi-page invoices', () => {
     await store.whenIdle();
     const [r] = store.getState().S.receipts;
     expect(r).toMatchObject({ pages: 3, hasImage: true, imgSynced: true });
-    await expectReadBack(user, r!.id, pages[0]!.dataUri, [pages[1]!.dataUri, pages[2]!.dataUri]);
+    await expectReadBack(user, [
+      { id: r!.id, main: pages[0]!.dataUri, pages: [pages[1]!.dataUri, pages[2]!.dataUri] },
+    ]);
   });
 
   it('a failed reading keeps the document in a draft with its pages', async () => {
@@ -332,7 +358,7 @@ describe('multi-page invoices', () => {
     const blank: ScanImage = { dataUri: '', base64: '', mimeType: 'image/jpeg' };
     await store.scanMultiPage([blank, jpegScan('one')]);
     await store.whenIdle();
-    expect(vendors(store.getState().S.receipts)).toEqual(['Shop one']);
+    expect(await filesByVendor(store)).toEqual({ 'Shop one': jpegScan('one').dataUri });
     expect(store.getState().S.receipts[0]).not.toHaveProperty('pages');
     expect(notifTitles(store)).toEqual(['Scanned 1 receipt ✨', 'Saved! 🎉']);
   });
