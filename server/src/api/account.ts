@@ -24,18 +24,24 @@ const deleteAccount = async (ctx: ServerContext, userId: string): Promise<void> 
       [userId],
     );
     await sql.query('delete from public.brevloom_kv where user_id = $1', [userId]);
-    await sql.query('delete from public.workspace_shares where owner_id = $1 or member_id = $1', [
-      userId,
-    ]);
+    // Invitations still waiting for this address go too: a later account of the same
+    // address is a new person and must be invited again.
+    const who = await sql.query<{ email: string | null }>(
+      'select lower(email) as email from auth.users where id = $1 and email_confirmed_at is not null',
+      [userId],
+    );
+    const email = who.rows[0]?.email ?? '';
+    const member = 'owner_id = $1 or member_id = $1 or member_email = $2';
+    await sql.query(`delete from public.workspace_shares where ${member}`, [userId, email]);
     await sql.query('delete from auth.users where id = $1', [userId]);
     for (const o of objects.rows) await ctx.files.remove(o.bucket_id, o.name);
     await ctx.files.removeFolder('receipts', userId);
     const left = await sql.query<{ n: number }>(
       `select ((select count(*) from public.brevloom_kv where user_id = $1)
-             + (select count(*) from public.workspace_shares where owner_id = $1 or member_id = $1)
+             + (select count(*) from public.workspace_shares where ${member})
              + (select count(*) from storage.objects where owner = $1 or (storage.foldername(name))[1] = $1::uuid::text)
              + (select count(*) from auth.users where id = $1))::int as n`,
-      [userId],
+      [userId, email],
     );
     if ((left.rows[0]?.n ?? 1) !== 0) throw new Incomplete('rows left after delete');
   });
