@@ -27,23 +27,47 @@ export function base64ToBytes(text: string): Uint8Array | null {
   return o === out.length ? out : out.subarray(0, o);
 }
 
+const CODES = new Uint8Array(64);
+for (let i = 0; i < 64; i++) CODES[i] = ALPHABET.charCodeAt(i);
+const PAD = '='.charCodeAt(0);
+/** Characters per String.fromCharCode call; well under any engine's argument limit. */
+const SLICE = 0x2000;
+
 export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]!;
-    const b = i + 1 < bytes.length ? bytes[i + 1]! : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2]! : 0;
-    const n = (a << 16) | (b << 8) | c;
-    chunk += ALPHABET[(n >> 18) & 63]! + ALPHABET[(n >> 12) & 63]!;
-    chunk += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63]! : '=';
-    chunk += i + 2 < bytes.length ? ALPHABET[n & 63]! : '=';
-    if (chunk.length > 8192) {
-      parts.push(chunk);
-      chunk = '';
-    }
+  // Encode into a byte buffer first: string building per character is slow for photos.
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = CODES[(n >> 18) & 63]!;
+    out[o++] = CODES[(n >> 12) & 63]!;
+    out[o++] = CODES[(n >> 6) & 63]!;
+    out[o++] = CODES[n & 63]!;
   }
-  parts.push(chunk);
+  const rest = bytes.length - i;
+  if (rest > 0) {
+    const n = (bytes[i]! << 16) | (rest === 2 ? bytes[i + 1]! << 8 : 0);
+    out[o++] = CODES[(n >> 18) & 63]!;
+    out[o++] = CODES[(n >> 12) & 63]!;
+    out[o++] = rest === 2 ? CODES[(n >> 6) & 63]! : PAD;
+    out[o] = PAD;
+  }
+  return asciiText(out);
+}
+
+const decoder = typeof TextDecoder === 'function' ? new TextDecoder() : null;
+
+/** ASCII bytes to text; engines without TextDecoder build it in slices. */
+function asciiText(bytes: Uint8Array): string {
+  if (decoder) return decoder.decode(bytes);
+  const parts: string[] = [];
+  for (let p = 0; p < bytes.length; p += SLICE) {
+    // apply takes any array-like; the slice stays under engines' argument limits.
+    parts.push(
+      String.fromCharCode.apply(null, bytes.subarray(p, p + SLICE) as unknown as number[]),
+    );
+  }
   return parts.join('');
 }
 
