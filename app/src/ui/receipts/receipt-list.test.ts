@@ -57,7 +57,11 @@ describe('receipts filters', () => {
     ['from alone, bound included', { from: '2026-02-10' }, ['feb', 'mar']],
     ['to alone, bound included', { to: '2026-02-10' }, ['jan', 'feb']],
     ['from and to', { from: '2026-01-06', to: '2026-02-28' }, ['feb']],
-    ['category and project together', { category: 'food', project: 'p1', to: '2026-01-31' }, ['jan']],
+    [
+      'category and project together',
+      { category: 'food', project: 'p1', to: '2026-01-31' },
+      ['jan'],
+    ],
   ])('%s', (_name, f, ids) => {
     expect(listed(ledger, f)).toEqual(ids);
   });
@@ -107,7 +111,11 @@ describe('sorting', () => {
     // Without `created` a receipt counts by its date.
     receipt('dated', { date: '2026-01-12', amount: '7.5' as unknown as number }), // text as old stores kept it
     receipt('new-added', { date: '2025-12-01', created: NOW, amount: 300 }),
-    receipt('no-amount', { date: '2026-01-11', created: NOW - 9 * DAY, amount: undefined as unknown as number }), // absent in an old document
+    receipt('no-amount', {
+      date: '2026-01-11',
+      created: NOW - 9 * DAY,
+      amount: undefined as unknown as number,
+    }), // absent in an old document
   ];
 
   it.each<[SortKey, string[]]>([

@@ -70,7 +70,11 @@ export type LedgerFacts = {
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
-export function unpaidSummary(receipts: readonly Receipt[], wsCur: string, now: number): UnpaidSummary {
+export function unpaidSummary(
+  receipts: readonly Receipt[],
+  wsCur: string,
+  now: number,
+): UnpaidSummary {
   let count = 0;
   let total = 0;
   let overdue = 0;
@@ -140,7 +144,8 @@ export function searchTerms(search: string): { q: string; digits: string } {
   return { q: search.toLowerCase(), digits: search.replace(/[^0-9.]/g, '') };
 }
 
-const hasAttachment = (r: Receipt): boolean => r.hasImage === true || !!r.image_local || !!r.image_url;
+const hasAttachment = (r: Receipt): boolean =>
+  r.hasImage === true || !!r.image_local || !!r.image_url;
 
 function quickKeeps(r: Receipt, quick: QuickFilter, facts: LedgerFacts): boolean {
   switch (quick) {

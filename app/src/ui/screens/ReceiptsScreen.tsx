@@ -1,5 +1,325 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { checkDuplicates, recurringSet } from '#/core/detection';
+import { UNCLASSIFIED, type Category, type Receipt } from '#/core/records';
+import { exportReceiptsCsv } from '#/reports/exports';
+import { confirmAsync } from '#/ui/alerts';
+import { useApp } from '#/ui/AppProvider';
+import { EmptyState, Header, ScreenBG, SoftBtn } from '#/ui/controls';
+import { ReceiptModal } from '#/ui/editor/ReceiptModal';
+import { useMediaDevices, useReceiptMedia } from '#/ui/media';
+import { CategorySheet } from '#/ui/receipts/CategorySheet';
+import { CompareSlot, SplitSlot, type SplitRequest } from '#/ui/receipts/PendingSheets';
+import { ReceiptBanners } from '#/ui/receipts/ReceiptBanners';
+import { ReceiptFilters } from '#/ui/receipts/ReceiptFilters';
+import { ReceiptRow } from '#/ui/receipts/ReceiptRow';
+import {
+  NO_FILTERS,
+  filterReceipts,
+  ledgerFacts,
+  sortReceipts,
+  vendorSearch,
+  type ListFilters,
+} from '#/ui/receipts/receipt-list';
+import { SelectionBar } from '#/ui/receipts/SelectionBar';
+import { useImageSyncCheck } from '#/ui/receipts/use-image-sync';
+import { useReceiptRequests } from '#/ui/receipts/use-receipt-requests';
+import { useSelection } from '#/ui/receipts/use-selection';
 
+export const RECEIPTS_TEXTS = {
+  select: '☑︎ Select',
+  cancel: 'Cancel',
+  csv: '⬇ CSV',
+  loading: 'Loading your receipts…',
+  combineTitle: 'Combine into one?',
+  combineBody: (n: number) =>
+    `${n} receipts will merge into a single expense. All their images are kept as pages of the survivor, and the extras move to Trash (recoverable).`,
+  combine: 'Combine',
+};
+
+type Controls = Omit<ListFilters, 'search'>;
+const { search: _noSearch, ...NO_CONTROLS } = NO_FILTERS;
+
+type EditorState = { isOpen: boolean; id: string | null };
+
+/** The Receipts tab: the searchable, filterable list of the open workspace's receipts. */
 export function ReceiptsScreen() {
-  return <ScreenPlaceholder title="receipts" emoji="🧾" />;
+  const { S, U, pal, t, signedIn, wsLoading, signals, store, canEditActive, canDeleteActive } =
+    useApp();
+  const devices = useMediaDevices();
+  const media = useReceiptMedia();
+  const sel = useSelection(store);
+  const wsCur = S.settings.currency;
+
+  const [search, setSearch] = useState('');
+  const [controls, setControls] = useState<Controls>(NO_CONTROLS);
+  const [editor, setEditor] = useState<EditorState>({ isOpen: false, id: null });
+  const [compare, setCompare] = useState<readonly Receipt[] | null>(null);
+  const [split, setSplit] = useState<SplitRequest | null>(null);
+  const [isChoosingCat, setChoosingCat] = useState(false);
+
+  const change = useCallback((patch: Partial<ListFilters>) => {
+    const { search: s, ...rest } = patch;
+    if (s !== undefined) setSearch(s);
+    if (Object.keys(rest).length > 0) setControls((c) => ({ ...c, ...rest }));
+  }, []);
+
+  // The ledger's own facts change only with the receipts; the list with every control.
+  const facts = useMemo(
+    () => ledgerFacts(S.receipts, S.recurringVendors, wsCur, store.deps.platform.clock.now()),
+    [S.receipts, S.recurringVendors, wsCur, store],
+  );
+  const sorted = useMemo(
+    () => sortReceipts(S.receipts, controls.sort),
+    [S.receipts, controls.sort],
+  );
+  // Typing stays responsive on a long ledger: the list follows the search when React has time.
+  const deferredSearch = useDeferredValue(search);
+  const list = useMemo(
+    () => filterReceipts(sorted, { ...controls, search: deferredSearch }, facts),
+    [sorted, controls, deferredSearch, facts],
+  );
+
+  const catById = useMemo(() => new Map(S.categories.map((c) => [c.id, c])), [S.categories]);
+  const catLabel = useCallback(
+    (c: Category) => (U.lang === 'zh' && c.zh ? c.zh : c.name),
+    [U.lang],
+  );
+  const projects = useMemo(() => S.projects.filter((p) => p.deletedAt == null), [S.projects]);
+
+  const openEditor = useCallback((id: string | null) => setEditor({ isOpen: true, id }), []);
+  useReceiptRequests(signals, {
+    manual: () => openEditor(null),
+    caution: () => change({ quick: 'review' }),
+    noPhoto: () => change({ quick: 'noatt' }),
+    // A request for a receipt this ledger no longer has would open an empty form under its id.
+    focus: (id) => store.getState().S.receipts.some((r) => r.id === id) && openEditor(id),
+    vendor: (text) => {
+      setSearch(text);
+      setControls((c) => {
+        const { search: _s, ...rest } = vendorSearch({ ...c, search: '' }, text);
+        return rest;
+      });
+    },
+  });
+  useImageSyncCheck(store);
+
+  const { isSelecting, toggle } = sel;
+  const onRow = useCallback(
+    (r: Receipt) => (isSelecting ? toggle(r.id) : openEditor(r.id)),
+    [isSelecting, toggle, openEditor],
+  );
+  const onCompareRow = useCallback(
+    (r: Receipt) => setCompare(facts.groupOf.get(r.id) ?? [r]),
+    [facts],
+  );
+  const onNotDup = useCallback(
+    (r: Receipt) =>
+      (facts.groupOf.get(r.id) ?? [r]).forEach((x) => store.patchReceipt(x.id, { dupOk: true })),
+    [facts, store],
+  );
+  const compareFromEditor = useCallback(
+    (id: string) => {
+      const { S: now } = store.getState();
+      const r = now.receipts.find((x) => x.id === id);
+      if (!r) return;
+      const group = facts.groupOf.get(id);
+      setCompare(
+        group ?? [r, ...checkDuplicates(now.receipts, r, r.id, recurringSet(now.recurringVendors))],
+      );
+    },
+    [facts, store],
+  );
+
+  const live = useMemo(() => {
+    const ids = new Set(S.receipts.map((r) => r.id));
+    return sel.selected.filter((id) => ids.has(id));
+  }, [sel.selected, S.receipts]);
+  const selectedSet = useMemo(() => new Set(live), [live]);
+
+  const combineSelected = async () => {
+    const ids = live;
+    if (ids.length < 2 || !canDeleteActive) return;
+    const ok = await confirmAsync(
+      RECEIPTS_TEXTS.combineTitle,
+      RECEIPTS_TEXTS.combineBody(ids.length),
+      RECEIPTS_TEXTS.combine,
+    );
+    if (!ok) return;
+    await store.mergeReceipts(ids);
+    sel.leave();
+  };
+  const setCategory = (id: string) => {
+    live.forEach((rid) => store.patchReceipt(rid, { category_id: id }));
+    setChoosingCat(false);
+    sel.leave();
+  };
+  const exportCsv = () => {
+    void exportReceiptsCsv(devices.fileHandOff, S.receipts, {
+      currency: wsCur,
+      categories: S.categories,
+      lang: U.lang,
+    });
+  };
+
+  const renderItem = useCallback<ListRenderItem<Receipt>>(
+    ({ item }) => {
+      const cat = catById.get(item.category_id) ?? UNCLASSIFIED;
+      return (
+        <ReceiptRow
+          r={item}
+          pal={pal}
+          wsCur={wsCur}
+          cat={cat}
+          catLabel={catLabel(cat)}
+          inGroup={facts.groupOf.has(item.id)}
+          selecting={isSelecting}
+          isSelected={selectedSet.has(item.id)}
+          signedIn={signedIn}
+          canEdit={canEditActive}
+          onPress={onRow}
+          onThumb={media.openReceipt}
+          onCompare={onCompareRow}
+          onNotDup={onNotDup}
+        />
+      );
+    },
+    [
+      catById,
+      catLabel,
+      pal,
+      wsCur,
+      facts,
+      isSelecting,
+      selectedSet,
+      signedIn,
+      canEditActive,
+      onRow,
+      media.openReceipt,
+      onCompareRow,
+      onNotDup,
+    ],
+  );
+
+  const headerRight = (
+    <>
+      {canEditActive ? (
+        <SoftBtn
+          pal={pal}
+          small
+          label={isSelecting ? RECEIPTS_TEXTS.cancel : RECEIPTS_TEXTS.select}
+          onPress={isSelecting ? sel.leave : sel.enter}
+        />
+      ) : null}
+      {isSelecting ? null : (
+        <SoftBtn pal={pal} small label={RECEIPTS_TEXTS.csv} onPress={exportCsv} />
+      )}
+    </>
+  );
+
+  const listHead = (
+    <View style={styles.head}>
+      <ReceiptFilters
+        pal={pal}
+        t={t}
+        filters={{ ...controls, search }}
+        onChange={change}
+        categories={S.categories}
+        catLabel={catLabel}
+        months={facts.months}
+        projects={projects}
+        hasRecurring={facts.recurring.size > 0}
+        reviewCount={facts.reviewCount}
+      />
+      <ReceiptBanners
+        pal={pal}
+        t={t}
+        facts={facts}
+        wsCur={wsCur}
+        quick={controls.quick}
+        onQuick={(quick) => change({ quick })}
+        onDuplicates={() => facts.groups[0] && setCompare(facts.groups[0])}
+      />
+      {list.length > 0 ? (
+        <Text style={[styles.count, { color: pal.tx3 }]}>
+          {list.length}
+          {t('nRcpt')}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  const empty =
+    wsLoading && S.receipts.length === 0 ? (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={pal.th.ac2} />
+        <Text style={[styles.loadingText, { color: pal.tx3 }]}>{RECEIPTS_TEXTS.loading}</Text>
+      </View>
+    ) : (
+      <EmptyState pal={pal} emoji="🔍" text={t('noResult')} />
+    );
+
+  return (
+    <ScreenBG pal={pal}>
+      <Header pal={pal} title={t('receipts')} right={headerRight} />
+      <FlatList
+        data={list}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={listHead}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={14}
+        windowSize={9}
+        testID="receipts-list"
+      />
+      {isSelecting && live.length > 0 ? (
+        <SelectionBar
+          pal={pal}
+          count={live.length}
+          canCombine={live.length >= 2 && canDeleteActive}
+          onCategory={() => setChoosingCat(true)}
+          onCombine={() => void combineSelected()}
+        />
+      ) : null}
+      <CategorySheet
+        pal={pal}
+        visible={isChoosingCat}
+        count={live.length}
+        categories={S.categories}
+        catLabel={catLabel}
+        onPick={setCategory}
+        onClose={() => setChoosingCat(false)}
+      />
+      <ReceiptModal
+        visible={editor.isOpen}
+        editId={editor.id}
+        onClose={() => setEditor((e) => ({ ...e, isOpen: false }))}
+        onCompare={compareFromEditor}
+        onSplit={(id) => setSplit({ kind: 'bill', id })}
+        onMonthSplit={(id) => setSplit({ kind: 'months', id })}
+      />
+      <CompareSlot group={compare} onClose={() => setCompare(null)} />
+      <SplitSlot split={split} onClose={() => setSplit(null)} />
+      {media.viewer}
+    </ScreenBG>
+  );
 }
+
+const keyOf = (r: Receipt) => r.id;
+
+const styles = StyleSheet.create({
+  head: { gap: 10, paddingBottom: 6 },
+  content: { paddingBottom: 140 },
+  count: { fontSize: 12, fontWeight: '600', paddingHorizontal: 20, marginTop: 2 },
+  loading: { alignItems: 'center', paddingVertical: 48, gap: 12 },
+  loadingText: { fontSize: 14 },
+});

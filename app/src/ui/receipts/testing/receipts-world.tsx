@@ -1,0 +1,115 @@
+// A guest store with a seeded workspace and the Receipts screen over it, for component tests.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { saveWorkspace } from '#/core/commit';
+import type { Receipt, WorkspaceDoc } from '#/core/records';
+import type { Store } from '#/core/store';
+import { AlertHost } from '#/ui/AlertHost';
+import { AppProvider } from '#/ui/AppProvider';
+import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
+import { MediaDevicesProvider, NO_MEDIA_DEVICES, type MediaDevices } from '#/ui/media';
+import { ReceiptsScreen } from '#/ui/screens/ReceiptsScreen';
+import { startedStore, testPlatform } from '../../../../test/harness';
+
+export { receipt } from '../../../../test/ledger-fixtures';
+
+export type Written = { name: string; text: string };
+
+export type World = {
+  store: Store;
+  /** Files the CSV button wrote. */
+  written: Written[];
+  unmount: () => void;
+};
+
+export type WorldInput = {
+  /** A started store of its own (signed in against a test server); a guest store otherwise. */
+  store?: Store;
+  doc?: Partial<WorkspaceDoc>;
+  /** Runs on the store before the screen is first shown (requests already raised, flags). */
+  before?: (store: Store) => void | Promise<void>;
+  sources?: Partial<ShellCapture['sources']>;
+  devices?: Partial<MediaDevices>;
+};
+
+const NO_SCANS: ShellCapture['sources'] = {
+  docScanSupported: false,
+  scanDocs: async () => [],
+  pickPhotos: async () => [],
+  pickFiles: async () => [],
+};
+
+// react-native-web opens a Modal, and unmounts a closed one, when its CSS animation ends; jsdom
+// plays none, so end them by hand on every portal host.
+export function settleModals() {
+  for (const host of Array.from(document.body.children)) {
+    const first = host.firstElementChild;
+    if (first) fireEvent.animationEnd(first);
+  }
+}
+
+/** Lets pending promises and deferred renders run, then settles the modals they opened. */
+export async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+  act(() => settleModals());
+}
+
+export async function press(text: string | RegExp | HTMLElement) {
+  fireEvent.click(typeof text === 'object' && 'nodeType' in text ? text : screen.getByText(text));
+  await flush();
+}
+
+export async function typeSearch(text: string) {
+  fireEvent.change(screen.getByTestId('receipts-search'), { target: { value: text } });
+  await flush();
+}
+
+/** Ids of the rows on view, top to bottom. */
+export const rowIds = (): string[] =>
+  screen
+    .queryAllByTestId(/^receipt-/)
+    .map((el) => el.getAttribute('data-testid')!.slice('receipt-'.length));
+
+async function guestStore(): Promise<Store> {
+  const store = await startedStore(testPlatform());
+  await store.continueAsGuest();
+  return store;
+}
+
+export async function openReceipts(receipts: Receipt[], input: WorldInput = {}): Promise<World> {
+  const store = input.store ?? (await guestStore());
+  const S = store.getState().S;
+  saveWorkspace(store.ctx, { ...S, ...input.doc, receipts });
+  await store.whenIdle();
+  await input.before?.(store);
+
+  const written: Written[] = [];
+  const devices: MediaDevices = {
+    ...NO_MEDIA_DEVICES,
+    imageSize: async () => ({ width: 600, height: 1200 }),
+    fileHandOff: {
+      ...NO_MEDIA_DEVICES.fileHandOff,
+      writeCacheText: async (name, text) => {
+        written.push({ name, text });
+        return `cache/${name}`;
+      },
+    },
+    ...input.devices,
+  };
+  const view = render(
+    <AppProvider store={store}>
+      <CaptureProvider capture={{ sources: { ...NO_SCANS, ...input.sources } }}>
+        <MediaDevicesProvider devices={devices}>
+          <ReceiptsScreen />
+          <AlertHost />
+        </MediaDevicesProvider>
+      </CaptureProvider>
+    </AppProvider>,
+  );
+  await flush();
+  return { store, written, unmount: view.unmount };
+}
+
+/** The dialog on view, or null. */
+export const dialogBox = (): HTMLElement | null => screen.queryByRole('alert');
