@@ -5,6 +5,8 @@ import { createStore, type Store } from '#/core/store';
 import { createPlatform } from '#/platform';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider } from '#/ui/capture-context';
+import { MediaDevicesProvider } from '#/ui/media';
+import { createMediaDevices } from '#/ui/media/device-media';
 import { Root } from '#/ui/Root';
 
 function boot(): { store: Store; capture: CaptureFacilities; dispose: () => void } {
@@ -30,6 +32,7 @@ function boot(): { store: Store; capture: CaptureFacilities; dispose: () => void
 
 export default function App() {
   const [app] = useState(boot);
+  const [media] = useState(() => createMediaDevices(app.capture));
   useEffect(() => {
     void app.store.start();
     return app.dispose;
@@ -37,7 +40,9 @@ export default function App() {
   return (
     <AppProvider store={app.store}>
       <CaptureProvider capture={app.capture}>
-        <Root />
+        <MediaDevicesProvider devices={media}>
+          <Root />
+        </MediaDevicesProvider>
       </CaptureProvider>
     </AppProvider>
   );
