@@ -1,0 +1,221 @@
+/** @jest-environment ./src/ui/testing/dom-with-node-env.js */
+import { fireEvent, screen, within } from '@testing-library/react';
+import type { Receipt } from '#/core/records';
+import type { ActivePerm } from '#/core/store-types';
+import {
+  dialogBox,
+  field,
+  flush,
+  openEditor,
+  PHOTO,
+  press,
+  receipt,
+  type,
+  type World,
+} from './testing/editor-world';
+
+const SAVE = 'Save ✓';
+/** The store's frozen test clock stands on this day. */
+const STORE_TODAY = '2026-01-15';
+const newest = (w: World): Receipt | undefined => w.store.getState().S.receipts[0];
+const paySwitch = () => screen.getByRole('switch', { name: 'Record payment' });
+
+type SaveCase = {
+  name: string;
+  region?: string;
+  fill: () => Promise<void> | void;
+  /** The alert's title and body, when the save is stopped. */
+  alert?: [string, string];
+  saved?: Partial<Receipt>;
+};
+
+describe('ReceiptModal saving a new receipt', () => {
+  it.each<SaveCase>([
+    {
+      name: 'an empty amount stops with "Amount required 💡"',
+      fill: () => type(field.amount(), '  '),
+      alert: ['Amount required 💡', ''],
+    },
+    {
+      name: 'an amount that reads as 0 is saved as 0',
+      fill: () => type(field.amount(), '0'),
+      saved: { amount: 0, status: 'complete' },
+    },
+    {
+      name: 'in the "us" region a numeric date reads month first',
+      region: 'us',
+      fill: () => {
+        type(field.amount(), '12');
+        type(field.date(), '02/06/2026');
+      },
+      saved: { date: '2026-02-06' },
+    },
+    {
+      name: 'elsewhere it reads day first',
+      region: 'hk',
+      fill: () => {
+        type(field.amount(), '12');
+        type(field.date(), '02/06/2026');
+      },
+      saved: { date: '2026-06-02' },
+    },
+    {
+      name: 'an unreadable date stops with the format in the body',
+      fill: () => {
+        type(field.amount(), '12');
+        type(field.date(), '31/31/2026');
+      },
+      alert: ['Invalid date — use YYYY-MM-DD', 'YYYY-MM-DD'],
+    },
+    {
+      name: 'an empty date saves today',
+      fill: () => {
+        type(field.amount(), '12');
+        type(field.date(), '');
+      },
+      saved: { date: STORE_TODAY },
+    },
+    {
+      name: 'a tax of 0 is saved as none',
+      fill: () => {
+        type(field.amount(), '12');
+        type(field.tax(), '0');
+      },
+      saved: { tax: null, amount: 12 },
+    },
+    {
+      name: 'a bad pay date stops the save while the record is on and paid',
+      fill: async () => {
+        type(field.amount(), '12');
+        fireEvent.click(paySwitch());
+        await flush();
+        type(field.payDate(), 'soon');
+      },
+      alert: ['Invalid date — use YYYY-MM-DD', 'YYYY-MM-DD'],
+    },
+    {
+      name: 'a bad pay date is ignored once the status is not paid',
+      fill: async () => {
+        type(field.amount(), '12');
+        fireEvent.click(paySwitch());
+        await flush();
+        type(field.payDate(), 'soon');
+        await press('✅ Paid');
+        await press('🔄 Pending');
+      },
+      saved: { pay_status: 'pending', pay_date: '' },
+    },
+    {
+      name: 'turning the record off saves no payment, whatever the hidden fields hold',
+      fill: async () => {
+        type(field.amount(), '12');
+        fireEvent.click(paySwitch());
+        await flush();
+        type(field.ref(), 'TXN-9');
+        fireEvent.click(paySwitch());
+        await flush();
+      },
+      saved: { pay_method: 'none', pay_status: 'unpaid', pay_ref: '', pay_date: '' },
+    },
+    {
+      name: 'the record on saves method, paid status, reference and the receipt date as pay date',
+      fill: async () => {
+        type(field.amount(), '12');
+        type(field.date(), '2026-03-04');
+        fireEvent.click(paySwitch());
+        await flush();
+        type(field.ref(), ' TXN-9 ');
+      },
+      saved: { pay_status: 'paid', pay_ref: 'TXN-9', pay_date: '2026-03-04' },
+    },
+  ])('$name', async ({ region, fill, alert, saved }) => {
+    const w = await openEditor({ settings: { taxRegion: region ?? 'hk' } });
+    await fill();
+    await press(SAVE);
+    if (alert) {
+      const box = within(dialogBox()!);
+      expect(box.getByText(alert[0])).toBeTruthy();
+      if (alert[1]) expect(box.getByText(alert[1])).toBeTruthy();
+      expect(w.store.getState().S.receipts).toHaveLength(0);
+      expect(w.onClose).not.toHaveBeenCalled();
+    } else {
+      expect(dialogBox()).toBeNull();
+      expect(newest(w)).toMatchObject(saved ?? {});
+      expect(w.onClose).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('a second tap on save before the sheet closes adds no second receipt', async () => {
+    const w = await openEditor();
+    type(field.amount(), '9');
+    fireEvent.click(screen.getByText(SAVE));
+    fireEvent.click(screen.getByText(SAVE));
+    await flush();
+    expect(w.store.getState().S.receipts).toHaveLength(1);
+  });
+});
+
+describe('ReceiptModal on a saved receipt', () => {
+  const stored = receipt('r1', {
+    hasImage: true,
+    split: { mode: 'even', people: [], base: 50 },
+    reconciled: true,
+    status: 'draft',
+  });
+
+  it('opens reviewing a draft, saves the change, and leaves the stored image alone', async () => {
+    const w = await openEditor({ receipts: [stored], images: { r1: PHOTO }, props: { editId: 'r1' } });
+    expect(screen.getByText('Review ✏️')).toBeTruthy();
+    expect(screen.getByTestId('editor-image')).toBeTruthy();
+    expect(field.amount()).toHaveProperty('value', '50');
+    type(field.amount(), '64.5');
+    await press(SAVE);
+    await w.store.whenIdle();
+    expect(w.saved('r1')).toMatchObject({ amount: 64.5, status: 'complete', hasImage: true, reconciled: true });
+    expect(w.saved('r1')?.split).toEqual(stored.split);
+    expect(await w.store.readAttachment('img', 'r1')).toBe(PHOTO);
+  });
+
+  it('removing the image and saving deletes the stored one; undo brings it back first', async () => {
+    const w = await openEditor({ receipts: [stored], images: { r1: PHOTO }, props: { editId: 'r1' } });
+    fireEvent.click(screen.getByLabelText('Remove image'));
+    await flush();
+    expect(screen.getByText('Photo removed')).toBeTruthy();
+    await press('↩ 復原');
+    expect(screen.getByTestId('editor-image')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Remove image'));
+    await press(SAVE);
+    await w.store.whenIdle();
+    expect(w.saved('r1')?.hasImage).toBe(false);
+    expect(await w.store.readAttachment('img', 'r1')).toBeNull();
+  });
+
+  it.each<{ perm: ActivePerm; canSave: boolean; canDelete: boolean }>([
+    { perm: 'owner', canSave: true, canDelete: true },
+    { perm: 'write', canSave: true, canDelete: true },
+    { perm: 'write_nodelete', canSave: true, canDelete: false },
+    { perm: 'read', canSave: false, canDelete: false },
+  ])('with the right "$perm": save $canSave, delete $canDelete', async ({ perm, canSave, canDelete }) => {
+    await openEditor({ receipts: [stored], perm, props: { editId: 'r1', onSplit: jest.fn() } });
+    expect(!!screen.queryByText(SAVE)).toBe(canSave);
+    expect(!!screen.queryByText('View only')).toBe(!canSave);
+    expect(!!screen.queryByText('🗑')).toBe(canDelete);
+    expect(!!screen.queryByText(/Split bill/)).toBe(canSave);
+  });
+
+  it('deleting asks first, then moves the receipt to the trash and closes', async () => {
+    const w = await openEditor({ receipts: [stored], props: { editId: 'r1' } });
+    await press('🗑');
+    const box = within(dialogBox()!);
+    expect(box.getByText('Delete?')).toBeTruthy();
+    fireEvent.click(box.getByText('Cancel'));
+    await flush();
+    expect(w.saved('r1')).toBeDefined();
+    await press('🗑');
+    fireEvent.click(within(dialogBox()!).getByText('Delete'));
+    await flush();
+    expect(w.saved('r1')).toBeUndefined();
+    expect(w.store.getState().S.trash[0]?.id).toBe('r1');
+    expect(w.onClose).toHaveBeenCalledTimes(1);
+  });
+});

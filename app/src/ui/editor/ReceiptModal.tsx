@@ -1,0 +1,286 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { dateOrderOf, toISO } from '#/core/dates';
+import { checkDuplicates, recurringSet } from '#/core/detection';
+import { parseAmount } from '#/core/money';
+import { CURS, DEFAULT_PAY_METHODS } from '#/core/records';
+import { vendorMemOf } from '#/core/selectors';
+import { confirmAsync, notify } from '#/ui/alerts';
+import { useApp } from '#/ui/AppProvider';
+import { DateField, Field, GradientBtn, Input, Picker, Sheet, SoftBtn } from '#/ui/controls';
+import { useMedia } from '#/ui/media';
+import { Deductible } from './Deductible';
+import { DupWarning } from './DupWarning';
+import { knownVendorHint, setPayOn, setPayStatus } from './editor-form';
+import { useEditorPicks } from './editor-media';
+import { foreignCharge } from './foreign-charge';
+import { ForeignChargeBox } from './ForeignChargeBox';
+import { ImageArea } from './ImageArea';
+import { PaymentSection } from './PaymentSection';
+import { checkSave } from './save-rules';
+import { useReceiptEditor } from './use-receipt-editor';
+
+export type ReceiptModalProps = {
+  visible: boolean;
+  onClose: () => void;
+  /** The receipt to edit; empty for a new one. An id not in the ledger saves a new receipt under it. */
+  editId?: string | null;
+  onCompare?: (id: string) => void;
+  onSplit?: (id: string) => void;
+  onMonthSplit?: (id: string) => void;
+};
+
+/** Lets the editor finish closing before the next sheet opens. */
+export const HAND_OFF_MS = 350;
+export const VIEW_ONLY = 'View only';
+export const NO_PROJECT = '— No project —';
+
+/** The sheet in which one receipt is added, reviewed or edited; nothing is stored until Save. */
+export function ReceiptModal({ visible, onClose, editId, onCompare, onSplit, onMonthSplit }: ReceiptModalProps) {
+  const app = useApp();
+  const { S, pal, t, cat, cn, canEditActive, canDeleteActive } = app;
+  const ed = useReceiptEditor(visible, editId);
+  const { form, patch } = ed;
+  const picks = useEditorPicks();
+  const media = useMedia();
+  const [helpOpen, setHelpOpen] = useState(false);
+  // One save per opening: a second tap before the sheet closes must not add a second receipt.
+  const saved = useRef(false);
+  useLayoutEffect(() => {
+    if (visible) saved.current = false;
+  }, [visible, editId]);
+
+  const id = editId || null;
+  const receipt = id ? S.receipts.find((r) => r.id === id) : undefined;
+  const wsCur = S.settings.currency;
+  const taxRegion = S.settings.taxRegion;
+  const now = Date.now();
+
+  const mem = vendorMemOf(app);
+  const hint = knownVendorHint(form, mem);
+
+  const dups = useMemo(
+    () =>
+      checkDuplicates(
+        S.receipts,
+        {
+          vendor: form.vendor,
+          amount: parseAmount(form.amount),
+          date: toISO(form.date, dateOrderOf(taxRegion)),
+          currency: form.currency,
+        },
+        receipt ? receipt.id : null,
+        recurringSet(S.recurringVendors),
+      ),
+    [S.receipts, S.recurringVendors, form.vendor, form.amount, form.date, form.currency, taxRegion, receipt],
+  );
+  const showDup = dups.length > 0 && receipt?.dupOk !== true;
+
+  const charge = receipt ? foreignCharge(receipt, wsCur) : null;
+  const projects = S.projects.filter((p) => p.deletedAt == null);
+  const methods = (S.payMethods.length ? S.payMethods : DEFAULT_PAY_METHODS).map((m) => ({ v: m.id, l: m.label }));
+
+  const handOff = (fn: ((rid: string) => void) | undefined) =>
+    fn && id
+      ? () => {
+          onClose();
+          setTimeout(() => fn(id), HAND_OFF_MS);
+        }
+      : undefined;
+
+  const save = () => {
+    if (saved.current) return;
+    const res = checkSave({
+      form,
+      taxRegion,
+      image: { value: ed.img.image, changed: ed.img.changed },
+      proof: { value: ed.proof.proof, changed: ed.proof.changed },
+    });
+    if (!res.ok) {
+      notify(t(res.alert), res.body);
+      return;
+    }
+    saved.current = true;
+    app.saveReceipt(res.fields, id ?? undefined);
+    onClose();
+  };
+
+  const remove = async () => {
+    if (!receipt) return;
+    const yes = await confirmAsync(`${t('del')}?`, '', t('del'), true);
+    if (!yes) return;
+    app.deleteReceipt(receipt.id);
+    onClose();
+  };
+
+  const title = receipt ? (receipt.status === 'draft' ? t('review') : t('editRec')) : t('addRec');
+  const hintCat = hint ? cat(hint.cat) : null;
+
+  return (
+    <Sheet pal={pal} visible={visible} onClose={onClose} title={title}>
+      <ImageArea
+        pal={pal}
+        t={t}
+        img={ed.img}
+        picks={picks}
+        openViewer={media.open}
+        canEdit={canEditActive}
+        onChange={ed.changeImage}
+        onRemove={ed.removeImage}
+        onRestore={ed.restoreImage}
+      />
+      {showDup ? (
+        <DupWarning
+          pal={pal}
+          t={t}
+          dups={dups}
+          onCompare={receipt ? handOff(onCompare) : undefined}
+          onNotDup={receipt && canEditActive ? () => app.patchReceipt(receipt.id, { dupOk: true }) : undefined}
+        />
+      ) : null}
+
+      <View style={styles.row}>
+        <Field pal={pal} label={t('vendor')} style={styles.vendor}>
+          <Input pal={pal} value={form.vendor} onChangeText={ed.setVendor} placeholder="Pacific Coffee" />
+        </Field>
+        <Field pal={pal} label={t('date')} style={styles.date}>
+          <DateField pal={pal} value={form.date} onChange={(date) => patch({ date })} />
+        </Field>
+      </View>
+      {hint && hintCat ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => patch({ category: hint.cat, currency: hint.cur })}
+          style={styles.hint}
+        >
+          <Text style={[styles.hintText, { color: pal.th.acTx }]}>
+            {`💡 Known: ${hintCat.icon} ${cn(hintCat)} · ${hint.cur} (${hint.n}×) — tap to apply`}
+          </Text>
+        </Pressable>
+      ) : null}
+
+      <View style={styles.row}>
+        <Field pal={pal} label={t('amount')} style={styles.grow}>
+          <Input
+            pal={pal}
+            value={form.amount}
+            onChangeText={(amount) => patch({ amount })}
+            placeholder="0.00"
+            keyboardType="decimal-pad"
+          />
+        </Field>
+        <Field pal={pal} label={t('cur')} style={styles.cur}>
+          <Picker
+            pal={pal}
+            value={form.currency}
+            options={CURS.map((c) => ({ v: c.c, l: c.c }))}
+            onChange={(currency) => patch({ currency })}
+          />
+        </Field>
+        <Field pal={pal} label={t('tax')} style={styles.grow}>
+          <Input
+            pal={pal}
+            value={form.tax}
+            onChangeText={(tax) => patch({ tax })}
+            placeholder="0.00"
+            keyboardType="decimal-pad"
+          />
+        </Field>
+      </View>
+      {charge ? <ForeignChargeBox pal={pal} charge={charge} wsCur={wsCur} /> : null}
+
+      <Field pal={pal} label={t('cat')}>
+        <Picker
+          pal={pal}
+          value={form.category}
+          options={S.categories.map((c) => ({ v: c.id, l: `${c.icon} ${cn(c)}` }))}
+          onChange={(category) => patch({ category })}
+        />
+      </Field>
+      {projects.length > 0 ? (
+        <Field pal={pal} label="Project">
+          <Picker
+            pal={pal}
+            value={form.project}
+            options={[{ v: '', l: NO_PROJECT }, ...projects.map((p) => ({ v: p.id, l: p.name }))]}
+            onChange={(project) => patch({ project })}
+          />
+        </Field>
+      ) : null}
+      <Field pal={pal} label={t('notes')}>
+        <Input pal={pal} value={form.notes} onChangeText={(notes) => patch({ notes })} placeholder="…" multiline />
+      </Field>
+      <Deductible
+        pal={pal}
+        t={t}
+        value={form.deductible}
+        onChange={(deductible) => patch({ deductible })}
+        helpOpen={helpOpen}
+        onToggleHelp={() => setHelpOpen((o) => !o)}
+        taxRegion={taxRegion}
+      />
+      <PaymentSection
+        pal={pal}
+        t={t}
+        form={form}
+        methods={methods}
+        onPayOn={(on) => ed.setForm((f) => setPayOn(f, on, now))}
+        onStatus={(s) => ed.setForm((f) => setPayStatus(f, s, now))}
+        onChange={patch}
+        proof={ed.proof.proof}
+        onProof={ed.setProof}
+        picks={picks}
+        openViewer={media.open}
+        canEdit={canEditActive}
+      />
+
+      {receipt && canEditActive && (onSplit || onMonthSplit) ? (
+        <View style={styles.splitRow}>
+          {onSplit ? (
+            <SoftBtn
+              pal={pal}
+              small
+              style={styles.grow}
+              label={`🍽️ ${t('splitBill')}${receipt.split ? ` · ${receipt.split.people.length}${t('people')}` : ''}`}
+              onPress={handOff(onSplit) ?? onClose}
+            />
+          ) : null}
+          {onMonthSplit ? (
+            <SoftBtn
+              pal={pal}
+              small
+              style={styles.grow}
+              label={`📅 ${t('splitMonths')}`}
+              onPress={handOff(onMonthSplit) ?? onClose}
+            />
+          ) : null}
+        </View>
+      ) : null}
+
+      <View style={styles.bottom}>
+        {receipt && canDeleteActive ? (
+          <SoftBtn pal={pal} danger label="🗑" onPress={() => void remove()} style={styles.trash} />
+        ) : null}
+        {!canEditActive ? <Text style={[styles.viewOnly, { color: pal.tx3 }]}>{VIEW_ONLY}</Text> : null}
+        <SoftBtn pal={pal} label={t('cancel')} onPress={onClose} style={styles.grow} />
+        {canEditActive ? <GradientBtn pal={pal} label={t('save')} onPress={save} style={styles.save} /> : null}
+      </View>
+      {media.viewer}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  grow: { flex: 1 },
+  vendor: { flex: 1.15 },
+  date: { flex: 1 },
+  cur: { flex: 0.9 },
+  hint: { marginTop: -6, marginBottom: 14 },
+  hintText: { fontSize: 13, fontWeight: '600' },
+  splitRow: { flexDirection: 'row', gap: 10, marginBottom: 14 },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  trash: { paddingHorizontal: 16 },
+  viewOnly: { fontSize: 13, fontWeight: '600' },
+  save: { flex: 1.4 },
+});

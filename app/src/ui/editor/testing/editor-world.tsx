@@ -1,0 +1,148 @@
+// A guest store with a seeded workspace and the editor rendered over it, for component tests.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { saveWorkspace } from '#/core/commit';
+import type { Receipt, WorkspaceDoc } from '#/core/records';
+import type { Store } from '#/core/store';
+import type { ActivePerm } from '#/core/store-types';
+import { dialogQueue } from '#/ui/alerts';
+import { AlertHost } from '#/ui/AlertHost';
+import { AppProvider } from '#/ui/AppProvider';
+import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
+import { startedStore, testPlatform } from '../../../../test/harness';
+import { ReceiptModal, type ReceiptModalProps } from '../ReceiptModal';
+
+export const PHOTO = 'data:image/jpeg;base64,/9j/AAAA';
+export const NEW_PHOTO = 'data:image/jpeg;base64,/9j/BBBB';
+
+export const receipt = (id: string, over: Partial<Receipt> = {}): Receipt => ({
+  id,
+  vendor: 'Cafe',
+  date: '2026-03-01',
+  amount: 50,
+  tax: null,
+  currency: 'HKD',
+  category_id: 'food',
+  description: '',
+  status: 'complete',
+  deductible: true,
+  pay_method: 'none',
+  pay_status: 'unpaid',
+  pay_ref: '',
+  pay_date: '',
+  created: 1,
+  ...over,
+});
+
+export type World = {
+  store: Store;
+  onClose: jest.Mock;
+  rerender: (props: Partial<ReceiptModalProps>) => void;
+  /** The latest copy of a receipt in the open workspace. */
+  saved: (id: string) => Receipt | undefined;
+};
+
+export type WorldInput = {
+  receipts?: Receipt[];
+  doc?: Partial<WorkspaceDoc>;
+  settings?: Partial<WorkspaceDoc['settings']>;
+  perm?: ActivePerm;
+  props?: Partial<ReceiptModalProps>;
+  sources?: Partial<ShellCapture['sources']>;
+  /** Stored main images by receipt id. */
+  images?: Record<string, string>;
+};
+
+const NO_SCANS: ShellCapture['sources'] = {
+  docScanSupported: false,
+  scanDocs: async () => [],
+  pickPhotos: async () => [],
+  pickFiles: async () => [],
+};
+
+// react-native-web opens a Modal, and unmounts a closed one, when its CSS animation ends; jsdom
+// plays none, so end them by hand on every portal host.
+export function settleModals() {
+  for (const host of Array.from(document.body.children)) {
+    const first = host.firstElementChild;
+    if (first) fireEvent.animationEnd(first);
+  }
+}
+
+/** Lets pending promises run (reads, confirmations), then settles what they opened. */
+export async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+  act(() => settleModals());
+}
+
+export async function press(text: string | RegExp) {
+  fireEvent.click(screen.getByText(text));
+  await flush();
+}
+
+export function type(input: HTMLElement, value: string): void {
+  fireEvent.change(input, { target: { value } });
+}
+
+export const field = {
+  vendor: () => screen.getByPlaceholderText('Pacific Coffee'),
+  date: () => screen.getAllByPlaceholderText('YYYY-MM-DD')[0]!,
+  payDate: () => screen.getAllByPlaceholderText('YYYY-MM-DD')[1]!,
+  amount: () => screen.getAllByPlaceholderText('0.00')[0]!,
+  tax: () => screen.getAllByPlaceholderText('0.00')[1]!,
+  ref: () => screen.getByPlaceholderText('TXN-123'),
+};
+
+const opened: Store[] = [];
+
+// Dialogs queue in a module of their own: one left open must not show in the next test.
+afterEach(() => {
+  act(() => dialogQueue.current().forEach((d) => d.onDismiss()));
+  opened.splice(0).forEach((s) => s.destroy());
+});
+
+export async function openEditor(input: WorldInput = {}): Promise<World> {
+  // Every test's store has its own backend client; supabase-js warns on each one after the first.
+  const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const store = await startedStore(testPlatform()).finally(() => quiet.mockRestore());
+  opened.push(store);
+  await store.continueAsGuest();
+  const S = store.getState().S;
+  saveWorkspace(store.ctx, {
+    ...S,
+    ...input.doc,
+    receipts: input.receipts ?? [],
+    settings: { ...S.settings, ...input.settings },
+  });
+  for (const [id, uri] of Object.entries(input.images ?? {})) await store.deps.att.imgSet(id, uri);
+  await store.whenIdle();
+  if (input.perm) store.ctx.set({ activePerm: input.perm });
+
+  const onClose = jest.fn();
+  const sources = { ...NO_SCANS, ...input.sources };
+  let props: ReceiptModalProps = { visible: true, onClose, editId: null, ...input.props };
+  const tree = () => (
+    <AppProvider store={store}>
+      <CaptureProvider capture={{ sources }}>
+        <ReceiptModal {...props} />
+        <AlertHost />
+      </CaptureProvider>
+    </AppProvider>
+  );
+  const view = render(tree());
+  await flush();
+  return {
+    store,
+    onClose,
+    rerender: (next) => {
+      props = { ...props, ...next };
+      view.rerender(tree());
+      act(() => settleModals());
+    },
+    saved: (id) => store.getState().S.receipts.find((r) => r.id === id),
+  };
+}
+
+/** The dialog on view, or null. */
+export const dialogBox = (): HTMLElement | null => screen.queryByRole('alert');
