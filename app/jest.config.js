@@ -1,3 +1,4 @@
+const path = require('path');
 // Logic runs in Node (*.test.ts); components render with react-native-web (*.test.tsx).
 // jest-expo presets carry watch plugins that jest 29 rejects inside projects.
 const preset = (name) => {
@@ -13,6 +14,15 @@ const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
 };
 
+// Under --experimental-vm-modules (PGlite needs it) Jest loads any .js in a "type": "module"
+// package as native ESM, which the CommonJS test runtime cannot require. React Navigation ships
+// only such builds, so screen tests compile its TypeScript sources instead.
+const pkgDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
+const esmOnly = {
+  '^@react-navigation/(bottom-tabs|core|elements|native|routers)$': `${path.dirname(pkgDir('@react-navigation/native'))}/$1/src/index.tsx`,
+  '^nanoid/non-secure$': `${pkgDir('nanoid')}/non-secure/index.cjs`,
+};
+
 module.exports = {
   projects: [
     {
@@ -26,6 +36,7 @@ module.exports = {
       ...preset('web'),
       ...shared,
       displayName: 'screens',
+      moduleNameMapper: { ...shared.moduleNameMapper, ...esmOnly },
       rootDir: __dirname,
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       setupFiles: [...(preset('web').setupFiles || []), '<rootDir>/test/setup.ts', '<rootDir>/test/setup-screens.ts'],

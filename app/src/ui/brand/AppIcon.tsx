@@ -5,10 +5,11 @@ import {
   ICON_SIZE,
   RECEIPT_BARS,
   RECEIPT_PATH,
-  RECEIPT_TILT_DEG,
+  receiptPath,
   SEAL,
   SHADOW,
   TICK_PATH,
+  TILT,
   TICK_WIDTH,
 } from './icon-art';
 
@@ -16,7 +17,6 @@ import {
 export function AppIcon({ size }: { size: number }) {
   // SVG ids are global on the web; React's ids carry characters that break url(#…).
   const id = `icon${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const half = ICON_SIZE / 2;
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${ICON_SIZE} ${ICON_SIZE}`} accessibilityRole="image">
       <Defs>
@@ -27,8 +27,8 @@ export function AppIcon({ size }: { size: number }) {
         </SvgLinearGradient>
       </Defs>
       <Rect width={ICON_SIZE} height={ICON_SIZE} rx={ICON_SIZE * 0.22} fill={`url(#${id})`} />
-      <G rotation={RECEIPT_TILT_DEG} origin={`${half}, ${half}`}>
-        <Path d={RECEIPT_PATH} fill={SHADOW.fill} translateY={SHADOW.dy} />
+      <G transform={TILT}>
+        <Path d={receiptPath(SHADOW.dy)} fill={SHADOW.fill} />
         <Path d={RECEIPT_PATH} fill="#fffdf7" />
         {RECEIPT_BARS.map((b) => (
           <Rect key={b.y} x={b.x} y={b.y} width={b.w} height={b.h} rx={b.h / 2} fill={b.fill} />

@@ -8,7 +8,7 @@ export const ICON_SIZE = 1024;
 export const ICON_GRADIENT = ['#ff9ec4', '#ff8fb0', '#ffb87a'] as const;
 
 /** The receipt leans a little, like one dropped on a desk. */
-export const RECEIPT_TILT_DEG = -7;
+export const TILT = `rotate(-7 ${ICON_SIZE / 2} ${ICON_SIZE / 2})`;
 
 const TEETH = 6;
 const LEFT = 300;
@@ -18,16 +18,20 @@ const BOTTOM = 800;
 const RADIUS = 44;
 const TOOTH_DEPTH = 34;
 
-/** The paper: rounded top, torn (zigzag) bottom edge. */
-export const RECEIPT_PATH = (() => {
+/** The paper, moved down by `dy`: rounded top, torn (zigzag) bottom edge. */
+export function receiptPath(dy = 0): string {
   const w = (RIGHT - LEFT) / TEETH;
-  let d = `M${LEFT} ${TOP + RADIUS}Q${LEFT} ${TOP} ${LEFT + RADIUS} ${TOP}`;
-  d += `H${RIGHT - RADIUS}Q${RIGHT} ${TOP} ${RIGHT} ${TOP + RADIUS}V${BOTTOM}`;
+  const top = TOP + dy;
+  const bottom = BOTTOM + dy;
+  let d = `M${LEFT} ${top + RADIUS}Q${LEFT} ${top} ${LEFT + RADIUS} ${top}`;
+  d += `H${RIGHT - RADIUS}Q${RIGHT} ${top} ${RIGHT} ${top + RADIUS}V${bottom}`;
   for (let i = TEETH - 1; i >= 0; i--) {
-    d += `L${LEFT + (i + 0.5) * w} ${BOTTOM - TOOTH_DEPTH}L${LEFT + i * w} ${BOTTOM}`;
+    d += `L${LEFT + (i + 0.5) * w} ${bottom - TOOTH_DEPTH}L${LEFT + i * w} ${bottom}`;
   }
   return `${d}Z`;
-})();
+}
+
+export const RECEIPT_PATH = receiptPath();
 
 export type IconBar = { x: number; y: number; w: number; h: number; fill: string };
 
@@ -77,11 +81,11 @@ export function iconSvg(px: number, v: IconVariant): string {
   const tick = `<path d="${TICK_PATH}" fill="none" stroke="${v.mono ? '#000' : '#ffffff'}" stroke-width="${TICK_WIDTH}" stroke-linecap="round" stroke-linejoin="round"/>`;
   const half = ICON_SIZE / 2;
   const mark =
-    `<g transform="translate(${half} ${half}) scale(${v.scale}) translate(${-half} ${-half}) rotate(${RECEIPT_TILT_DEG} ${half} ${half})">` +
+    `<g transform="translate(${half} ${half}) scale(${v.scale}) translate(${-half} ${-half}) ${TILT}">` +
     (v.mono
       ? `<mask id="m"><rect width="${ICON_SIZE}" height="${ICON_SIZE}" fill="#fff"/>${seal}${tick.replace('#000', '#fff')}</mask>` +
         `<path d="${RECEIPT_PATH}" fill="${paper}" mask="url(#m)"/>`
-      : `<path d="${RECEIPT_PATH}" transform="translate(0 ${SHADOW.dy})" fill="${SHADOW.fill}"/>` +
+      : `<path d="${receiptPath(SHADOW.dy)}" fill="${SHADOW.fill}"/>` +
         `<path d="${RECEIPT_PATH}" fill="${paper}"/>${bars}${seal}${tick}`) +
     `</g>`;
   const bg = v.background

@@ -1,0 +1,88 @@
+// Renders the whole app over a real store on the in-memory test platform, for component tests.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ScanImage } from '#/core/records';
+import type { Store } from '#/core/store';
+import { dialogQueue } from '#/ui/alerts';
+import { AppProvider } from '#/ui/AppProvider';
+import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
+import { Root } from '#/ui/Root';
+
+// Each test store has its own backend client; in a browser context the auth client warns about
+// that on every start. Nothing else is silenced.
+beforeEach(() => {
+  // eslint-disable-next-line no-console -- passes every other warning through unchanged
+  const warn = console.warn.bind(console);
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('Multiple GoTrueClient instances')) return;
+    warn(...args);
+  });
+});
+
+// The dialog queue outlives a test's render; a dialog left open would cover the next test's.
+afterEach(() => {
+  act(() => dialogQueue.current().forEach((d) => d.onDismiss()));
+});
+
+export type FakeSources = ShellCapture['sources'] & {
+  /** Every source run, by name, in order. */
+  calls: string[];
+};
+
+/** Capture sources that answer the given images (none: cancelled) and record each run. */
+export function fakeSources(answer: ScanImage[] = [], docScanSupported = false): FakeSources {
+  const calls: string[] = [];
+  const source = (name: string) => async () => {
+    calls.push(name);
+    return answer;
+  };
+  return {
+    calls,
+    docScanSupported,
+    scanDocs: source('scanDocs'),
+    pickPhotos: source('pickPhotos'),
+    pickFiles: source('pickFiles'),
+  };
+}
+
+export const jpeg = (n: number): ScanImage => ({
+  dataUri: `data:image/jpeg;base64,AAA${n}`,
+  base64: `AAA${n}`,
+  mimeType: 'image/jpeg',
+});
+
+export function renderApp(store: Store, sources: FakeSources = fakeSources()) {
+  return render(
+    <AppProvider store={store}>
+      <CaptureProvider capture={{ sources }}>
+        <Root />
+      </CaptureProvider>
+    </AppProvider>,
+  );
+}
+
+// react-native-web finishes opening a Modal, and unmounts a closed one, when its CSS animation
+// ends, which jsdom never plays: end it by hand on every portal host.
+export function settleModals() {
+  for (const host of Array.from(document.body.children)) {
+    const first = host.firstElementChild;
+    if (first) fireEvent.animationEnd(first);
+  }
+}
+
+/** Lets pending promises (store operations, gates) run, then settles the modals they opened. */
+export async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+  act(() => settleModals());
+}
+
+export async function press(text: string | RegExp) {
+  fireEvent.click(screen.getByText(text));
+  await flush();
+}
+
+export function pressBack() {
+  fireEvent.keyDown(document, { key: 'Escape' });
+  fireEvent.keyUp(document, { key: 'Escape' });
+}
