@@ -122,7 +122,8 @@ export function DateField({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1 },
+  // A web text input will not shrink below its intrinsic width without this.
+  input: { flex: 1, minWidth: 0 },
   calBtn: {
     marginLeft: 8,
     width: 46,

@@ -145,6 +145,7 @@ export function ReceiptFilters(p: Props) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={styles.chipScroll}
         contentContainerStyle={styles.chips}
       >
         {chips.map((c) => {
@@ -187,7 +188,9 @@ const styles = StyleSheet.create({
   searchWide: { flex: 2, minWidth: 0 },
   sortWide: { flex: 1.2, minWidth: 0 },
   arrow: { fontSize: 15, marginTop: 12 },
-  chips: { gap: 8, paddingVertical: 2 },
+  // The chip row scrolls to the screen's edges rather than stopping at the padding.
+  chipScroll: { marginHorizontal: -16 },
+  chips: { gap: 8, paddingVertical: 2, paddingHorizontal: 16 },
   chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7 },
   chipText: { fontSize: 13 },
   bold: { fontWeight: '700' },

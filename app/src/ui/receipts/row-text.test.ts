@@ -69,10 +69,11 @@ describe('receipts row texts', () => {
     expect(at(fields, inGroup).title).toBe(title);
   });
 
-  it('puts date, category and the description when there is one on the second line', () => {
+  it('puts date (when set), category and description (when set) on the second line', () => {
     expect(at({ description: 'Team lunch' }).detail).toBe(
       '2026-01-10 · Food & Dining · Team lunch',
     );
     expect(at({}).detail).toBe('2026-01-10 · Food & Dining');
+    expect(at({ date: '' }).detail).toBe('Food & Dining');
   });
 });

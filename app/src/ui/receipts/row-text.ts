@@ -25,7 +25,8 @@ export function rowText(
   if (!inGroup && needsReview(r)) title += ' ⚠️';
 
   const description = text(r.description);
-  const detail = [text(r.date), catLabel, ...(description ? [description] : [])].join(' · ');
+  // A draft may have no date yet; its line then starts with the category.
+  const detail = [text(r.date), catLabel, description].filter((x) => x !== '').join(' · ');
 
   const cur = text(r.currency) || wsCur;
   const amount = `${ci(cur).s} ${fa(r.amount ?? 0, cur)}`;

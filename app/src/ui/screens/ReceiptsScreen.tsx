@@ -268,7 +268,9 @@ export function ReceiptsScreen() {
 
   return (
     <ScreenBG pal={pal}>
-      <Header pal={pal} title={t('receipts')} right={headerRight} />
+      <View style={styles.column}>
+        <Header pal={pal} title={t('receipts')} right={headerRight} />
+      </View>
       <FlatList
         data={list}
         keyExtractor={keyOf}
@@ -315,10 +317,13 @@ export function ReceiptsScreen() {
 }
 
 const keyOf = (r: Receipt) => r.id;
+const COLUMN = 860;
 
 const styles = StyleSheet.create({
   head: { gap: 10, paddingBottom: 6 },
-  content: { paddingBottom: 140 },
+  // On a wide window the list stays a readable column.
+  column: { width: '100%', maxWidth: COLUMN, alignSelf: 'center' },
+  content: { paddingBottom: 140, width: '100%', maxWidth: COLUMN, alignSelf: 'center' },
   count: { fontSize: 12, fontWeight: '600', paddingHorizontal: 20, marginTop: 2 },
   loading: { alignItems: 'center', paddingVertical: 48, gap: 12 },
   loadingText: { fontSize: 14 },
