@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Palette, Translate } from '#/ui/theme';
+import { EditorSwitch } from './EditorSwitch';
 import { taxHelpAuthority } from './foreign-charge';
 
 export type DeductibleProps = {
@@ -25,10 +26,10 @@ export function Deductible({ pal, t, value, onChange, helpOpen, onToggleHelp, ta
   return (
     <>
       <View style={styles.row}>
-        <Switch
+        <EditorSwitch
+          pal={pal}
           value={value}
           onValueChange={onChange}
-          trackColor={{ true: pal.th.ac2, false: pal.brd }}
           accessibilityLabel={t('deductible')}
         />
         <Text style={[styles.label, { color: pal.tx }]}>{t('deductible')}</Text>

@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isPdf } from '#/capture/pdf';
 import type { PayStatus } from '#/core/records';
 import { DateField, Field, Input, Picker, SoftBtn, type PickerOption } from '#/ui/controls';
 import type { Palette, Translate } from '#/ui/theme';
+import { EditorSwitch } from './EditorSwitch';
 import type { EditorForm } from './editor-form';
 import type { EditorPicks, OpenViewer } from './editor-media';
 
@@ -52,10 +53,10 @@ export function PaymentSection(p: PaymentSectionProps) {
             {form.payOn ? t('payOnHint') : t('payOffHint')}
           </Text>
         </Pressable>
-        <Switch
+        <EditorSwitch
+          pal={pal}
           value={form.payOn}
           onValueChange={p.onPayOn}
-          trackColor={{ true: pal.th.ac2, false: pal.brd }}
           accessibilityLabel={t('recordPayment')}
         />
       </View>

@@ -47,7 +47,9 @@ export function ReceiptModal({ visible, onClose, editId, onCompare, onSplit, onM
   // One save per opening: a second tap before the sheet closes must not add a second receipt.
   const saved = useRef(false);
   useLayoutEffect(() => {
-    if (visible) saved.current = false;
+    if (!visible) return;
+    saved.current = false;
+    setHelpOpen(false);
   }, [visible, editId]);
 
   const id = editId || null;
