@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { openTab, setLook, shoot } from '../support/app';
+import { expect, test } from '../support/fixtures';
+
+/** A receipt typed in through "Create Manually"; new receipts are unpaid unless a payment is recorded. */
+async function createManually(page: Page, vendor: string, amount: string, paid = false) {
+  await page.getByTestId('scan-button').click();
+  await page.getByText('Create Manually', { exact: true }).click();
+  await expect(page.getByText('Add Receipt', { exact: true })).toBeVisible();
+  await page.getByPlaceholder('Pacific Coffee').fill(vendor);
+  await page.getByPlaceholder('0.00').first().fill(amount);
+  if (paid) await page.getByRole('switch', { name: 'Record payment' }).click();
+  await page.getByText('Save ✓', { exact: true }).click();
+  await expect(page.getByText('Add Receipt', { exact: true })).toBeHidden();
+}
+
+const row = (page: Page, vendor: string) =>
+  page.getByTestId(/^receipt-/).filter({ hasText: vendor });
+
+test('the receipts list filters by "⏳ Unpaid", and a duplicate pair shows its banner', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByText('Continue without an account →').click();
+  await openTab(page, 'Receipts');
+  await expect(page.getByText('No results')).toBeVisible();
+
+  // The same cafe twice today is a likely duplicate; the taxi is paid.
+  await createManually(page, 'Harbour Cafe', '48.50');
+  await createManually(page, 'Harbour Cafe', '48.50');
+  await createManually(page, 'City Taxi', '30', true);
+
+  await expect(page.getByText('3 receipts', { exact: true })).toBeVisible();
+  await expect(page.getByText('2 possible duplicates', { exact: true })).toBeVisible();
+  await expect(page.getByText('2 unpaid bills · HK$ 97.00', { exact: true })).toBeVisible();
+  await expect(row(page, 'Harbour Cafe').first()).toContainText('⚠️ Duplicate · Compare');
+  await shoot(page, 'receipts-1-list-light');
+
+  await page.getByRole('option', { name: '⏳ Unpaid' }).click();
+  await expect(page.getByText('2 receipts', { exact: true })).toBeVisible();
+  await expect(row(page, 'Harbour Cafe')).toHaveCount(2);
+  await expect(row(page, 'City Taxi')).toHaveCount(0);
+  // The unpaid banner leads to this filter, so it steps aside while the filter is on.
+  await expect(page.getByTestId('banner-unpaid')).toHaveCount(0);
+  await expect(page.getByTestId('banner-duplicates')).toBeVisible();
+
+  await setLook(page, { dark: true }, 'Receipts');
+  await shoot(page, 'receipts-2-unpaid-dark');
+
+  await page.getByRole('option', { name: 'All', exact: true }).click();
+  await page.getByText('☑︎ Select', { exact: true }).click();
+  await row(page, 'City Taxi').click();
+  await expect(page.getByText('1 selected', { exact: true })).toBeVisible();
+  await shoot(page, 'receipts-3-selecting-dark');
+  await page.getByText('Cancel', { exact: true }).click();
+  await expect(page.getByTestId('scan-button')).toBeVisible();
+
+  await page.getByTestId('receipts-search').fill('48.5');
+  await expect(page.getByText('2 receipts', { exact: true })).toBeVisible();
+});
