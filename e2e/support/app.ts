@@ -1,0 +1,101 @@
+// Steps the journeys share: accounts through the local mailbox, tabs, look, screenshots.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
+export const DESKTOP = { width: 1280, height: 800 };
+
+let seq = 0;
+export const uniqueEmail = (name: string) =>
+  `${name}.${Date.now().toString(36)}${(seq++).toString(36)}@example.com`;
+
+export const PASSWORD = 'correct horse 9';
+
+type Mail = { to: string; subject: string; text: string; links: string[] };
+
+/** The confirmation link mailed to the address, from the local mailbox (waits for it to arrive). */
+export async function confirmationLink(request: APIRequestContext, email: string): Promise<string> {
+  let link: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get('/_dev/mail');
+        const mails = (await res.json()) as Mail[];
+        const mail = mails.filter((m) => m.to.toLowerCase() === email.toLowerCase()).pop();
+        link = mail?.links.find((l) => l.includes('/verify'));
+        return link ?? null;
+      },
+      { message: `a confirmation mail for ${email}` },
+    )
+    .not.toBeNull();
+  return link!;
+}
+
+/** A confirmed account made through the backend's own sign-up, for journeys about other things. */
+export async function confirmedAccount(request: APIRequestContext, name: string) {
+  const email = uniqueEmail(name);
+  const config = (await (await request.get('/_dev/config')).json()) as { anonKey: string };
+  const res = await request.post('/auth/v1/signup', {
+    headers: { apikey: config.anonKey, authorization: `Bearer ${config.anonKey}` },
+    data: { email, password: PASSWORD },
+  });
+  expect(res.ok()).toBe(true);
+  const link = await confirmationLink(request, email);
+  expect((await request.get(link, { maxRedirects: 0 })).status()).toBeLessThan(400);
+  return { email, password: PASSWORD };
+}
+
+export async function fillCredentials(page: Page, email: string, password: string) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+}
+
+export async function signIn(page: Page, email: string, password: string) {
+  await expect(page.getByText('Sign in to sync your receipts')).toBeVisible();
+  await fillCredentials(page, email, password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+export const TAB_IDS = ['Home', 'Receipts', 'AskAi', 'Reports', 'Settings'] as const;
+
+/** The tab bar's labels, in order. */
+export async function expectTabs(page: Page, labels: string[]) {
+  for (const [i, id] of TAB_IDS.entries()) {
+    await expect(page.getByTestId(`tab-${id}`)).toContainText(labels[i] ?? '');
+  }
+}
+
+export const openTab = (page: Page, id: (typeof TAB_IDS)[number]) =>
+  page.getByTestId(`tab-${id}`).click();
+
+/** Theme and dark mode through the Settings tab; ends on the tab it started from. */
+export async function setLook(
+  page: Page,
+  look: { dark?: boolean; theme?: string },
+  back: (typeof TAB_IDS)[number] = 'Home',
+) {
+  await openTab(page, 'Settings');
+  if (look.theme) await page.getByText(look.theme, { exact: true }).click();
+  if (look.dark !== undefined) {
+    // Other switches may be mounted in tabs visited before; this one is named in either language.
+    const sw = page.getByRole('switch', { name: /Dark Mode|深色模式/ });
+    if ((await sw.isChecked()) !== look.dark) await sw.click();
+    await expect(sw).toBeChecked({ checked: look.dark });
+  }
+  await openTab(page, back);
+}
+
+/** Screenshots at phone size and on a desktop window, under e2e/artifacts/. */
+export async function shoot(page: Page, name: string) {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  // Fades and slides settle before the picture.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.phone.png`) });
+  const phone = page.viewportSize();
+  await page.setViewportSize(DESKTOP);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.desktop.png`) });
+  if (phone) await page.setViewportSize(phone);
+}
