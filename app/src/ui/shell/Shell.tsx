@@ -36,8 +36,9 @@ export const TABS: readonly TabSpec[] = [
 /** Height of the tab bar above the bottom safe-area inset. */
 export const TAB_BAR_HEIGHT = 62;
 
-// A nearly opaque panel, so content scrolled under its rounded corners stays legible.
-const TAB_BAR_FILL = { light: 'rgba(255,253,248,0.97)', dark: 'rgba(24,19,34,0.97)' };
+// A nearly opaque panel: warm white, or in dark mode the theme's own dark tone.
+const TAB_BAR_LIGHT = 'rgba(255,253,248,0.97)';
+const NEARLY_OPAQUE = 'f7';
 
 /** The five tabs and everything that floats above them. */
 export function Shell() {
@@ -47,14 +48,13 @@ export function Shell() {
   const [menuOpen, setMenuOpen] = useState(false);
   const barHeight = TAB_BAR_HEIGHT + insets.bottom;
 
+  const bg = dark ? pal.th.bgGradDark : pal.th.bgGrad;
   const navTheme = useMemo<Theme>(() => {
     const base = dark ? DarkTheme : DefaultTheme;
-    const bg = dark ? pal.th.bgGradDark : pal.th.bgGrad;
     return {
       ...base,
       colors: {
         ...base.colors,
-        // Shows behind the bar's rounded corners: the end of the screens' own gradient.
         background: bg[2],
         card: pal.cardSolid,
         text: pal.tx,
@@ -62,10 +62,11 @@ export function Shell() {
         primary: pal.th.acTx,
       },
     };
-  }, [dark, pal]);
+  }, [dark, pal, bg]);
 
   return (
-    <View style={styles.fill}>
+    // The bar's rounded corners show this: the end colour of the screens' own gradient.
+    <View style={[styles.fill, { backgroundColor: bg[2] }]}>
       <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
       <NavigationContainer ref={tabNav} theme={navTheme} documentTitle={{ formatter: () => 'Vornik' }}>
         <Tab.Navigator
@@ -80,7 +81,7 @@ export function Shell() {
               {
                 height: barHeight,
                 paddingBottom: insets.bottom,
-                backgroundColor: dark ? TAB_BAR_FILL.dark : TAB_BAR_FILL.light,
+                backgroundColor: dark ? `${bg[1]}${NEARLY_OPAQUE}` : TAB_BAR_LIGHT,
                 borderTopColor: pal.brd,
               },
             ],
