@@ -14,7 +14,6 @@ import {
 import { startedStore, testPlatform, type TestPlatform } from '../../../test/harness';
 import { tabNav } from './nav';
 
-type Queued = { enqueueScans: jest.Mock<void, [ScanImage[]]>; scanMultiPage: jest.Mock<void, [ScanImage[]]> };
 
 let stores: Store[] = [];
 afterEach(() => {
@@ -32,11 +31,10 @@ async function shellStore(who: 'guest' | 'member', platform: TestPlatform = test
   if (who === 'guest') await store.continueAsGuest();
   else store.ctx.set({ signedIn: true, authEmail: 'ann@example.com' });
   // The queue itself is the pipeline's and tested there; here only what reaches it counts.
-  const queued: Queued = {
-    enqueueScans: jest.fn<void, [ScanImage[]]>(),
-    scanMultiPage: jest.fn<void, [ScanImage[]]>(),
+  const queued = {
+    enqueueScans: jest.spyOn(store, 'enqueueScans').mockResolvedValue(undefined),
+    scanMultiPage: jest.spyOn(store, 'scanMultiPage').mockResolvedValue(undefined),
   };
-  Object.assign(store, queued);
   return { store, platform, queued };
 }
 
