@@ -19,7 +19,7 @@ export function EditorSwitch({ pal, ...rest }: EditorSwitchProps) {
       {...rest}
       {...web}
       thumbColor={THUMB}
-      trackColor={{ true: pal.th.ac2, false: pal.dark ? pal.inputBg : pal.brd }}
+      trackColor={{ true: pal.th.ac2, false: pal.tx3 }}
     />
   );
 }
