@@ -145,6 +145,15 @@ describe('ReceiptModal saving a new receipt', () => {
     }
   });
 
+  it('an id that is not in the ledger is edited as a new receipt and saved under that id', async () => {
+    const w = await openEditor({ receipts: [receipt('other')], props: { editId: 'gone' } });
+    expect(screen.getByText('Add Receipt')).toBeTruthy();
+    type(field.amount(), '7');
+    await press(SAVE);
+    expect(newest(w)).toMatchObject({ id: 'gone', amount: 7 });
+    expect(w.store.getState().S.receipts).toHaveLength(2);
+  });
+
   it('a second tap on save before the sheet closes adds no second receipt', async () => {
     const w = await openEditor();
     type(field.amount(), '9');
