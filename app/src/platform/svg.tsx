@@ -10,5 +10,6 @@ export {
   Path,
   LinearGradient as SvgLinearGradient,
   Stop,
+  Text as SvgText,
 } from 'react-native-svg';
 export type { SvgProps } from 'react-native-svg';
