@@ -1,0 +1,118 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { monthISO } from '#/core/dates';
+import { useSafeAreaInsets } from '#/platform/safe-area';
+import { useApp } from '#/ui/AppProvider';
+import { AppIcon } from '#/ui/brand/AppIcon';
+import { ScreenBG, Title } from '#/ui/controls';
+import { goToReceipts } from '#/ui/shell/nav';
+import { dashboardData } from './dashboard-data';
+import { RecentCard, TopCategoriesCard } from './dashboard/ListCards';
+import { RecurringSection } from './dashboard/RecurringSection';
+import {
+  AttentionCards,
+  BreakdownCard,
+  BudgetCard,
+  StatTiles,
+  TrendCard,
+} from './dashboard/SummaryCards';
+
+/** The trend chart's width: the window less the page and card padding, at most 560. */
+export const trendWidth = (windowWidth: number): number => Math.min(windowWidth - 56, 560);
+
+// Room under the last card for the floating scan button.
+const BOTTOM_ROOM = 110;
+
+/** The Home tab: this month's summary of the open workspace and what needs attention. */
+export function DashboardScreen() {
+  const app = useApp();
+  const { pal, t, S, wsLoading, store } = app;
+  const W = app.dc();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [expanded, setExpanded] = useState(false);
+
+  const now = store.deps.platform.clock.now();
+  const month = monthISO(now);
+  // Recomputed when the document changes or the month turns; `now` within a month only moves
+  // the recurring "due" flags, which may wait for the next change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const d = useMemo(() => dashboardData(S, now), [S, month]);
+  const loading = wsLoading && S.receipts.length === 0;
+  const look = { pal, t, W, cat: app.cat, cn: app.cn };
+
+  return (
+    <ScreenBG pal={pal}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.page,
+          { paddingTop: insets.top + 14, paddingBottom: insets.bottom + BOTTOM_ROOM },
+        ]}
+        testID="dashboard"
+      >
+        <View style={styles.column}>
+          <View style={styles.brand}>
+            <View style={styles.icon}>
+              <AppIcon size={30} />
+            </View>
+            <Text style={[styles.brandName, { color: pal.tx }]}>Vornik</Text>
+          </View>
+          <Title pal={pal}>{t('dashboard')}</Title>
+          <AttentionCards
+            pal={pal}
+            t={t}
+            toReview={d.toReview}
+            withoutPhoto={d.withoutPhoto}
+            onReview={() => {
+              app.showCaution();
+              goToReceipts();
+            }}
+            onNoPhoto={() => {
+              app.showNoPhoto();
+              goToReceipts();
+            }}
+          />
+          <StatTiles pal={pal} t={t} W={W} d={d} />
+          {d.countedCount > 0 ? (
+            <TrendCard pal={pal} t={t} trend={d.trend} width={trendWidth(width)} />
+          ) : null}
+          {d.countedCount > 0 && d.top.length >= 2 ? <BreakdownCard {...look} top={d.top} /> : null}
+          {d.budgets.length > 0 ? <BudgetCard {...look} budgets={d.budgets} /> : null}
+          <RecurringSection
+            pal={pal}
+            t={t}
+            cat={app.cat}
+            entries={d.recurring}
+            expanded={expanded}
+            onToggle={() => setExpanded((e) => !e)}
+            onAdd={() => app.openRecurring()}
+            onVendor={(vendor) => {
+              app.searchVendor(vendor);
+              goToReceipts();
+            }}
+          />
+          <TopCategoriesCard {...look} loading={loading} top={d.top} />
+          <RecentCard
+            {...look}
+            loading={loading}
+            recent={d.recent}
+            inDupGroup={d.inDupGroup}
+            onOpen={(r) => {
+              app.focusReceipt(r.id);
+              goToReceipts();
+            }}
+          />
+        </View>
+      </ScrollView>
+    </ScreenBG>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 16 },
+  // Wide windows keep the page at a readable width.
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 14 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  icon: { width: 30, height: 30, borderRadius: 8, overflow: 'hidden' },
+  brandName: { fontSize: 18, fontWeight: '900', letterSpacing: -0.3 },
+});

@@ -1,0 +1,173 @@
+// The dashboard's lower cards: the month's top categories and the most recent receipts.
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ci, fa, ff } from '#/core/money';
+import { isDataUri } from '#/core/receipt-media';
+import type { Category, Receipt } from '#/core/records';
+import { toBase } from '#/reconcile/to-base';
+import { Card, EmptyState } from '#/ui/controls';
+import type { Palette, Translate } from '#/ui/theme';
+import type { TopCategory } from '../dashboard-data';
+import { CardTitle, Meter, styles as parts } from './parts';
+import { ReceiptThumb } from './ReceiptThumb';
+
+/** "Settled" amounts are what the bank billed: shown in green whatever the theme. */
+export const SETTLED_GREEN = '#16a34a';
+
+type Look = {
+  pal: Palette;
+  t: Translate;
+  W: string;
+  cat: (id: string) => Category;
+  cn: (c: Category) => string;
+  loading: boolean;
+};
+
+function Spinner({ pal, text }: { pal: Palette; text?: string }) {
+  return (
+    <View style={local.spinner} testID="dash-spinner">
+      <ActivityIndicator color={pal.th.ac2} />
+      {text ? <Text style={[local.spinnerText, { color: pal.tx3 }]}>{text}</Text> : null}
+    </View>
+  );
+}
+
+export function TopCategoriesCard({
+  pal,
+  t,
+  W,
+  cat,
+  cn,
+  loading,
+  top,
+}: Look & { top: TopCategory[] }) {
+  let body;
+  if (top.length > 0) {
+    body = (
+      <View style={local.stack}>
+        {top.map((c) => {
+          const category = cat(c.id);
+          return (
+            <View key={c.id} testID={`top-${c.id}`}>
+              <View style={[parts.row, local.topHead]}>
+                <Text style={parts.icon}>{category.icon}</Text>
+                <Text style={[parts.grow, local.name, { color: pal.tx }]} numberOfLines={1}>
+                  {cn(category)}
+                </Text>
+                <Text style={[local.amount, { color: pal.tx }]}>{fa(c.total, W)}</Text>
+              </View>
+              <Meter track={pal.inputBg} fill={category.color} share={c.pct / 100} height={5} />
+            </View>
+          );
+        })}
+      </View>
+    );
+  } else if (loading) body = <Spinner pal={pal} />;
+  else body = <EmptyState pal={pal} emoji="🌱" text={t('noData')} />;
+  return (
+    <Card pal={pal}>
+      <CardTitle pal={pal}>{t('topCat')}</CardTitle>
+      {body}
+    </Card>
+  );
+}
+
+/** The picture a list shows without loading anything: an in-memory image or a link. */
+export const shownImage = (r: Receipt): string | null =>
+  isDataUri(r.image_local) ? r.image_local : r.image_url || null;
+
+export type RecentCardProps = Look & {
+  recent: readonly Receipt[];
+  inDupGroup: ReadonlySet<string>;
+  onOpen: (r: Receipt) => void;
+  /** Only for a receipt that has an image. */
+  onThumb?: (r: Receipt) => void;
+};
+
+function RecentRow({
+  pal,
+  W,
+  cat,
+  cn,
+  r,
+  dup,
+  onOpen,
+  onThumb,
+}: Omit<RecentCardProps, 'recent' | 'inDupGroup' | 't' | 'loading'> & {
+  r: Receipt;
+  dup: boolean;
+}) {
+  const category = cat(r.category_id);
+  const cur = r.currency || W;
+  const foreign = cur !== W;
+  const settled = r.settledAmount != null && r.settledCur === W;
+  const hasImage = r.hasImage === true || shownImage(r) !== null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID="recent-row"
+      onPress={() => onOpen(r)}
+      style={({ pressed }) => [parts.row, local.recentRow, pressed && parts.pressed]}
+    >
+      <ReceiptThumb
+        uri={shownImage(r)}
+        color={category.color}
+        icon={category.icon}
+        size={34}
+        badge={r.hasImage === true}
+        onPress={hasImage && onThumb ? () => onThumb(r) : undefined}
+      />
+      <View style={parts.grow}>
+        <Text style={[local.name, { color: pal.tx }]} numberOfLines={1}>
+          {dup ? <Text style={{ color: pal.red }}>❗ </Text> : null}
+          {r.vendor || 'Unknown'}
+          {r.status === 'draft' ? <Text style={{ color: pal.tx3 }}> ·draft</Text> : null}
+        </Text>
+        <Text style={[local.sub, { color: pal.tx2 }]} numberOfLines={1}>
+          {r.date} · {cn(category)}
+        </Text>
+      </View>
+      <View style={local.right}>
+        <Text style={[local.amount, { color: pal.tx }]}>
+          {ci(cur).s} {fa(r.amount, cur)}
+        </Text>
+        {foreign ? (
+          settled ? (
+            <Text style={[local.conv, { color: SETTLED_GREEN }]}>
+              {ff(r.settledAmount, W)} · settled
+            </Text>
+          ) : (
+            <Text style={[local.conv, { color: pal.th.acTx }]}>≈ {ff(toBase(r, W), W)}</Text>
+          )
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export function RecentCard(props: RecentCardProps) {
+  const { pal, t, loading, recent, inDupGroup } = props;
+  let body;
+  if (recent.length > 0)
+    body = recent.map((r) => <RecentRow key={r.id} {...props} r={r} dup={inDupGroup.has(r.id)} />);
+  else if (loading) body = <Spinner pal={pal} text="Loading…" />;
+  else body = <EmptyState pal={pal} emoji="📸" text={t('tapStart')} />;
+  return (
+    <Card pal={pal}>
+      <CardTitle pal={pal}>{t('recent')}</CardTitle>
+      {body}
+    </Card>
+  );
+}
+
+const local = StyleSheet.create({
+  spinner: { alignItems: 'center', paddingVertical: 28, gap: 10 },
+  spinnerText: { fontSize: 13 },
+  stack: { gap: 12 },
+  topHead: { marginBottom: 6 },
+  name: { fontSize: 14, fontWeight: '700' },
+  amount: { fontSize: 14, fontWeight: '700' },
+  recentRow: { paddingVertical: 8 },
+  sub: { fontSize: 12, marginTop: 2 },
+  right: { alignItems: 'flex-end' },
+  conv: { fontSize: 11, marginTop: 2, fontWeight: '600' },
+});
