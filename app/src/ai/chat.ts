@@ -108,14 +108,16 @@ export function systemText(s: AppState, now: number): string {
 
 /** The last messages that carry a role, oldest first, as the model's turns. */
 export function chatHistory(msgs: readonly ChatMsg[]): ChatTurn[] {
-  return msgs
-    // Stored conversations are not checked field by field: an entry may lack its role.
-    .filter((m) => {
-      const role: unknown = m.role;
-      return typeof role === 'string' && role !== '';
-    })
-    .slice(-HISTORY_SIZE)
-    .map((m) => ({ role: m.role, content: typeof m.text === 'string' ? m.text : '' }));
+  return (
+    msgs
+      // Stored conversations are not checked field by field: an entry may lack its role.
+      .filter((m) => {
+        const role: unknown = m.role;
+        return typeof role === 'string' && role !== '';
+      })
+      .slice(-HISTORY_SIZE)
+      .map((m) => ({ role: m.role, content: typeof m.text === 'string' ? m.text : '' }))
+  );
 }
 
 /**
