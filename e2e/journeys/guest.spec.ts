@@ -1,7 +1,9 @@
 import { expectTabs, setLook, shoot } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
-test('a guest reaches the tabs, and "Upload Photos" asks them to sign in first', async ({ page }) => {
+test('a guest reaches the tabs, and "Upload Photos" asks them to sign in first', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByText('Continue without an account →').click();
   await expectTabs(page, ['Home', 'Receipts', 'Ask AI', 'Reports', 'Settings']);

@@ -17,8 +17,14 @@ type Cache = { jwtSecret: string; ratesPort: number };
 
 function readCache(): Cache {
   try {
-    const c = JSON.parse(fs.readFileSync(path.join(CACHE, 'settings.json'), 'utf8')) as Partial<Cache>;
-    if (typeof c.jwtSecret === 'string' && c.jwtSecret.length >= 32 && typeof c.ratesPort === 'number')
+    const c = JSON.parse(
+      fs.readFileSync(path.join(CACHE, 'settings.json'), 'utf8'),
+    ) as Partial<Cache>;
+    if (
+      typeof c.jwtSecret === 'string' &&
+      c.jwtSecret.length >= 32 &&
+      typeof c.ratesPort === 'number'
+    )
       return { jwtSecret: c.jwtSecret, ratesPort: c.ratesPort };
   } catch {
     // first run
@@ -53,12 +59,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   try {
     const cache = readCache();
-    const model = await startProcess('fake model', TSX, ['app/test/fakes/fake-model.ts', '--port', '0'], {
-      cwd: ROOT,
-      env: process.env,
-      ready: /FAKE_MODEL_URL=(\S+)/,
-      timeoutMs: 30_000,
-    });
+    const model = await startProcess(
+      'fake model',
+      TSX,
+      ['app/test/fakes/fake-model.ts', '--port', '0'],
+      {
+        cwd: ROOT,
+        env: process.env,
+        ready: /FAKE_MODEL_URL=(\S+)/,
+        timeoutMs: 30_000,
+      },
+    );
     started.push(model);
 
     const ratesPort = await freePort(cache.ratesPort);
@@ -86,7 +97,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           DATABASE_URL: '',
           JWT_SECRET: cache.jwtSecret,
           GEMINI_API_BASE: model.match[1],
-          GEMINI_KEY: 'fake',
+          GEMINI_API_KEY: 'fake',
           EXPO_PUBLIC_FX_API: rates.match[1],
           // Mail must land in the local mailbox whatever a developer's .env says.
           SMTP_HOST: '',
@@ -116,7 +127,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       started.push(server);
       url = server.match[1] ?? '';
       if (!(await servesOwnBuild(url, rates.match[1] ?? '')))
-        throw new Error(`the web build does not carry this server's settings\n${server.output().slice(-4000)}`);
+        throw new Error(
+          `the web build does not carry this server's settings\n${server.output().slice(-4000)}`,
+        );
     }
     if (/web build failed/.test(server.output()))
       throw new Error(`the web build failed\n${server.output().slice(-4000)}`);

@@ -15,7 +15,11 @@ const FILES: { name: string; px: number; variant: IconVariant }[] = [
   // Full bleed: the stores and the phone round the corners themselves.
   { name: 'icon.png', px: 1024, variant: { background: true, corner: 0, scale: 1, mono: false } },
   // Tabs are small: the mark a little larger on a rounded tile.
-  { name: 'favicon.png', px: 196, variant: { background: true, corner: 220, scale: 1.12, mono: false } },
+  {
+    name: 'favicon.png',
+    px: 196,
+    variant: { background: true, corner: 220, scale: 1.12, mono: false },
+  },
   {
     name: 'android-icon-foreground.png',
     px: 1024,
@@ -31,7 +35,11 @@ const FILES: { name: string; px: number; variant: IconVariant }[] = [
     px: 1024,
     variant: { background: false, corner: 0, scale: ADAPTIVE_SCALE, mono: true },
   },
-  { name: 'splash-icon.png', px: 1024, variant: { background: true, corner: 225, scale: 1, mono: false } },
+  {
+    name: 'splash-icon.png',
+    px: 1024,
+    variant: { background: true, corner: 225, scale: 1, mono: false },
+  },
 ];
 
 async function main() {
@@ -42,7 +50,9 @@ async function main() {
       await page.setContent(
         `<html><body style="margin:0;background:transparent">${iconSvg(f.px, f.variant)}</body></html>`,
       );
-      await page.locator('svg').screenshot({ path: path.join(ASSETS, f.name), omitBackground: true });
+      await page
+        .locator('svg')
+        .screenshot({ path: path.join(ASSETS, f.name), omitBackground: true });
       await page.close();
       process.stdout.write(`wrote app/assets/${f.name}\n`);
     }

@@ -34,10 +34,9 @@ export function AiConsentModal() {
             <Text style={styles.emoji}>🤖</Text>
             <Text style={[styles.title, { color: pal.tx }]}>Allow AI receipt scanning?</Text>
             <Text style={[styles.body, { color: pal.tx2 }]}>
-              To read a receipt automatically, the photo you choose to scan is sent to a
-              third-party AI service,{' '}
-              <Text style={[styles.bold, { color: pal.tx }]}>Google Gemini</Text>, which extracts
-              the merchant, date, amount and tax and returns them to your device.
+              To read a receipt automatically, the photo you choose to scan is sent to a third-party
+              AI service, <Text style={[styles.bold, { color: pal.tx }]}>Google Gemini</Text>, which
+              extracts the merchant, date, amount and tax and returns them to your device.
             </Text>
             <View style={[styles.box, { backgroundColor: pal.inputBg, borderColor: pal.brd }]}>
               {rows.map(([label, text]) => (

@@ -34,7 +34,12 @@ describe('confirmAsync on the web', () => {
     ['the confirm button', true, () => press('Delete forever')],
     ['the back action', false, pressBack],
   ])('answers %s with %s', async (_how, expected, answer) => {
-    const answers = await ask('Delete forever?', "Cafe can't be recovered.", 'Delete forever', true);
+    const answers = await ask(
+      'Delete forever?',
+      "Cafe can't be recovered.",
+      'Delete forever',
+      true,
+    );
     expect(screen.getByText('Delete forever?')).toBeTruthy();
     expect(screen.getByText("Cafe can't be recovered.")).toBeTruthy();
     await answer();

@@ -10,7 +10,11 @@ const DANGER_FILL = { light: '#fff1f2', dark: 'rgba(255,69,58,0.14)' };
 /** Draws the queued dialogs one at a time; mounted once, above everything else. */
 export function AlertHost() {
   const { pal } = useApp();
-  const queue = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.current, dialogQueue.current);
+  const queue = useSyncExternalStore(
+    dialogQueue.subscribe,
+    dialogQueue.current,
+    dialogQueue.current,
+  );
   const dialog = queue[0];
   if (!dialog) return null;
 
@@ -26,7 +30,13 @@ export function AlertHost() {
         : pal.th.acSoft;
 
   return (
-    <Modal key={dialog.id} visible transparent animationType="fade" onRequestClose={dialog.onDismiss}>
+    <Modal
+      key={dialog.id}
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={dialog.onDismiss}
+    >
       <View style={styles.backdrop}>
         <View
           accessibilityRole="alert"

@@ -81,5 +81,10 @@ export function confirmAsync(
 
 /** Tells the user something; returns at once. */
 export function notify(title: string, message = ''): void {
-  show(title, message, [{ text: 'OK', style: 'default', onPress: () => undefined }], () => undefined);
+  show(
+    title,
+    message,
+    [{ text: 'OK', style: 'default', onPress: () => undefined }],
+    () => undefined,
+  );
 }

@@ -20,7 +20,13 @@ const NONE: ShellCapture = {
 
 const CaptureContext = createContext<ShellCapture>(NONE);
 
-export function CaptureProvider({ capture, children }: { capture: ShellCapture; children: ReactNode }) {
+export function CaptureProvider({
+  capture,
+  children,
+}: {
+  capture: ShellCapture;
+  children: ReactNode;
+}) {
   return <CaptureContext.Provider value={capture}>{children}</CaptureContext.Provider>;
 }
 

@@ -18,7 +18,12 @@ export function AppIcon({ size }: { size: number }) {
   // SVG ids are global on the web; React's ids carry characters that break url(#…).
   const id = `icon${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${ICON_SIZE} ${ICON_SIZE}`} accessibilityRole="image">
+    <Svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${ICON_SIZE} ${ICON_SIZE}`}
+      accessibilityRole="image"
+    >
       <Defs>
         <SvgLinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
           {ICON_GRADIENT.map((c, i) => (

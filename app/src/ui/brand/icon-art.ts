@@ -73,7 +73,8 @@ export function iconSvg(px: number, v: IconVariant): string {
   const bars = v.mono
     ? ''
     : RECEIPT_BARS.map(
-        (b) => `<rect x="${b.x}" y="${b.y}" width="${b.w}" height="${b.h}" rx="${b.h / 2}" fill="${b.fill}"/>`,
+        (b) =>
+          `<rect x="${b.x}" y="${b.y}" width="${b.w}" height="${b.h}" rx="${b.h / 2}" fill="${b.fill}"/>`,
       ).join('');
   const seal = v.mono
     ? `<circle cx="${SEAL.cx}" cy="${SEAL.cy}" r="${SEAL.r}" fill="#000"/>`

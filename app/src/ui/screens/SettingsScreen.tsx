@@ -138,14 +138,27 @@ function LangButton(p: { pal: Palette; label: string; isCurrent: boolean; onPres
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 120, gap: 12, width: '100%', maxWidth: 680, alignSelf: 'center' },
+  content: {
+    padding: 16,
+    paddingBottom: 120,
+    gap: 12,
+    width: '100%',
+    maxWidth: 680,
+    alignSelf: 'center',
+  },
   card: { gap: 12 },
   account: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cloud: { fontSize: 30 },
   grow: { flex: 1 },
   strong: { fontSize: 15, fontWeight: '700' },
   sub: { fontSize: 12, marginTop: 2 },
-  badge: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { fontSize: 18, fontWeight: '800' },
   cardTitle: { fontSize: 15, fontWeight: '800' },
   flat: { marginBottom: 0 },

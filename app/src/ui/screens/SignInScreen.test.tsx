@@ -62,7 +62,13 @@ describe('sign-in screen', () => {
     ['an empty e-mail', 'in', '', 'secret1', 'Enter your email and password.'],
     ['an e-mail of spaces', 'in', '   ', 'secret1', 'Enter your email and password.'],
     ['an empty password', 'up', 'ann@example.com', '', 'Enter your email and password.'],
-    ['a five-character password on sign-up', 'up', 'ann@example.com', '12345', 'Password must be at least 6 characters.'],
+    [
+      'a five-character password on sign-up',
+      'up',
+      'ann@example.com',
+      '12345',
+      'Password must be at least 6 characters.',
+    ],
   ])('refuses %s without asking the backend', async (_case, mode, email, password, text) => {
     const { tap } = await signInScreen();
     if (mode === 'up') toSignUp();
@@ -115,7 +121,12 @@ describe('sign-in screen', () => {
     expect(message()?.textContent).toBe(expected);
     expect(message()?.style.color).toBe(RED);
     expect(mainButton('Sign in').getAttribute('aria-disabled')).not.toBe('true');
-    expect(screen.getByText('Continue with Google').closest('[role="button"]')?.getAttribute('aria-disabled')).not.toBe('true');
+    expect(
+      screen
+        .getByText('Continue with Google')
+        .closest('[role="button"]')
+        ?.getAttribute('aria-disabled'),
+    ).not.toBe('true');
   });
 
   it('sends one request for a double tap, and is busy until the answer', async () => {
@@ -135,7 +146,12 @@ describe('sign-in screen', () => {
     await flush();
     expect(authCalls(tap)).toHaveLength(1);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.getByText('Continue with Google').closest('[role="button"]')?.getAttribute('aria-disabled')).toBe('true');
+    expect(
+      screen
+        .getByText('Continue with Google')
+        .closest('[role="button"]')
+        ?.getAttribute('aria-disabled'),
+    ).toBe('true');
 
     act(() => answer());
     await flush();

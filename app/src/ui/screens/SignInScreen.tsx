@@ -116,40 +116,42 @@ export function SignInScreen() {
               </View>
               <Text style={[styles.name, { color: pal.th.acTx }]}>Vornik</Text>
               <Text style={[styles.tagline, { color: pal.tx2 }]}>
-                {mode === 'in' ? 'Sign in to sync your receipts' : 'Create an account to get started'}
+                {mode === 'in'
+                  ? 'Sign in to sync your receipts'
+                  : 'Create an account to get started'}
               </Text>
             </View>
 
             <Card pal={pal} style={styles.card}>
               <Field pal={pal} label="Email">
                 <Input
-                pal={pal}
-                value={email}
-                onChangeText={setEmail}
-                placeholder="you@example.com"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                aria-label="Email"
-              />
+                  pal={pal}
+                  value={email}
+                  onChangeText={setEmail}
+                  placeholder="you@example.com"
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  aria-label="Email"
+                />
               </Field>
               <Field pal={pal} label="Password" style={styles.lastField}>
                 <Input
-                pal={pal}
-                value={password}
-                onChangeText={setPassword}
-                placeholder="••••••••"
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete={mode === 'in' ? 'current-password' : 'new-password'}
-                textContentType={mode === 'in' ? 'password' : 'newPassword'}
-                returnKeyType="go"
-                onSubmitEditing={submit}
-                aria-label="Password"
-              />
+                  pal={pal}
+                  value={password}
+                  onChangeText={setPassword}
+                  placeholder="••••••••"
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete={mode === 'in' ? 'current-password' : 'new-password'}
+                  textContentType={mode === 'in' ? 'password' : 'newPassword'}
+                  returnKeyType="go"
+                  onSubmitEditing={submit}
+                  aria-label="Password"
+                />
               </Field>
               {message ? (
                 <Text
@@ -216,7 +218,11 @@ export function SignInScreen() {
               accessibilityRole="button"
               disabled={busy}
               onPress={guest}
-              style={({ pressed }) => [styles.guest, pressed && styles.pressed, busy && styles.disabled]}
+              style={({ pressed }) => [
+                styles.guest,
+                pressed && styles.pressed,
+                busy && styles.disabled,
+              ]}
             >
               <Text style={[styles.guestText, { color: pal.th.acTx }]}>
                 Continue without an account →

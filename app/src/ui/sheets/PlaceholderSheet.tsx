@@ -6,7 +6,11 @@ import { Sheet } from '#/ui/controls';
 export type GlobalSheetProps = { visible: boolean; onClose: () => void };
 
 /** Stands in for a sheet that is not built yet, so the way to it can already be tried. */
-export function PlaceholderSheet({ visible, onClose, title }: GlobalSheetProps & { title: string }) {
+export function PlaceholderSheet({
+  visible,
+  onClose,
+  title,
+}: GlobalSheetProps & { title: string }) {
   const { pal } = useApp();
   return (
     <Sheet pal={pal} visible={visible} onClose={onClose} title={title}>
@@ -15,4 +19,6 @@ export function PlaceholderSheet({ visible, onClose, title }: GlobalSheetProps &
   );
 }
 
-const styles = StyleSheet.create({ text: { fontSize: 14, paddingVertical: 24, textAlign: 'center' } });
+const styles = StyleSheet.create({
+  text: { fontSize: 14, paddingVertical: 24, textAlign: 'center' },
+});

@@ -8,12 +8,12 @@ import {
   flush,
   jpeg,
   press,
+  pressBack,
   renderApp,
   type FakeSources,
 } from '#/ui/testing/render-app';
 import { startedStore, testPlatform, type TestPlatform } from '../../../test/harness';
 import { tabNav } from './nav';
-
 
 let stores: Store[] = [];
 afterEach(() => {
@@ -68,7 +68,13 @@ describe('gates', () => {
       ['Home', 'Receipts', 'AskAi', 'Reports', 'Settings'].map((name) =>
         (screen.getByTestId(`tab-${name}`).textContent ?? '').replace(/^(.+)\1/u, '$1|'),
       );
-    expect(tabs()).toEqual(['🏠|Home', '🧾|Receipts', '💬|Ask AI', '📊|Reports', '\u2699\uFE0F|Settings']);
+    expect(tabs()).toEqual([
+      '🏠|Home',
+      '🧾|Receipts',
+      '💬|Ask AI',
+      '📊|Reports',
+      '\u2699\uFE0F|Settings',
+    ]);
     act(() => store.setLang('zh'));
     expect(tabs()).toEqual(['🏠|首頁', '🧾|收據', '💬|AI 助手', '📊|報表', '\u2699\uFE0F|設定']);
   });
@@ -140,19 +146,27 @@ describe('scan menu', () => {
     expect(store.getState().aiPrompt).toBe(false);
   });
 
-  it('opens no picker when AI consent is refused, and asks again next time', async () => {
-    const { store, queued } = await shellStore('member');
-    const sources = await openMenu(store, fakeSources([jpeg(1)]));
-    await press('Upload Photos');
-    expect(screen.getByText('Allow AI receipt scanning?')).toBeTruthy();
-    await press('Not now');
-    expect(sources.calls).toEqual([]);
-    expect(queued.enqueueScans).not.toHaveBeenCalled();
+  it.each<[string, () => Promise<void> | void]>([
+    ['"Not now"', () => press('Not now')],
+    ['the back action', pressBack],
+  ])(
+    'opens no picker when AI consent is refused by %s, and asks again next time',
+    async (_how, refuse) => {
+      const { store, queued } = await shellStore('member');
+      const sources = await openMenu(store, fakeSources([jpeg(1)]));
+      await press('Upload Photos');
+      expect(screen.getByText('Allow AI receipt scanning?')).toBeTruthy();
+      await refuse();
+      await flush();
+      expect(store.getState().aiPrompt).toBe(false);
+      expect(sources.calls).toEqual([]);
+      expect(queued.enqueueScans).not.toHaveBeenCalled();
 
-    await press('📸');
-    await press('Upload Files');
-    expect(screen.getByText('Allow AI receipt scanning?')).toBeTruthy();
-  });
+      await press('📸');
+      await press('Upload Files');
+      expect(screen.getByText('Allow AI receipt scanning?')).toBeTruthy();
+    },
+  );
 
   it('after consent, waits for the menu to close, then queues what was picked', async () => {
     const { store, platform, queued } = await shellStore('member');

@@ -68,7 +68,11 @@ export function Shell() {
     // The bar's rounded corners show this: the end colour of the screens' own gradient.
     <View style={[styles.fill, { backgroundColor: bg[2] }]}>
       <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
-      <NavigationContainer ref={tabNav} theme={navTheme} documentTitle={{ formatter: () => 'Vornik' }}>
+      <NavigationContainer
+        ref={tabNav}
+        theme={navTheme}
+        documentTitle={{ formatter: () => 'Vornik' }}
+      >
         <Tab.Navigator
           screenOptions={{
             headerShown: false,

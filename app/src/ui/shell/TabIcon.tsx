@@ -1,7 +1,15 @@
 import { StyleSheet, Text } from 'react-native';
 
 /** An emoji tab icon; the tint reaches text-style emoji, the fade reaches colour glyphs too. */
-export function TabIcon({ emoji, color, focused }: { emoji: string; color: string; focused: boolean }) {
+export function TabIcon({
+  emoji,
+  color,
+  focused,
+}: {
+  emoji: string;
+  color: string;
+  focused: boolean;
+}) {
   return <Text style={[styles.icon, { color }, !focused && styles.idle]}>{emoji}</Text>;
 }
 

@@ -40,7 +40,8 @@ async function passGates(deps: ScanFlowDeps, beforeAsking: () => void): Promise<
   return deps.ensureAiConsent();
 }
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e)).slice(0, 140);
+const errorText = (e: unknown): string =>
+  (e instanceof Error ? e.message : String(e)).slice(0, 140);
 
 /** A scan started from the menu: gates, a pause for the menu to close, the picker, the queue. */
 export async function scanFromMenu(

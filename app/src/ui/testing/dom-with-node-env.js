@@ -28,10 +28,14 @@ class DomWithNodeEnvironment extends TestEnvironment {
     for (const name of FROM_NODE) {
       if (this.global[name] === undefined) this.global[name] = globalThis[name];
     }
-    if (this.global.ResizeObserver === undefined) this.global.ResizeObserver = NoLayoutResizeObserver;
+    if (this.global.ResizeObserver === undefined)
+      this.global.ResizeObserver = NoLayoutResizeObserver;
     // jsdom's crypto has no subtle; the auth client hashes its PKCE verifier with it.
     if (!this.global.crypto?.subtle) {
-      Object.defineProperty(this.global, 'crypto', { value: globalThis.crypto, configurable: true });
+      Object.defineProperty(this.global, 'crypto', {
+        value: globalThis.crypto,
+        configurable: true,
+      });
     }
   }
 }
