@@ -3,7 +3,15 @@ import type { Locator, Page } from '@playwright/test';
 import { confirmedAccount, openTab, setLook, shoot, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
-const RECEIPT_JPG = path.resolve(__dirname, '..', '..', 'app', 'test', 'fixtures', 'receipt-aldi-300.jpg');
+const RECEIPT_JPG = path.resolve(
+  __dirname,
+  '..',
+  '..',
+  'app',
+  'test',
+  'fixtures',
+  'receipt-aldi-300.jpg',
+);
 // What the fake model reads from any receipt.
 const VENDOR = 'Harbour Café';
 
@@ -46,7 +54,9 @@ test('the editor shows an uploaded receipt with its picture, saves a change, and
   await (await chooser).setFiles(RECEIPT_JPG);
 
   // The dashboard lists the scan once the model has read it.
-  await expect(page.getByTestId('dashboard').getByText(VENDOR).first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('dashboard').getByText(VENDOR).first()).toBeVisible({
+    timeout: 30_000,
+  });
   await openReceipt(page);
   await expectPicture(page.getByTestId('editor-image'));
   await expect(page.getByPlaceholder('0.00').first()).toHaveValue('128.5');

@@ -16,13 +16,23 @@ export type DeductibleProps = {
 const HELP_TITLE = 'What "tax deductible" means';
 const HELP_INTRO =
   "A deductible expense is one spent to run your business — it's subtracted from your income so you pay less tax.";
-const HELP_YES = ' rent, utilities, supplies & stock, equipment, staff/business meals, professional fees, marketing, business travel.';
-const HELP_NO = ' personal spending, gifts/entertainment (limited), fines & penalties, personal medical.';
+const HELP_YES =
+  ' rent, utilities, supplies & stock, equipment, staff/business meals, professional fees, marketing, business travel.';
+const HELP_NO =
+  ' personal spending, gifts/entertainment (limited), fines & penalties, personal medical.';
 const HELP_AI =
   "AI marks a best guess when you scan — flip this switch if it's wrong. When unsure, keep the receipt and check with your accountant";
 
 /** The deductible switch and its help text. */
-export function Deductible({ pal, t, value, onChange, helpOpen, onToggleHelp, taxRegion }: DeductibleProps) {
+export function Deductible({
+  pal,
+  t,
+  value,
+  onChange,
+  helpOpen,
+  onToggleHelp,
+  taxRegion,
+}: DeductibleProps) {
   return (
     <>
       <View style={styles.row}>

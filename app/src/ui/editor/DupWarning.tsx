@@ -31,7 +31,9 @@ export function DupWarning({ pal, t, dups, onCompare, onNotDup }: DupWarningProp
           {onCompare ? (
             <SoftBtn pal={pal} small label={`🔍 ${t('compare')}`} onPress={onCompare} />
           ) : null}
-          {onNotDup ? <SoftBtn pal={pal} small label={`✓ ${t('notDup')}`} onPress={onNotDup} /> : null}
+          {onNotDup ? (
+            <SoftBtn pal={pal} small label={`✓ ${t('notDup')}`} onPress={onNotDup} />
+          ) : null}
         </View>
       ) : null}
     </View>

@@ -16,7 +16,10 @@ export function ForeignChargeBox({ pal, charge, wsCur }: ForeignChargeBoxProps) 
   const { estimate, settled, delta } = charge;
   const green = pal.dark ? GAIN_GREEN.dark : GAIN_GREEN.light;
   return (
-    <View style={[styles.box, { backgroundColor: pal.inputBg, borderColor: pal.brd }]} testID="foreign-charge">
+    <View
+      style={[styles.box, { backgroundColor: pal.inputBg, borderColor: pal.brd }]}
+      testID="foreign-charge"
+    >
       <Text style={[styles.head, { color: pal.tx2 }]}>💱 FOREIGN CHARGE · REAL COST</Text>
       {estimate != null ? (
         <Row pal={pal} label="Est. at receipt date" value={`≈ ${ff(estimate, wsCur)}`} />
@@ -26,7 +29,12 @@ export function ForeignChargeBox({ pal, charge, wsCur }: ForeignChargeBoxProps) 
       ) : null}
       {delta ? (
         delta.kind === 'extra' ? (
-          <Row pal={pal} label="FX cost you extra" value={`+${ff(delta.size, wsCur)}`} color={pal.red} />
+          <Row
+            pal={pal}
+            label="FX cost you extra"
+            value={`+${ff(delta.size, wsCur)}`}
+            color={pal.red}
+          />
         ) : (
           <Row pal={pal} label="FX saved you" value={`−${ff(delta.size, wsCur)}`} color={green} />
         )

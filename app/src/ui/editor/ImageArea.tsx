@@ -21,7 +21,17 @@ export type ImageAreaProps = {
 export const IMAGE_HEIGHT = 220;
 
 /** The receipt's photo or PDF with attach, replace, retake, remove and restore. */
-export function ImageArea({ pal, t, img, picks, openViewer, canEdit, onChange, onRemove, onRestore }: ImageAreaProps) {
+export function ImageArea({
+  pal,
+  t,
+  img,
+  picks,
+  openViewer,
+  canEdit,
+  onChange,
+  onRemove,
+  onRestore,
+}: ImageAreaProps) {
   // What a picker brings back becomes the image; nothing (cancelled) changes nothing.
   const take = (pick: () => Promise<string | null>) => async () => {
     const uri = await pick().catch(() => null);
@@ -47,7 +57,10 @@ export function ImageArea({ pal, t, img, picks, openViewer, canEdit, onChange, o
     const replace = take(picks.replaceFromLibrary);
     const retake = take(picks.retakePhoto);
     const open = () =>
-      openViewer(image, canEdit ? (pdf ? { onReplace: replace } : { onReplace: replace, onRetake: retake }) : {});
+      openViewer(
+        image,
+        canEdit ? (pdf ? { onReplace: replace } : { onReplace: replace, onRetake: retake }) : {},
+      );
     return (
       <View style={styles.wrap}>
         <Pressable

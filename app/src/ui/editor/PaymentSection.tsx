@@ -64,7 +64,12 @@ export function PaymentSection(p: PaymentSectionProps) {
         <View style={styles.body}>
           <View style={styles.row}>
             <Field pal={pal} label={t('method')} style={styles.grow}>
-              <Picker pal={pal} value={form.payMethod} options={p.methods} onChange={(v) => onChange({ payMethod: v })} />
+              <Picker
+                pal={pal}
+                value={form.payMethod}
+                options={p.methods}
+                onChange={(v) => onChange({ payMethod: v })}
+              />
             </Field>
             <Field pal={pal} label={t('status')} style={styles.grow}>
               <Picker pal={pal} value={form.payStatus} options={STATUSES} onChange={p.onStatus} />
@@ -72,7 +77,11 @@ export function PaymentSection(p: PaymentSectionProps) {
           </View>
           {form.payStatus === 'paid' ? (
             <Field pal={pal} label={t('payDate')}>
-              <DateField pal={pal} value={form.payDate} onChange={(payDate) => onChange({ payDate })} />
+              <DateField
+                pal={pal}
+                value={form.payDate}
+                onChange={(payDate) => onChange({ payDate })}
+              />
               {receiptDate ? (
                 <Pressable
                   accessibilityRole="button"
@@ -87,20 +96,32 @@ export function PaymentSection(p: PaymentSectionProps) {
             </Field>
           ) : null}
           <Field pal={pal} label={t('ref')}>
-            <Input pal={pal} value={form.payRef} onChangeText={(payRef) => onChange({ payRef })} placeholder="TXN-123" />
+            <Input
+              pal={pal}
+              value={form.payRef}
+              onChangeText={(payRef) => onChange({ payRef })}
+              placeholder="TXN-123"
+            />
           </Field>
           {proof ? (
             <View style={styles.proofRow}>
               <View>
                 <Pressable
                   accessibilityRole="button"
-                  onPress={() => p.openViewer(proof, canEdit ? { onReplace: take(picks.replaceFromLibrary) } : {})}
+                  onPress={() =>
+                    p.openViewer(
+                      proof,
+                      canEdit ? { onReplace: take(picks.replaceFromLibrary) } : {},
+                    )
+                  }
                   testID="proof-preview"
                 >
                   {isPdf(proof) ? (
                     <View style={[styles.proofTile, { backgroundColor: pal.inputBg }]}>
                       <Text style={styles.proofIcon}>📄</Text>
-                      <Text style={[styles.proofPdf, { color: pal.tx2 }]}>PDF proof — tap to view</Text>
+                      <Text style={[styles.proofPdf, { color: pal.tx2 }]}>
+                        PDF proof — tap to view
+                      </Text>
                     </View>
                   ) : (
                     <Image source={{ uri: proof }} style={styles.proofImage} resizeMode="cover" />
@@ -112,7 +133,10 @@ export function PaymentSection(p: PaymentSectionProps) {
                     accessibilityLabel="Remove proof"
                     onPress={() => onProof(null)}
                     hitSlop={8}
-                    style={[styles.proofRemove, { backgroundColor: pal.cardSolid, borderColor: pal.brd }]}
+                    style={[
+                      styles.proofRemove,
+                      { backgroundColor: pal.cardSolid, borderColor: pal.brd },
+                    ]}
                   >
                     <Text style={[styles.proofRemoveText, { color: pal.tx }]}>✕</Text>
                   </Pressable>
@@ -156,7 +180,14 @@ const styles = StyleSheet.create({
   same: { alignSelf: 'flex-start', paddingVertical: 6, marginTop: 2 },
   sameText: { fontSize: 13, fontWeight: '700' },
   proofRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  proofTile: { width: 88, height: 88, borderRadius: 14, alignItems: 'center', justifyContent: 'center', padding: 6 },
+  proofTile: {
+    width: 88,
+    height: 88,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 6,
+  },
   proofIcon: { fontSize: 28 },
   proofPdf: { fontSize: 10, textAlign: 'center', marginTop: 4 },
   proofImage: { width: 88, height: 88, borderRadius: 14 },

@@ -33,7 +33,11 @@ describe('ReceiptModal attachments', () => {
   it('a picture the user picks while the stored one loads is not replaced by it', async () => {
     // A legacy link is on view while the stored image is read.
     const r = receipt('r1', { hasImage: true, image_url: 'https://example.com/old.jpg' });
-    const w = await openEditor({ props: { visible: false, editId: 'r1' }, receipts: [r], sources: { pickOnePhoto: async () => NEW_PHOTO } });
+    const w = await openEditor({
+      props: { visible: false, editId: 'r1' },
+      receipts: [r],
+      sources: { pickOnePhoto: async () => NEW_PHOTO },
+    });
     let answer: (v: string | null) => void = () => undefined;
     const read = jest
       .spyOn(w.store, 'readAttachment')
@@ -69,8 +73,20 @@ describe('ReceiptModal attachments', () => {
 
 describe('ReceiptModal vendor memory and duplicates', () => {
   const ledger: Receipt[] = [
-    receipt('a', { vendor: 'Pacific Coffee', amount: 38, currency: 'USD', category_id: 'meals', date: '2026-03-08' }),
-    receipt('b', { vendor: 'Pacific Coffee', amount: 12, currency: 'USD', category_id: 'meals', date: '2025-11-02' }),
+    receipt('a', {
+      vendor: 'Pacific Coffee',
+      amount: 38,
+      currency: 'USD',
+      category_id: 'meals',
+      date: '2026-03-08',
+    }),
+    receipt('b', {
+      vendor: 'Pacific Coffee',
+      amount: 12,
+      currency: 'USD',
+      category_id: 'meals',
+      date: '2025-11-02',
+    }),
   ];
 
   it('a known vendor in a new receipt sets category and currency once, then only hints', async () => {
@@ -89,7 +105,12 @@ describe('ReceiptModal vendor memory and duplicates', () => {
   });
 
   it('a saved receipt keeps its own category and currency and is offered the memory', async () => {
-    const own = receipt('c', { vendor: 'Pacific Coffee', currency: 'HKD', status: 'draft', date: '2026-01-01' });
+    const own = receipt('c', {
+      vendor: 'Pacific Coffee',
+      currency: 'HKD',
+      status: 'draft',
+      date: '2026-01-01',
+    });
     await openEditor({ receipts: [...ledger, own], props: { editId: 'c' } });
     expect(screen.getByText('HKD')).toBeTruthy();
     expect(screen.getByText(/^💡 Known: .* · USD \(2×\) — tap to apply$/)).toBeTruthy();
@@ -111,7 +132,12 @@ describe('ReceiptModal vendor memory and duplicates', () => {
   });
 
   it('a saved copy can be compared or marked as no duplicate, which hides the warning', async () => {
-    const copy = receipt('d', { vendor: 'Pacific Coffee', amount: 38, currency: 'USD', date: '2026-03-09' });
+    const copy = receipt('d', {
+      vendor: 'Pacific Coffee',
+      amount: 38,
+      currency: 'USD',
+      date: '2026-03-09',
+    });
     const onCompare = jest.fn();
     const w = await openEditor({ receipts: [copy, ...ledger], props: { editId: 'd', onCompare } });
     await press('✓ Not a duplicate');
@@ -135,7 +161,9 @@ describe('ReceiptModal boxes and entry points', () => {
     const w = await openEditor({ receipts: [usd], props: { editId: 'f' } });
     expect(screen.getByText('≈ HK$ 780.00')).toBeTruthy();
     expect(screen.getByText(/^Import your card statement/)).toBeTruthy();
-    act(() => w.store.patchReceipt('f', { settledAmount: 795.5, settledCur: 'HKD', fxDelta: 15.5 }));
+    act(() =>
+      w.store.patchReceipt('f', { settledAmount: 795.5, settledCur: 'HKD', fxDelta: 15.5 }),
+    );
     await flush();
     expect(screen.getByText('HK$ 795.50')).toBeTruthy();
     expect(screen.getByText('+HK$ 15.50')).toBeTruthy();
@@ -155,10 +183,22 @@ describe('ReceiptModal boxes and entry points', () => {
   });
 
   it('the split entry points show the people of a split, and open after the editor closed', async () => {
-    const split = receipt('s', { split: { mode: 'even', base: 50, people: [{ name: 'A', amount: 25, paid: true }, { name: 'B', amount: 25, paid: false }] } });
+    const split = receipt('s', {
+      split: {
+        mode: 'even',
+        base: 50,
+        people: [
+          { name: 'A', amount: 25, paid: true },
+          { name: 'B', amount: 25, paid: false },
+        ],
+      },
+    });
     const onSplit = jest.fn();
     const onMonthSplit = jest.fn();
-    const w = await openEditor({ receipts: [split], props: { editId: 's', onSplit, onMonthSplit } });
+    const w = await openEditor({
+      receipts: [split],
+      props: { editId: 's', onSplit, onMonthSplit },
+    });
     await press('🍽️ Split bill · 2people');
     expect(w.onClose).toHaveBeenCalledTimes(1);
     await act(() => new Promise((r) => setTimeout(r, 400)));

@@ -173,20 +173,33 @@ describe('ReceiptModal on a saved receipt', () => {
   });
 
   it('opens reviewing a draft, saves the change, and leaves the stored image alone', async () => {
-    const w = await openEditor({ receipts: [stored], images: { r1: PHOTO }, props: { editId: 'r1' } });
+    const w = await openEditor({
+      receipts: [stored],
+      images: { r1: PHOTO },
+      props: { editId: 'r1' },
+    });
     expect(screen.getByText('Review ✏️')).toBeTruthy();
     expect(screen.getByTestId('editor-image')).toBeTruthy();
     expect(field.amount()).toHaveProperty('value', '50');
     type(field.amount(), '64.5');
     await press(SAVE);
     await w.store.whenIdle();
-    expect(w.saved('r1')).toMatchObject({ amount: 64.5, status: 'complete', hasImage: true, reconciled: true });
+    expect(w.saved('r1')).toMatchObject({
+      amount: 64.5,
+      status: 'complete',
+      hasImage: true,
+      reconciled: true,
+    });
     expect(w.saved('r1')?.split).toEqual(stored.split);
     expect(await w.store.readAttachment('img', 'r1')).toBe(PHOTO);
   });
 
   it('removing the image and saving deletes the stored one; undo brings it back first', async () => {
-    const w = await openEditor({ receipts: [stored], images: { r1: PHOTO }, props: { editId: 'r1' } });
+    const w = await openEditor({
+      receipts: [stored],
+      images: { r1: PHOTO },
+      props: { editId: 'r1' },
+    });
     fireEvent.click(screen.getByLabelText('Remove image'));
     await flush();
     expect(screen.getByText('Photo removed')).toBeTruthy();
@@ -204,13 +217,16 @@ describe('ReceiptModal on a saved receipt', () => {
     { perm: 'write', canSave: true, canDelete: true },
     { perm: 'write_nodelete', canSave: true, canDelete: false },
     { perm: 'read', canSave: false, canDelete: false },
-  ])('with the right "$perm": save $canSave, delete $canDelete', async ({ perm, canSave, canDelete }) => {
-    await openEditor({ receipts: [stored], perm, props: { editId: 'r1', onSplit: jest.fn() } });
-    expect(!!screen.queryByText(SAVE)).toBe(canSave);
-    expect(!!screen.queryByText('View only')).toBe(!canSave);
-    expect(!!screen.queryByText('🗑')).toBe(canDelete);
-    expect(!!screen.queryByText(/Split bill/)).toBe(canSave);
-  });
+  ])(
+    'with the right "$perm": save $canSave, delete $canDelete',
+    async ({ perm, canSave, canDelete }) => {
+      await openEditor({ receipts: [stored], perm, props: { editId: 'r1', onSplit: jest.fn() } });
+      expect(!!screen.queryByText(SAVE)).toBe(canSave);
+      expect(!!screen.queryByText('View only')).toBe(!canSave);
+      expect(!!screen.queryByText('🗑')).toBe(canDelete);
+      expect(!!screen.queryByText(/Split bill/)).toBe(canSave);
+    },
+  );
 
   it('deleting asks first, then moves the receipt to the trash and closes', async () => {
     const w = await openEditor({ receipts: [stored], props: { editId: 'r1' } });

@@ -7,13 +7,14 @@ import { CURS, DEFAULT_PAY_METHODS } from '#/core/records';
 import { vendorMemOf } from '#/core/selectors';
 import { confirmAsync, notify } from '#/ui/alerts';
 import { useApp } from '#/ui/AppProvider';
-import { DateField, Field, GradientBtn, Input, Picker, Sheet, SoftBtn } from '#/ui/controls';
+import { DateField, Field, Input, Picker, Sheet } from '#/ui/controls';
 import { useMedia } from '#/ui/media';
 import { Deductible } from './Deductible';
 import { DupWarning } from './DupWarning';
 import { knownVendorHint, setPayOn, setPayStatus } from './editor-form';
 import { useEditorPicks } from './editor-media';
 import { foreignCharge } from './foreign-charge';
+import { EditorFooter } from './EditorFooter';
 import { ForeignChargeBox } from './ForeignChargeBox';
 import { ImageArea } from './ImageArea';
 import { PaymentSection } from './PaymentSection';
@@ -32,11 +33,17 @@ export type ReceiptModalProps = {
 
 /** Lets the editor finish closing before the next sheet opens. */
 export const HAND_OFF_MS = 350;
-export const VIEW_ONLY = 'View only';
 export const NO_PROJECT = '— No project —';
 
 /** The sheet in which one receipt is added, reviewed or edited; nothing is stored until Save. */
-export function ReceiptModal({ visible, onClose, editId, onCompare, onSplit, onMonthSplit }: ReceiptModalProps) {
+export function ReceiptModal({
+  visible,
+  onClose,
+  editId,
+  onCompare,
+  onSplit,
+  onMonthSplit,
+}: ReceiptModalProps) {
   const app = useApp();
   const { S, pal, t, cat, cn, canEditActive, canDeleteActive } = app;
   const ed = useReceiptEditor(visible, editId);
@@ -74,13 +81,25 @@ export function ReceiptModal({ visible, onClose, editId, onCompare, onSplit, onM
         receipt ? receipt.id : null,
         recurringSet(S.recurringVendors),
       ),
-    [S.receipts, S.recurringVendors, form.vendor, form.amount, form.date, form.currency, taxRegion, receipt],
+    [
+      S.receipts,
+      S.recurringVendors,
+      form.vendor,
+      form.amount,
+      form.date,
+      form.currency,
+      taxRegion,
+      receipt,
+    ],
   );
   const showDup = dups.length > 0 && receipt?.dupOk !== true;
 
   const charge = receipt ? foreignCharge(receipt, wsCur) : null;
   const projects = S.projects.filter((p) => p.deletedAt == null);
-  const methods = (S.payMethods.length ? S.payMethods : DEFAULT_PAY_METHODS).map((m) => ({ v: m.id, l: m.label }));
+  const methods = (S.payMethods.length ? S.payMethods : DEFAULT_PAY_METHODS).map((m) => ({
+    v: m.id,
+    l: m.label,
+  }));
 
   const handOff = (fn: ((rid: string) => void) | undefined) =>
     fn && id
@@ -137,13 +156,22 @@ export function ReceiptModal({ visible, onClose, editId, onCompare, onSplit, onM
           t={t}
           dups={dups}
           onCompare={receipt ? handOff(onCompare) : undefined}
-          onNotDup={receipt && canEditActive ? () => app.patchReceipt(receipt.id, { dupOk: true }) : undefined}
+          onNotDup={
+            receipt && canEditActive
+              ? () => app.patchReceipt(receipt.id, { dupOk: true })
+              : undefined
+          }
         />
       ) : null}
 
       <View style={styles.row}>
         <Field pal={pal} label={t('vendor')} style={styles.vendor}>
-          <Input pal={pal} value={form.vendor} onChangeText={ed.setVendor} placeholder="Pacific Coffee" />
+          <Input
+            pal={pal}
+            value={form.vendor}
+            onChangeText={ed.setVendor}
+            placeholder="Pacific Coffee"
+          />
         </Field>
         <Field pal={pal} label={t('date')} style={styles.date}>
           <DateField pal={pal} value={form.date} onChange={(date) => patch({ date })} />
@@ -210,7 +238,13 @@ export function ReceiptModal({ visible, onClose, editId, onCompare, onSplit, onM
         </Field>
       ) : null}
       <Field pal={pal} label={t('notes')}>
-        <Input pal={pal} value={form.notes} onChangeText={(notes) => patch({ notes })} placeholder="…" multiline />
+        <Input
+          pal={pal}
+          value={form.notes}
+          onChangeText={(notes) => patch({ notes })}
+          placeholder="…"
+          multiline
+        />
       </Field>
       <Deductible
         pal={pal}
@@ -236,37 +270,16 @@ export function ReceiptModal({ visible, onClose, editId, onCompare, onSplit, onM
         canEdit={canEditActive}
       />
 
-      {receipt && canEditActive && (onSplit || onMonthSplit) ? (
-        <View style={styles.splitRow}>
-          {onSplit ? (
-            <SoftBtn
-              pal={pal}
-              small
-              style={styles.grow}
-              label={`🍽️ ${t('splitBill')}${receipt.split ? ` · ${receipt.split.people.length}${t('people')}` : ''}`}
-              onPress={handOff(onSplit) ?? onClose}
-            />
-          ) : null}
-          {onMonthSplit ? (
-            <SoftBtn
-              pal={pal}
-              small
-              style={styles.grow}
-              label={`📅 ${t('splitMonths')}`}
-              onPress={handOff(onMonthSplit) ?? onClose}
-            />
-          ) : null}
-        </View>
-      ) : null}
-
-      <View style={styles.bottom}>
-        {receipt && canDeleteActive ? (
-          <SoftBtn pal={pal} danger label="🗑" onPress={() => void remove()} style={styles.trash} />
-        ) : null}
-        {!canEditActive ? <Text style={[styles.viewOnly, { color: pal.tx3 }]}>{VIEW_ONLY}</Text> : null}
-        <SoftBtn pal={pal} label={t('cancel')} onPress={onClose} style={styles.grow} />
-        {canEditActive ? <GradientBtn pal={pal} label={t('save')} onPress={save} style={styles.save} /> : null}
-      </View>
+      <EditorFooter
+        pal={pal}
+        t={t}
+        split={receipt?.split}
+        onSplit={receipt && canEditActive ? handOff(onSplit) : undefined}
+        onMonthSplit={receipt && canEditActive ? handOff(onMonthSplit) : undefined}
+        onDelete={receipt && canDeleteActive ? () => void remove() : undefined}
+        onSave={canEditActive ? save : undefined}
+        onCancel={onClose}
+      />
       {media.viewer}
     </Sheet>
   );
@@ -280,9 +293,4 @@ const styles = StyleSheet.create({
   cur: { flex: 0.9 },
   hint: { marginTop: -6, marginBottom: 14 },
   hintText: { fontSize: 13, fontWeight: '600' },
-  splitRow: { flexDirection: 'row', gap: 10, marginBottom: 14 },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
-  trash: { paddingHorizontal: 16 },
-  viewOnly: { fontSize: 13, fontWeight: '600' },
-  save: { flex: 1.4 },
 });

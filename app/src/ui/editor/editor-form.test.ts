@@ -39,9 +39,22 @@ describe('formFor', () => {
   });
 
   it('shows zero amounts as empty and fills gaps of an old record', () => {
-    const f = formFor(receipt({ amount: 0, tax: 0, currency: '', category_id: '', deductible: false }), ws, NOW);
-    expect(f).toMatchObject({ amount: '', tax: '', currency: ws.settings.currency, category: 'other', deductible: false });
-    expect(formFor(receipt({ amount: 12.5, tax: 1.2 }), ws, NOW)).toMatchObject({ amount: '12.5', tax: '1.2' });
+    const f = formFor(
+      receipt({ amount: 0, tax: 0, currency: '', category_id: '', deductible: false }),
+      ws,
+      NOW,
+    );
+    expect(f).toMatchObject({
+      amount: '',
+      tax: '',
+      currency: ws.settings.currency,
+      category: 'other',
+      deductible: false,
+    });
+    expect(formFor(receipt({ amount: 12.5, tax: 1.2 }), ws, NOW)).toMatchObject({
+      amount: '12.5',
+      tax: '1.2',
+    });
   });
 
   it.each<[string, Partial<Receipt>, boolean]>([
@@ -61,7 +74,11 @@ describe('payment switch', () => {
   const base = formFor(receipt({ date: '2026-02-20' }), ws, NOW);
 
   it('turning on marks paid and fills an empty pay date with the receipt date, else today', () => {
-    expect(setPayOn(base, true, NOW)).toMatchObject({ payOn: true, payStatus: 'paid', payDate: '2026-02-20' });
+    expect(setPayOn(base, true, NOW)).toMatchObject({
+      payOn: true,
+      payStatus: 'paid',
+      payDate: '2026-02-20',
+    });
     expect(setPayOn({ ...base, date: ' ' }, true, NOW).payDate).toBe('2026-03-10');
     expect(setPayOn({ ...base, payDate: '2026-01-01' }, true, NOW).payDate).toBe('2026-01-01');
   });

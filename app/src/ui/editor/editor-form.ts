@@ -32,8 +32,7 @@ const numberText = (v: unknown): string =>
       : '';
 
 const PAY_STATUSES: readonly PayStatus[] = ['paid', 'unpaid', 'pending'];
-const payStatusOf = (v: unknown): PayStatus =>
-  PAY_STATUSES.find((s) => s === v) ?? 'unpaid';
+const payStatusOf = (v: unknown): PayStatus => PAY_STATUSES.find((s) => s === v) ?? 'unpaid';
 
 /** Whether a stored receipt carries any payment detail (the switch opens on then). */
 export function hasPaymentRecord(r: Receipt): boolean {

@@ -23,8 +23,16 @@ describe('foreignCharge in a HKD workspace', () => {
   it.each<[string, Partial<Receipt>, ForeignCharge | null]>([
     ['a HKD receipt has no box', { currency: 'HKD' }, null],
     ['not converted, not matched', {}, { estimate: null, settled: null, delta: null }],
-    ['converted into HKD', { baseAmount: 780, baseCur: 'HKD' }, { estimate: 780, settled: null, delta: null }],
-    ['converted into another currency', { baseAmount: 90, baseCur: 'EUR' }, { estimate: null, settled: null, delta: null }],
+    [
+      'converted into HKD',
+      { baseAmount: 780, baseCur: 'HKD' },
+      { estimate: 780, settled: null, delta: null },
+    ],
+    [
+      'converted into another currency',
+      { baseAmount: 90, baseCur: 'EUR' },
+      { estimate: null, settled: null, delta: null },
+    ],
     [
       'billed more than estimated',
       { baseAmount: 780, baseCur: 'HKD', settledAmount: 795.5, settledCur: 'HKD', fxDelta: 15.5 },

@@ -109,7 +109,11 @@ describe('checkSave', () => {
 
   it('trims the texts and turns no project into an explicit none', () => {
     const fields = fieldsOf(input({ notes: ' lunch \n', project: '' }));
-    expect(fields).toMatchObject({ vendor: 'Pacific Coffee', description: 'lunch', project_id: null });
+    expect(fields).toMatchObject({
+      vendor: 'Pacific Coffee',
+      description: 'lunch',
+      project_id: null,
+    });
     expect(fieldsOf(input({ project: 'p1' })).project_id).toBe('p1');
   });
 

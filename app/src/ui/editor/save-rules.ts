@@ -15,8 +15,7 @@ export type SaveInput = {
 };
 
 export type SaveCheck =
-  | { ok: true; fields: ReceiptFields }
-  | { ok: false; alert: 'amtReq' | 'badDate'; body: string };
+  { ok: true; fields: ReceiptFields } | { ok: false; alert: 'amtReq' | 'badDate'; body: string };
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

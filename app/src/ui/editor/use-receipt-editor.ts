@@ -28,7 +28,12 @@ export function useReceiptEditor(visible: boolean, editId: string | null | undef
   const app = useApp();
   const { store } = app;
   const [form, setForm] = useState<EditorForm>(() => formFor(undefined, app.S, Date.now()));
-  const [img, setImg] = useState<ImageState>({ image: null, changed: false, removed: null, loading: false });
+  const [img, setImg] = useState<ImageState>({
+    image: null,
+    changed: false,
+    removed: null,
+    loading: false,
+  });
   const [proof, setProofState] = useState<ProofState>({ proof: null, changed: false });
   const [pages, setPages] = useState<string[]>([]);
   // Kept across openings for as long as the screen holding the sheet lives.
@@ -53,7 +58,10 @@ export function useReceiptEditor(visible: boolean, editId: string | null | undef
     const held = pickedImage(r);
     const readImage = !!r && r.hasImage === true && !r.image_local;
     setImg({ image: held, changed: false, removed: null, loading: readImage });
-    setProofState({ proof: (typeof r?.pay_proof === 'string' && r.pay_proof) || null, changed: false });
+    setProofState({
+      proof: (typeof r?.pay_proof === 'string' && r.pay_proof) || null,
+      changed: false,
+    });
     setPages([]);
     if (!r) return;
 
@@ -61,12 +69,17 @@ export function useReceiptEditor(visible: boolean, editId: string | null | undef
     if (readImage) {
       void store.readAttachment('img', r.id).then((uri) => {
         if (!current()) return;
-        setImg((s) => ({ ...s, loading: false, ...(uri && !imgChanged.current ? { image: uri } : {}) }));
+        setImg((s) => ({
+          ...s,
+          loading: false,
+          ...(uri && !imgChanged.current ? { image: uri } : {}),
+        }));
       });
     }
     if (r.hasProof === true && !r.pay_proof) {
       void store.readAttachment('proof', r.id).then((uri) => {
-        if (current() && uri && !proofChanged.current) setProofState({ proof: uri, changed: false });
+        if (current() && uri && !proofChanged.current)
+          setProofState({ proof: uri, changed: false });
       });
     }
     const count = typeof r.pages === 'number' ? Math.floor(r.pages) : 0;
@@ -85,7 +98,13 @@ export function useReceiptEditor(visible: boolean, editId: string | null | undef
   const patch = useCallback((p: Partial<EditorForm>) => setForm((f) => ({ ...f, ...p })), []);
 
   const setVendor = (vendor: string) => {
-    const next = typedVendor(form, vendor, vendorMemOf(store.getState()), lastApplied.current, isNew);
+    const next = typedVendor(
+      form,
+      vendor,
+      vendorMemOf(store.getState()),
+      lastApplied.current,
+      isNew,
+    );
     lastApplied.current = next.lastApplied;
     setForm(next.form);
   };
@@ -93,12 +112,24 @@ export function useReceiptEditor(visible: boolean, editId: string | null | undef
   /** A new picture (or none); forgets the removed one when a picture arrives. */
   const changeImage = useCallback((uri: string | null) => {
     imgChanged.current = true;
-    setImg((s) => ({ ...s, image: uri, changed: true, removed: uri ? null : s.removed, loading: false }));
+    setImg((s) => ({
+      ...s,
+      image: uri,
+      changed: true,
+      removed: uri ? null : s.removed,
+      loading: false,
+    }));
   }, []);
 
   const removeImage = useCallback(() => {
     imgChanged.current = true;
-    setImg((s) => ({ ...s, image: null, changed: true, removed: s.image ?? s.removed, loading: false }));
+    setImg((s) => ({
+      ...s,
+      image: null,
+      changed: true,
+      removed: s.image ?? s.removed,
+      loading: false,
+    }));
   }, []);
 
   const restoreImage = useCallback(() => {
