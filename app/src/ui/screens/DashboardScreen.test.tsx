@@ -1,5 +1,6 @@
-import './dashboard/testing/node-globals';
+/** @jest-environment ./src/ui/testing/dom-with-node-env.js */
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { flush } from '#/ui/testing/render-app';
 import { testPlatform } from '../../../test/harness';
 import { guestLedger, receipt } from '../../../test/ledger-fixtures';
 import type { Receipt, WorkspaceDoc } from '#/core/records';
@@ -169,7 +170,29 @@ describe('DashboardScreen', () => {
     // The draft needs review; the tap asks the Receipts tab for its review filter.
     fireEvent.click(screen.getByText('⚠️ 1 need review'));
     expect(store.getState().signals.cautionNonce).toBe(1);
+  });
+
+  it('opens the editor from a recent row and the viewer from a thumbnail with an image', async () => {
+    await showDashboard({
+      receipts: [
+        receipt('k', { vendor: 'Kiosk', date: '2026-03-10', created: 5 }),
+        receipt('p', {
+          vendor: 'Photo Lab',
+          date: '2026-03-09',
+          created: 4,
+          image_local: 'data:image/jpeg;base64,AAAA',
+        }),
+      ],
+    });
     fireEvent.click(screen.getByText('Kiosk'));
-    expect(store.getState().signals).toMatchObject({ focusReceiptId: 'k', focusReceiptNonce: 1 });
+    await flush();
+    expect(screen.getByText('Edit Receipt')).toBeTruthy();
+    expect(screen.getByDisplayValue('Kiosk')).toBeTruthy();
+    expect(screen.queryByText('⬇ Download')).toBeNull();
+
+    const photoRow = screen.getAllByTestId('recent-row')[1]!;
+    fireEvent.click(within(photoRow).getByTestId('recent-thumb'));
+    await flush();
+    expect(screen.getByText('⬇ Download')).toBeTruthy();
   });
 });

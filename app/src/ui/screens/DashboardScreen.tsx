@@ -1,10 +1,15 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { monthISO } from '#/core/dates';
+import { checkDuplicates, recurringSet } from '#/core/detection';
+import type { Receipt } from '#/core/records';
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import { useApp } from '#/ui/AppProvider';
 import { AppIcon } from '#/ui/brand/AppIcon';
 import { ScreenBG, Title } from '#/ui/controls';
+import { ReceiptModal } from '#/ui/editor/ReceiptModal';
+import { useReceiptMedia } from '#/ui/media';
+import { CompareSlot } from '#/ui/receipts/PendingSheets';
 import { goToReceipts } from '#/ui/shell/nav';
 import { dashboardData } from './dashboard-data';
 import { RecentCard, TopCategoriesCard } from './dashboard/ListCards';
@@ -31,6 +36,24 @@ export function DashboardScreen() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [expanded, setExpanded] = useState(false);
+  const [editor, setEditor] = useState<{ isOpen: boolean; id: string | null }>({
+    isOpen: false,
+    id: null,
+  });
+  const [compare, setCompare] = useState<Receipt[] | null>(null);
+  const media = useReceiptMedia();
+
+  // The receipt and its likely copies as the ledger holds them when the editor asks.
+  const compareFromEditor = useCallback(
+    (id: string) => {
+      const { S: latest } = store.getState();
+      const r = latest.receipts.find((x) => x.id === id);
+      if (!r) return;
+      const vendors = recurringSet(latest.recurringVendors);
+      setCompare([r, ...checkDuplicates(latest.receipts, r, r.id, vendors)]);
+    },
+    [store],
+  );
 
   const now = store.deps.platform.clock.now();
   const month = monthISO(now);
@@ -97,13 +120,19 @@ export function DashboardScreen() {
             loading={loading}
             recent={d.recent}
             inDupGroup={d.inDupGroup}
-            onOpen={(r) => {
-              app.focusReceipt(r.id);
-              goToReceipts();
-            }}
+            onOpen={(r) => setEditor({ isOpen: true, id: r.id })}
+            onThumb={media.openReceipt}
           />
         </View>
       </ScrollView>
+      <ReceiptModal
+        visible={editor.isOpen}
+        editId={editor.id}
+        onClose={() => setEditor((e) => ({ ...e, isOpen: false }))}
+        onCompare={compareFromEditor}
+      />
+      <CompareSlot group={compare} onClose={() => setCompare(null)} />
+      {media.viewer}
     </ScreenBG>
   );
 }

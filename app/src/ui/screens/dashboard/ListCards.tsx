@@ -5,10 +5,10 @@ import { isDataUri } from '#/core/receipt-media';
 import type { Category, Receipt } from '#/core/records';
 import { toBase } from '#/reconcile/to-base';
 import { Card, EmptyState } from '#/ui/controls';
+import { Thumb } from '#/ui/media';
 import type { Palette, Translate } from '#/ui/theme';
 import type { TopCategory } from '../dashboard-data';
 import { CardTitle, Meter, styles as parts } from './parts';
-import { ReceiptThumb } from './ReceiptThumb';
 
 /** "Settled" amounts are what the bank billed: shown in green whatever the theme. */
 export const SETTLED_GREEN = '#16a34a';
@@ -100,47 +100,54 @@ function RecentRow({
   const cur = r.currency || W;
   const foreign = cur !== W;
   const settled = r.settledAmount != null && r.settledCur === W;
-  const hasImage = r.hasImage === true || shownImage(r) !== null;
+  const viewable = !!onThumb && (r.hasImage === true || shownImage(r) !== null);
+  const thumb = (
+    <Thumb
+      uri={shownImage(r)}
+      color={category.color}
+      icon={category.icon}
+      size={34}
+      badge={r.hasImage === true}
+      onPress={viewable ? () => onThumb(r) : undefined}
+      testID="recent-thumb"
+    />
+  );
+  // A pressable thumbnail sits beside the row's own button: a button may not hold another.
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID="recent-row"
-      onPress={() => onOpen(r)}
-      style={({ pressed }) => [parts.row, local.recentRow, pressed && parts.pressed]}
-    >
-      <ReceiptThumb
-        uri={shownImage(r)}
-        color={category.color}
-        icon={category.icon}
-        size={34}
-        badge={r.hasImage === true}
-        onPress={hasImage && onThumb ? () => onThumb(r) : undefined}
-      />
-      <View style={parts.grow}>
-        <Text style={[local.name, { color: pal.tx }]} numberOfLines={1}>
-          {dup ? <Text style={{ color: pal.red }}>❗ </Text> : null}
-          {r.vendor || 'Unknown'}
-          {r.status === 'draft' ? <Text style={{ color: pal.tx3 }}> ·draft</Text> : null}
-        </Text>
-        <Text style={[local.sub, { color: pal.tx2 }]} numberOfLines={1}>
-          {r.date} · {cn(category)}
-        </Text>
-      </View>
-      <View style={local.right}>
-        <Text style={[local.amount, { color: pal.tx }]}>
-          {ci(cur).s} {fa(r.amount, cur)}
-        </Text>
-        {foreign ? (
-          settled ? (
-            <Text style={[local.conv, { color: SETTLED_GREEN }]}>
-              {ff(r.settledAmount, W)} · settled
-            </Text>
-          ) : (
-            <Text style={[local.conv, { color: pal.th.acTx }]}>≈ {ff(toBase(r, W), W)}</Text>
-          )
-        ) : null}
-      </View>
-    </Pressable>
+    <View style={[parts.row, local.recentRow]} testID="recent-row">
+      {viewable ? thumb : null}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onOpen(r)}
+        style={({ pressed }) => [parts.row, parts.grow, pressed && parts.pressed]}
+      >
+        {viewable ? null : thumb}
+        <View style={parts.grow}>
+          <Text style={[local.name, { color: pal.tx }]} numberOfLines={1}>
+            {dup ? <Text style={{ color: pal.red }}>❗ </Text> : null}
+            {r.vendor || 'Unknown'}
+            {r.status === 'draft' ? <Text style={{ color: pal.tx3 }}> ·draft</Text> : null}
+          </Text>
+          <Text style={[local.sub, { color: pal.tx2 }]} numberOfLines={1}>
+            {r.date} · {cn(category)}
+          </Text>
+        </View>
+        <View style={local.right}>
+          <Text style={[local.amount, { color: pal.tx }]}>
+            {ci(cur).s} {fa(r.amount, cur)}
+          </Text>
+          {foreign ? (
+            settled ? (
+              <Text style={[local.conv, { color: SETTLED_GREEN }]}>
+                {ff(r.settledAmount, W)} · settled
+              </Text>
+            ) : (
+              <Text style={[local.conv, { color: pal.th.acTx }]}>≈ {ff(toBase(r, W), W)}</Text>
+            )
+          ) : null}
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
