@@ -156,6 +156,8 @@ async function keystroke(page: Page, key: string): Promise<Sample> {
   return { key, eventMs, listMs, count };
 }
 
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.floor(s.length / 2)]! : 0;
@@ -203,15 +205,15 @@ async function main() {
       }
     }
 
-    console.log(`receipts: ${COUNT}; reload to a drawn receipts list: ${openMs} ms`);
-    console.log('key  input+paint ms  list drawn ms  list');
+    print(`receipts: ${COUNT}; reload to a drawn receipts list: ${openMs} ms`);
+    print('key  input+paint ms  list drawn ms  list');
     for (const s of samples)
-      console.log(
+      print(
         `${JSON.stringify(s.key).padEnd(4)} ${s.eventMs.toFixed(0).padStart(14)} ${(s.listMs === null ? '—' : s.listMs.toFixed(0)).padStart(14)}  ${s.count}`,
       );
     const lists = samples.map((s) => s.listMs).filter((x): x is number => x !== null);
     // Event Timing reports only interactions of 16 ms or more; a 0 here was faster than that.
-    console.log(
+    print(
       `median input+paint ${median(samples.map((s) => s.eventMs)).toFixed(0)} ms (max ${Math.max(...samples.map((s) => s.eventMs)).toFixed(0)}); ` +
         `median list drawn ${median(lists).toFixed(0)} ms (max ${Math.max(...lists).toFixed(0)})`,
     );
@@ -222,6 +224,6 @@ async function main() {
 }
 
 main().catch((e: unknown) => {
-  console.error(e);
+  process.stderr.write(`${String(e)}\n`);
   process.exit(1);
 });
