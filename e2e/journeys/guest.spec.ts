@@ -1,4 +1,4 @@
-import { expectTabs, setLook, shoot } from '../support/app';
+import { expectTabs, openTab, setLook, shoot } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 test('a guest reaches the tabs, and "Upload Photos" asks them to sign in first', async ({
@@ -29,6 +29,10 @@ test('a guest reaches the tabs, and "Upload Photos" asks them to sign in first',
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await setLook(page, { dark: false, theme: 'Forest' });
   await shoot(page, 'guest-4-tabs-forest');
+  await openTab(page, 'Settings');
+  await expect(page.getByText('Using without an account')).toBeVisible();
+  await shoot(page, 'guest-5-settings-forest');
+  await openTab(page, 'Home');
 
   await askToSignIn();
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
