@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,16 +20,9 @@ import { CompareSlot, SplitSlot, type SplitRequest } from '#/ui/receipts/Pending
 import { ReceiptBanners } from '#/ui/receipts/ReceiptBanners';
 import { ReceiptFilters } from '#/ui/receipts/ReceiptFilters';
 import { ReceiptRow } from '#/ui/receipts/ReceiptRow';
-import {
-  NO_FILTERS,
-  filterReceipts,
-  ledgerFacts,
-  sortReceipts,
-  vendorSearch,
-  type ListFilters,
-} from '#/ui/receipts/receipt-list';
 import { SelectionBar } from '#/ui/receipts/SelectionBar';
 import { useImageSyncCheck } from '#/ui/receipts/use-image-sync';
+import { useReceiptList } from '#/ui/receipts/use-receipt-list';
 import { useReceiptRequests } from '#/ui/receipts/use-receipt-requests';
 import { useSelection } from '#/ui/receipts/use-selection';
 
@@ -44,9 +37,6 @@ export const RECEIPTS_TEXTS = {
   combine: 'Combine',
 };
 
-type Controls = Omit<ListFilters, 'search'>;
-const { search: _noSearch, ...NO_CONTROLS } = NO_FILTERS;
-
 type EditorState = { isOpen: boolean; id: string | null };
 
 /** The Receipts tab: the searchable, filterable list of the open workspace's receipts. */
@@ -58,33 +48,16 @@ export function ReceiptsScreen() {
   const sel = useSelection(store);
   const wsCur = S.settings.currency;
 
-  const [search, setSearch] = useState('');
-  const [controls, setControls] = useState<Controls>(NO_CONTROLS);
   const [editor, setEditor] = useState<EditorState>({ isOpen: false, id: null });
   const [compare, setCompare] = useState<readonly Receipt[] | null>(null);
   const [split, setSplit] = useState<SplitRequest | null>(null);
   const [isChoosingCat, setChoosingCat] = useState(false);
-
-  const change = useCallback((patch: Partial<ListFilters>) => {
-    const { search: s, ...rest } = patch;
-    if (s !== undefined) setSearch(s);
-    if (Object.keys(rest).length > 0) setControls((c) => ({ ...c, ...rest }));
-  }, []);
-
-  // The ledger's own facts change only with the receipts; the list with every control.
-  const facts = useMemo(
-    () => ledgerFacts(S.receipts, S.recurringVendors, wsCur, store.deps.platform.clock.now()),
-    [S.receipts, S.recurringVendors, wsCur, store],
-  );
-  const sorted = useMemo(
-    () => sortReceipts(S.receipts, controls.sort),
-    [S.receipts, controls.sort],
-  );
-  // Typing stays responsive on a long ledger: the list follows the search when React has time.
-  const deferredSearch = useDeferredValue(search);
-  const list = useMemo(
-    () => filterReceipts(sorted, { ...controls, search: deferredSearch }, facts),
-    [sorted, controls, deferredSearch, facts],
+  const now = useCallback(() => store.deps.platform.clock.now(), [store]);
+  const { filters, change, searchVendor, facts, list } = useReceiptList(
+    S.receipts,
+    S.recurringVendors,
+    wsCur,
+    now,
   );
 
   const catById = useMemo(() => new Map(S.categories.map((c) => [c.id, c])), [S.categories]);
@@ -101,13 +74,7 @@ export function ReceiptsScreen() {
     noPhoto: () => change({ quick: 'noatt' }),
     // A request for a receipt this ledger no longer has would open an empty form under its id.
     focus: (id) => store.getState().S.receipts.some((r) => r.id === id) && openEditor(id),
-    vendor: (text) => {
-      setSearch(text);
-      setControls((c) => {
-        const { search: _s, ...rest } = vendorSearch({ ...c, search: '' }, text);
-        return rest;
-      });
-    },
+    vendor: searchVendor,
   });
   useImageSyncCheck(store);
 
@@ -229,7 +196,7 @@ export function ReceiptsScreen() {
       <ReceiptFilters
         pal={pal}
         t={t}
-        filters={{ ...controls, search }}
+        filters={filters}
         onChange={change}
         categories={S.categories}
         catLabel={catLabel}
@@ -243,7 +210,7 @@ export function ReceiptsScreen() {
         t={t}
         facts={facts}
         wsCur={wsCur}
-        quick={controls.quick}
+        quick={filters.quick}
         onQuick={(quick) => change({ quick })}
         onDuplicates={() => facts.groups[0] && setCompare(facts.groups[0])}
       />
