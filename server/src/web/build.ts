@@ -83,7 +83,9 @@ export const ensureWebBuild = async (opts: {
   const started = Date.now();
   const code = await run(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', opts.webDir],
+    // --clear: Metro's cache keeps EXPO_PUBLIC_* values inlined by an earlier build (another data
+    // folder's anon key), which would ship a bundle the server refuses.
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', opts.webDir],
     appDir,
     {
       ...process.env,
