@@ -9,6 +9,7 @@ import { errorResponse, json, surfaceOf } from './http';
 import { errText } from './log';
 import { restRoutes } from './rest/routes';
 import { storageRoutes } from './storage/routes';
+import { privacyPage } from './web/privacy';
 import { serveWeb } from './web/static';
 
 const CORS_PATHS = [
@@ -92,6 +93,7 @@ export const createApp = (ctx: ServerContext): Hono => {
   }
   app.all('/api/*', () => errorResponse('api', 404, 'not_found', 'Not found'));
   mountDevRoutes(ctx, app);
+  app.get('/privacy', () => privacyPage());
 
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
     if (surfaceOf(c.req.path) !== 'other' || c.req.path.startsWith('/_dev/')) return next();

@@ -164,6 +164,13 @@ describe('clean errors', () => {
 });
 
 describe('web app and browser access', () => {
+  it('serves the privacy page the consent dialog links to', async () => {
+    const r = await fetch(`${srv.url}/privacy`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain('text/html');
+    expect(await r.text()).toContain('Google Gemini');
+  });
+
   it.each([
     { path: '/', type: 'text/html', body: '<!doctype html><title>app</title>' },
     { path: '/receipts/abc', type: 'text/html', body: '<!doctype html><title>app</title>' },
