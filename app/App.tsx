@@ -10,7 +10,9 @@ import { createMediaDevices } from '#/ui/media/device-media';
 import { Root } from '#/ui/Root';
 
 function boot(): { store: Store; capture: CaptureFacilities; dispose: () => void } {
-  const platform = createPlatform();
+  const capture = createCaptureFacilities();
+  // The phone binds page images with its HTML printer; the web builds the same pages in JS.
+  const platform = { ...createPlatform(), imagesToPdf: capture.imagesToPdf };
   // A pop-up that returns from the browser sign-in hands its URL back and closes.
   platform.auth.completePendingSession();
   const handle = createBackend({
@@ -22,7 +24,7 @@ function boot(): { store: Store; capture: CaptureFacilities; dispose: () => void
   const store = createStore({ platform, backend: handle.backend });
   return {
     store,
-    capture: createCaptureFacilities(),
+    capture,
     dispose: () => {
       store.destroy();
       handle.dispose();
