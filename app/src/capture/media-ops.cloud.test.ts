@@ -30,7 +30,10 @@ async function open(user: SignedIn): Promise<Store> {
 it('a replaced picture reaches the bucket, is marked synced and opens on a second device', async () => {
   const user = await signedInUser(server);
   const first = await open(user);
-  saveWorkspace(first.ctx, { ...first.getState().S, receipts: [receipt('r', { hasImage: false })] });
+  saveWorkspace(first.ctx, {
+    ...first.getState().S,
+    receipts: [receipt('r', { hasImage: false })],
+  });
   await expect(first.setReceiptImage('r', image('replaced'))).resolves.toBe(true);
   await first.whenIdle();
   expect(first.getState().S.receipts[0]).toMatchObject({ hasImage: true, imgSynced: true });

@@ -10,7 +10,11 @@ import {
 
 describe('what the viewer shows for a receipt', () => {
   it.each<[string, Partial<Receipt>, string | null]>([
-    ['the in-memory image first', { image_local: image('mem'), image_url: 'https://x/a.jpg', hasImage: true }, image('mem')],
+    [
+      'the in-memory image first',
+      { image_local: image('mem'), image_url: 'https://x/a.jpg', hasImage: true },
+      image('mem'),
+    ],
     ['a legacy link next', { image_url: 'https://x/a.jpg', hasImage: true }, 'https://x/a.jpg'],
     ['the stored image when the receipt has one', { hasImage: true }, image('stored')],
     ['nothing without an image, even when one lies on the device', {}, null],

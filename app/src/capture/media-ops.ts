@@ -52,7 +52,10 @@ export async function setReceiptImage(ctx: StoreCtx, id: string, data: string): 
 }
 
 /** Ids of those receipts whose main image is in the cloud; empty on any failure or when signed out. */
-export async function cloudImageIds(ctx: StoreCtx, receipts: readonly Receipt[]): Promise<string[]> {
+export async function cloudImageIds(
+  ctx: StoreCtx,
+  receipts: readonly Receipt[],
+): Promise<string[]> {
   if (receipts.length === 0) return [];
   try {
     return await ctx.deps.att.cloudImageIds(receipts);

@@ -125,5 +125,11 @@ const styles = StyleSheet.create({
     left: LENS_SIZE / 2 - LENS_BORDER - CENTRE_RING / 2,
     top: LENS_SIZE / 2 - LENS_BORDER - CENTRE_RING / 2,
   },
-  caption: { color: 'rgba(255,255,255,0.7)', fontSize: 13, marginTop: 12, textAlign: 'center', paddingHorizontal: 16 },
+  caption: {
+    color: 'rgba(255,255,255,0.7)',
+    fontSize: 13,
+    marginTop: 12,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
 });

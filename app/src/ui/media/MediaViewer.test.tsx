@@ -13,7 +13,8 @@ const PDF = 'data:application/pdf;base64,JVBERi0x';
 // Modals finish opening (and start listening for Escape) when their CSS animation ends.
 function settleModals(container: HTMLElement) {
   for (const host of Array.from(document.body.children)) {
-    if (host !== container && host.firstElementChild) fireEvent.animationEnd(host.firstElementChild);
+    if (host !== container && host.firstElementChild)
+      fireEvent.animationEnd(host.firstElementChild);
   }
 }
 
@@ -75,7 +76,11 @@ describe('media viewer', () => {
     ['Retake', 'onRetake', VIEWER_TEXTS.retake],
   ])('%s shows the attachment it brings back at once', async (_name, key, label) => {
     const action = jest.fn(async () => NEW_PHOTO);
-    await openViewer(PHOTO, { onReplace: async () => null, onRetake: async () => null, [key]: action });
+    await openViewer(PHOTO, {
+      onReplace: async () => null,
+      onRetake: async () => null,
+      [key]: action,
+    });
     fireEvent.click(screen.getByText(label));
     await waitFor(() => expect(imageSrc()).toBe(NEW_PHOTO));
     expect(action).toHaveBeenCalledTimes(1);
@@ -133,7 +138,11 @@ describe('media viewer', () => {
 describe('Thumb', () => {
   it.each<[string, { uri?: string; badge?: boolean }, { text: string | null; image: boolean }]>([
     ['a PDF as a tile', { uri: PDF, badge: true }, { text: '📄', image: false }],
-    ['an image as the picture, with no badge', { uri: PHOTO, badge: true }, { text: null, image: true }],
+    [
+      'an image as the picture, with no badge',
+      { uri: PHOTO, badge: true },
+      { text: null, image: true },
+    ],
     ['the category icon without an attachment', {}, { text: '🍽', image: false }],
   ])('shows %s', (_name, props, want) => {
     render(<Thumb color="#fce7f3" icon="🍽" testID="t" {...props} />);

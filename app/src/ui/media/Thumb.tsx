@@ -29,7 +29,9 @@ export function Thumb({ uri, color, icon, size = 36, onPress, badge, testID }: T
       </View>
     );
   } else if (uri) {
-    body = <Image source={{ uri }} style={box} resizeMode="cover" testID={testID && `${testID}-image`} />;
+    body = (
+      <Image source={{ uri }} style={box} resizeMode="cover" testID={testID && `${testID}-image`} />
+    );
   } else {
     body = (
       <View style={[styles.tile, box, { backgroundColor: color }]}>

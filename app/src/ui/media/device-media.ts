@@ -27,17 +27,21 @@ export function deviceFileHandOff(): FileHandOff {
     },
     isSharingAvailable: () => sharing.isAvailable(),
     share: (location, type) =>
-      sharing.share(location, { mimeType: type.mimeType, uti: type.UTI, fileName: names.get(location) }),
+      sharing.share(location, {
+        mimeType: type.mimeType,
+        uti: type.UTI,
+        fileName: names.get(location),
+      }),
   };
 }
 
-export function createMediaDevices(capture: Pick<CaptureFacilities, 'sources' | 'files'>): MediaDevices {
+export function createMediaDevices(
+  capture: Pick<CaptureFacilities, 'sources' | 'files'>,
+): MediaDevices {
   return {
     imageSize: getImageSize,
     openFile: capture.files.openFile,
     downloadFile: capture.files.downloadFile,
-    retakePhoto: capture.sources.retakePhoto,
-    replaceFromLibrary: capture.sources.replaceFromLibrary,
     fileHandOff: deviceFileHandOff(),
   };
 }

@@ -17,13 +17,26 @@ describe('fitting the picture', () => {
   const area = imageArea(PHONE); // 390 × 573.92
 
   it.each<[string, Size, Fit]>([
-    ['a tall receipt fills the height', { width: 1000, height: 2000 }, { left: 51.52, top: 0, width: 286.96, height: 573.92 }],
-    ['a wide photo fills the width', { width: 3000, height: 1500 }, { left: 0, top: 189.46, width: 390, height: 195 }],
+    [
+      'a tall receipt fills the height',
+      { width: 1000, height: 2000 },
+      { left: 51.52, top: 0, width: 286.96, height: 573.92 },
+    ],
+    [
+      'a wide photo fills the width',
+      { width: 3000, height: 1500 },
+      { left: 0, top: 189.46, width: 390, height: 195 },
+    ],
     // An unreadable size counts as 1 × 1: a square as wide as the area allows.
-    ['an unreadable size', { width: 0, height: 0 }, { left: 0, top: 91.96, width: 390, height: 390 }],
+    [
+      'an unreadable size',
+      { width: 0, height: 0 },
+      { left: 0, top: 91.96, width: 390, height: 390 },
+    ],
   ])('%s', (_name, picture, want) => {
     const got = fitPicture(area, picture);
-    for (const k of ['left', 'top', 'width', 'height'] as const) expect(got[k]).toBeCloseTo(want[k], 2);
+    for (const k of ['left', 'top', 'width', 'height'] as const)
+      expect(got[k]).toBeCloseTo(want[k], 2);
   });
 
   it('holds a touch outside the picture at its edge', () => {

@@ -2,28 +2,25 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { GetImageSize } from '#/platform/image-size.types';
 import type { FileHandOff } from '#/reports/hand-off';
 
-/** The device facilities the viewer and the lists need; the app passes the real ones. */
+/**
+ * The device facilities the viewer and the lists need besides the pickers (which come from the
+ * capture provider); the app passes the real ones.
+ */
 export type MediaDevices = {
   /** Pixel size of a picture; rejects when it cannot be read. */
   imageSize: GetImageSize;
   /** Hands an attachment to another app (share sheet, or a new tab on the web). */
   openFile: (text: string) => Promise<void>;
   downloadFile: (text: string) => Promise<void>;
-  /** A new photo from the camera (the library when the camera may not be used); null when cancelled. */
-  retakePhoto: () => Promise<string | null>;
-  /** The first picked file as a data URI; null when cancelled. */
-  replaceFromLibrary: () => Promise<string | null>;
   /** CSV files into the cache and the share sheet (a download on the web). */
   fileHandOff: FileHandOff;
 };
 
-// Without a provider nothing reaches a device: pickers cancel, hand-offs do nothing.
+// Without a provider nothing reaches a device: sizes are unreadable, hand-offs do nothing.
 export const NO_MEDIA_DEVICES: MediaDevices = {
   imageSize: () => Promise.reject(new Error('no device')),
   openFile: async () => undefined,
   downloadFile: async () => undefined,
-  retakePhoto: async () => null,
-  replaceFromLibrary: async () => null,
   fileHandOff: {
     writeCacheText: async () => '',
     printToPdf: async () => '',

@@ -2,8 +2,8 @@ import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { canEditActive } from '#/core/selectors';
 import type { Receipt } from '#/core/records';
 import { useStore } from '#/ui/AppProvider';
+import { useCapture } from '#/ui/capture-context';
 import { MediaViewer, type MediaAction, type MediaActions } from './MediaViewer';
-import { useMediaDevices } from './media-devices';
 
 export type MediaHandle = {
   /** Shows the attachment (a data URI or a link); an empty one opens nothing. */
@@ -14,6 +14,7 @@ export type MediaHandle = {
 };
 
 const NO_ACTIONS: MediaActions = {};
+const cancelled: MediaAction = async () => null;
 
 type Shown = { uri: string; actions: MediaActions };
 
@@ -25,10 +26,7 @@ export function useMedia(): MediaHandle {
     setShown({ uri: attachment, actions: actions ?? NO_ACTIONS });
   }, []);
   const close = useCallback(() => setShown(null), []);
-  const onChange = useCallback(
-    (uri: string) => setShown((s) => (s ? { ...s, uri } : s)),
-    [],
-  );
+  const onChange = useCallback((uri: string) => setShown((s) => (s ? { ...s, uri } : s)), []);
   const viewer = (
     <MediaViewer
       uri={shown?.uri ?? null}
@@ -53,7 +51,7 @@ export type ReceiptMediaHandle = {
  */
 export function useReceiptMedia(): ReceiptMediaHandle {
   const store = useStore();
-  const devices = useMediaDevices();
+  const { sources } = useCapture();
   const { open, viewer } = useMedia();
 
   const openReceipt = useCallback(
@@ -70,13 +68,16 @@ export function useReceiptMedia(): ReceiptMediaHandle {
         .then((uri) => {
           if (!uri) return;
           const actions = canEditActive(store.getState())
-            ? { onReplace: storing(devices.replaceFromLibrary), onRetake: storing(devices.retakePhoto) }
+            ? {
+                onReplace: storing(sources.replaceFromLibrary ?? cancelled),
+                onRetake: storing(sources.retakePhoto ?? cancelled),
+              }
             : NO_ACTIONS;
           open(uri, actions);
         })
         .catch(() => undefined);
     },
-    [store, devices, open],
+    [store, sources, open],
   );
   return useMemo(() => ({ openReceipt, viewer }), [openReceipt, viewer]);
 }
