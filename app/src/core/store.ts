@@ -9,6 +9,7 @@ import { getRate } from '#/reconcile/rates';
 import * as statement from '#/reconcile/statement';
 import { ensureAiConsent, resolveAiConsent } from '#/ai/consent';
 import * as media from '#/capture/media-ops';
+import * as chat from '#/ai/chat';
 import * as scans from '#/capture/pipeline';
 import * as account from './account';
 import * as recurring from './recurring';
@@ -116,6 +117,8 @@ const OPS = {
   // AI consent
   ensureAiConsent,
   resolveAiConsent,
+  // Assistant
+  send: chat.send,
   // Scan pipeline
   scanImage: scans.scanImage,
   enqueueScans: scans.enqueueScans,

@@ -41,7 +41,8 @@ async function shellStore(who: 'guest' | 'member', platform: TestPlatform = test
 async function openMenu(store: Store, sources: FakeSources = fakeSources()) {
   renderApp(store, sources);
   await flush();
-  await press('📸');
+  fireEvent.click(screen.getByTestId('scan-button'));
+  await flush();
   return sources;
 }
 
@@ -162,7 +163,8 @@ describe('scan menu', () => {
       expect(sources.calls).toEqual([]);
       expect(queued.enqueueScans).not.toHaveBeenCalled();
 
-      await press('📸');
+      fireEvent.click(screen.getByTestId('scan-button'));
+  await flush();
       await press('Upload Files');
       expect(screen.getByText('Allow AI receipt scanning?')).toBeTruthy();
     },
