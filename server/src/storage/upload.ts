@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 
+type WebForm = { entries(): IterableIterator<[string, unknown]>; get(name: string): unknown };
+
 export type Upload = { bytes: Uint8Array; contentType: string; cacheControl: string; etag: string };
 
 export type UploadRead = { ok: true; value: Upload } | { ok: false; message: string };
@@ -33,7 +35,8 @@ export const readUpload = async (req: Request): Promise<UploadRead> => {
   let cacheControl = cacheSeconds(req.headers.get('cache-control'));
   try {
     if (type.toLowerCase().startsWith('multipart/form-data')) {
-      const form = await req.formData();
+      // The app's type check sees React Native's FormData globals; this is the web one, read structurally.
+      const form = (await req.formData()) as unknown as WebForm;
       let file: FileLike | null = null;
       for (const [, value] of form.entries()) {
         if (isFileLike(value)) {
@@ -44,7 +47,8 @@ export const readUpload = async (req: Request): Promise<UploadRead> => {
       if (!file) return { ok: false, message: 'No file in the form' };
       bytes = new Uint8Array(await file.arrayBuffer());
       contentType = cleanMediaType(file.type);
-      cacheControl = cacheSeconds(form.get('cacheControl'));
+      const cc = form.get('cacheControl');
+      cacheControl = cacheSeconds(typeof cc === 'string' ? cc : null);
     } else {
       bytes = new Uint8Array(await req.arrayBuffer());
       contentType = cleanMediaType(type);
