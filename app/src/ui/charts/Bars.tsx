@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { CHART_FONT } from '#/platform/chart-font';
 import { Defs, Line, Rect, Stop, Svg, SvgLinearGradient, SvgText } from '#/platform/svg';
 import { BAR_HIGHLIGHT, barsLayout, type BarItem } from './geometry';
 
@@ -59,6 +60,7 @@ export function Bars({
           x={b.cx}
           y={labelY}
           fontSize={7}
+          fontFamily={CHART_FONT}
           fontWeight="600"
           textAnchor="middle"
           fill={smallColor}
@@ -73,6 +75,7 @@ export function Bars({
             x={b.cx}
             y={b.y - 3}
             fontSize={7}
+            fontFamily={CHART_FONT}
             fontWeight="700"
             textAnchor="middle"
             fill={valueColor}

@@ -1,3 +1,4 @@
+import { CHART_FONT } from '#/platform/chart-font';
 import { Rect, Svg, SvgText } from '#/platform/svg';
 import { HBAR_NAME_X, HBAR_X, hbarsLayout, type HBarItem } from './geometry';
 
@@ -22,6 +23,7 @@ export function HBars({ items, w, h, textColor = '#636366' }: HBarsProps) {
             x={HBAR_NAME_X}
             y={mid}
             fontSize={8}
+            fontFamily={CHART_FONT}
             fontWeight="600"
             textAnchor="end"
             alignmentBaseline="middle"
@@ -46,6 +48,7 @@ export function HBars({ items, w, h, textColor = '#636366' }: HBarsProps) {
               x={r.valueX}
               y={mid}
               fontSize={7}
+              fontFamily={CHART_FONT}
               fontWeight="700"
               alignmentBaseline="middle"
               fill={textColor}

@@ -40,7 +40,7 @@ function Bubble({ pal, msg }: { pal: Palette; msg: ChatMsg }) {
       style={[
         styles.bubble,
         mine
-          ? [styles.mine, { backgroundColor: pal.th.ac2 }]
+          ? [styles.mine, { backgroundColor: pal.th.acTx }]
           : [styles.theirs, { backgroundColor: pal.card, borderColor: pal.brd }],
       ]}
       testID={mine ? 'chat-user' : 'chat-assistant'}
@@ -151,7 +151,7 @@ export function ChatScreen() {
               onPress={() => ask(input)}
               style={({ pressed }) => [
                 styles.send,
-                { backgroundColor: pal.th.ac2 },
+                { backgroundColor: pal.th.acTx },
                 pressed && styles.pressed,
               ]}
             >
