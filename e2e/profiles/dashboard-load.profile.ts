@@ -1,0 +1,126 @@
+// Time from page load to a drawn Home dashboard over a 10,000-receipt guest workspace in
+// Chromium. A profile, not a test: it prints figures and passes no verdict.
+//   npx tsx e2e/profiles/dashboard-load.profile.ts            (starts npm start like the journeys)
+//   VORNIK_E2E_URL=http://127.0.0.1:8080 RECEIPTS=20000 npx tsx e2e/profiles/dashboard-load.profile.ts
+// "Drawn" is the first animation frame after the trend chart, its six labels and the five recent
+// rows are in the page, counted from the navigation's start.
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
+import globalSetup from '../support/global-setup';
+import { seedGuest } from '../support/guest-seed';
+
+const COUNT = Number(process.env.RECEIPTS ?? 10_000);
+const RUNS = Number(process.env.RUNS ?? 5);
+
+/** A fixed ledger: 120 vendors over the last three years, monthly bills, copies, foreign amounts. */
+function ledger(n: number, now: number): unknown[] {
+  let seed = 7;
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const cats = ['food', 'transport', 'office', 'utilities', 'equipment', 'marketing', 'rent'];
+  const out: unknown[] = [];
+  const day = 86_400_000;
+  for (let i = 0; i < n; i++) {
+    // Every 20th receipt is one of 12 monthly bills; the rest spread over 120 vendors.
+    const monthly = i % 20 === 0;
+    const vendor = monthly ? `Bill ${i % 12}` : `Vendor ${Math.floor(rand() * 120)}`;
+    const ago = monthly ? Math.floor(i / 240) * 30 : Math.floor(rand() * 1095);
+    const foreign = rand() < 0.1;
+    const amount = Math.round(rand() * 200_000) / 100;
+    out.push({
+      id: `r${i.toString(36)}`,
+      vendor,
+      date: new Date(now - ago * day).toISOString().slice(0, 10),
+      amount,
+      tax: null,
+      currency: foreign ? 'USD' : 'HKD',
+      ...(foreign ? { baseAmount: amount * 7.8, baseCur: 'HKD', fxRate: 7.8 } : {}),
+      category_id: cats[Math.floor(rand() * cats.length)],
+      description: '',
+      status: rand() < 0.02 ? 'draft' : 'complete',
+      deductible: true,
+      pay_method: 'card',
+      pay_status: 'paid',
+      pay_ref: '',
+      pay_date: '',
+      created: now - ago * day,
+      hasImage: rand() < 0.5,
+      imgSynced: true,
+    });
+  }
+  return out;
+}
+
+/** Milliseconds from navigation start to the frame that shows the drawn dashboard. */
+async function loadOnce(page: Page): Promise<number> {
+  await page.reload({ waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __drawnAt?: number; __armed?: boolean };
+      if (w.__drawnAt !== undefined) return w.__drawnAt;
+      const bars = document.querySelector('[data-testid="bars-chart"]');
+      const drawn =
+        bars !== null &&
+        bars.querySelectorAll('text').length >= 6 &&
+        document.querySelectorAll('[data-testid="recent-row"]').length === 5;
+      if (drawn && !w.__armed) {
+        w.__armed = true;
+        requestAnimationFrame(() => (w.__drawnAt = performance.now()));
+      }
+      return false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number; // the predicate resolves only with a number here
+}
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+async function main() {
+  let teardown: (() => Promise<void>) | null = null;
+  if (!process.env.VORNIK_E2E_URL) teardown = await globalSetup();
+  const url = process.env.VORNIK_E2E_URL!;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // tsx names the functions handed to the page with a helper the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.goto(url);
+    const empty = await (async () => {
+      await seedGuest(page, { receipts: [] });
+      const ms: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await page.reload({ waitUntil: 'commit' });
+        const h = await page.waitForFunction(
+          () =>
+            document.body.innerText.includes('Tap camera to start!') ? performance.now() : false,
+          undefined,
+          { polling: 'raf', timeout: 60_000 },
+        );
+        ms.push((await h.jsonValue()) as number); // truthy only as a number
+      }
+      return ms;
+    })();
+    await seedGuest(page, { receipts: ledger(COUNT, Date.now()) });
+    const full: number[] = [];
+    for (let i = 0; i < RUNS; i++) full.push(await loadOnce(page));
+
+    print(`dashboard load in Chromium, ${RUNS} page loads each (ms from navigation start)`);
+    print(
+      `  empty workspace:     median ${median(empty).toFixed(0)}  (${empty.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+    print(
+      `  ${COUNT} receipts:    median ${median(full).toFixed(0)}  (${full.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+    print(`  ratio full / empty:  ${(median(full) / median(empty)).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    if (teardown) await teardown();
+  }
+}
+
+void main().catch((e: unknown) => {
+  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+  process.exit(1);
+});
