@@ -55,12 +55,12 @@ export function DashboardScreen() {
     [store],
   );
 
-  const now = store.deps.platform.clock.now();
-  const month = monthISO(now);
-  // Recomputed when the document changes or the month turns; `now` within a month only moves
+  const { clock } = store.deps.platform;
+  const month = monthISO(clock.now());
+  // Recomputed when the document changes or the month turns; within a month the clock only moves
   // the recurring "due" flags, which may wait for the next change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const d = useMemo(() => dashboardData(S, now), [S, month]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `month` is the trigger, read via the clock
+  const d = useMemo(() => dashboardData(S, clock.now()), [S, month, clock]);
   const loading = wsLoading && S.receipts.length === 0;
   const look = { pal, t, W, cat: app.cat, cn: app.cn };
 
