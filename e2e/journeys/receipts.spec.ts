@@ -30,7 +30,9 @@ test('the receipts list filters by "⏳ Unpaid", and a duplicate pair shows its 
   await createManually(page, 'Harbour Cafe', '48.50');
   await createManually(page, 'City Taxi', '30', true);
 
-  await expect(page.getByText('3 receipts', { exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('receipts-list').getByText('3 receipts', { exact: true }),
+  ).toBeVisible();
   await expect(page.getByText('2 possible duplicates', { exact: true })).toBeVisible();
   await expect(page.getByText('2 unpaid bills · HK$ 97.00', { exact: true })).toBeVisible();
   await expect(row(page, 'Harbour Cafe').first()).toContainText('⚠️ Duplicate · Compare');
