@@ -123,8 +123,9 @@ async function keystroke(page: Page, key: string): Promise<Sample> {
   // Armed before the key goes down: input events and script run on separate channels.
   await page.evaluate(() => {
     const countText = () =>
-      [...document.querySelectorAll('div')].find((d) => /^\d+ receipts$/.test(d.textContent ?? ''))
-        ?.textContent ?? '0 receipts';
+      [...document.querySelectorAll('[data-testid="receipts-list"] div')].find((d) =>
+        /^\d+ receipts$/.test(d.textContent ?? ''),
+      )?.textContent ?? '0 receipts';
     const before = countText();
     let t0 = 0;
     const onKey = () => {
