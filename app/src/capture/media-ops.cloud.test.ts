@@ -11,6 +11,7 @@ import { realFetch } from '../../test/harness';
 import { image, receipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from '#/core/commit';
 import type { Store } from '#/core/store';
+import { isPdf } from './pdf';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -45,6 +46,23 @@ it('a replaced picture reaches the bucket, is marked synced and opens on a secon
   expect(shown).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/v1\/object\/sign\//);
   const res = await realFetch(shown!);
   expect(await res.text()).toBe('picture replaced');
+});
+
+it('a stored PDF opens as a document on a new device, though its bucket object ends in .jpg', async () => {
+  const user = await signedInUser(server);
+  const first = await open(user);
+  saveWorkspace(first.ctx, {
+    ...first.getState().S,
+    receipts: [receipt('inv', { hasImage: false })],
+  });
+  const pdf = `data:application/pdf;base64,${Buffer.from('%PDF-1.4 invoice').toString('base64')}`;
+  await expect(first.setReceiptImage('inv', pdf)).resolves.toBe(true);
+  await first.whenIdle();
+
+  const second = await open(await sameUserNewDevice(server, user));
+  const shown = await second.receiptImage('inv');
+  expect(isPdf(shown!)).toBe(true);
+  expect(shown).toBe(pdf);
 });
 
 it('reports the receipts whose image is in the cloud, and none that are only on the device', async () => {

@@ -3,7 +3,7 @@
 // already in the cloud. Reads answer a data URI or a signed link; every viewer takes both.
 import { patchReceipt } from '#/core/receipts';
 import { findReceipt } from '#/core/receipt-doc';
-import { isDataUri, quietly } from '#/core/receipt-media';
+import { downloadAsDataUri, isDataUri, quietly } from '#/core/receipt-media';
 import type { Receipt } from '#/core/records';
 import { canEditActive } from '#/core/selectors';
 import type { StoreCtx } from '#/core/store-types';
@@ -19,10 +19,31 @@ export async function readAttachment(
 ): Promise<string | null> {
   const { att } = ctx.deps;
   try {
-    if (kind === 'proof') return await att.proofGet(id);
-    return n != null && n > 1 ? await att.pageImgGet(id, n) : await att.imgGet(id);
+    const value =
+      kind === 'proof'
+        ? await att.proofGet(id)
+        : n != null && n > 1
+          ? await att.pageImgGet(id, n)
+          : await att.imgGet(id);
+    return value && !isDataUri(value) ? await pdfAsData(ctx, value) : value;
   } catch {
     return null;
+  }
+}
+
+/**
+ * Bucket objects always end in ".jpg", so a stored PDF read back as a signed link would pass for
+ * a photo. Ask for its type; a PDF comes back as data, which every viewer knows for a document.
+ */
+async function pdfAsData(ctx: StoreCtx, url: string): Promise<string> {
+  if (!/^https?:/i.test(url)) return url;
+  try {
+    const head = await ctx.deps.platform.fetch(url, { method: 'HEAD' });
+    const type = (head.headers.get('content-type') ?? '').toLowerCase();
+    if (!type.startsWith('application/pdf')) return url;
+    return (await downloadAsDataUri(ctx, url)) ?? url;
+  } catch {
+    return url;
   }
 }
 
