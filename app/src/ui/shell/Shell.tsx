@@ -7,8 +7,8 @@ import { useApp } from '#/ui/AppProvider';
 import { WebDrop } from '#/ui/controls';
 import { NotificationBell } from '#/ui/overlays/NotificationBell';
 import { WorkspaceSwitcher } from '#/ui/overlays/WorkspaceSwitcher';
-import { ChatScreen as AskAiScreen } from '#/ui/screens/ChatScreen';
-import { DashboardScreen as HomeScreen } from '#/ui/screens/DashboardScreen';
+import { ChatScreen } from '#/ui/screens/ChatScreen';
+import { DashboardScreen } from '#/ui/screens/DashboardScreen';
 import { ReceiptsScreen } from '#/ui/screens/ReceiptsScreen';
 import { ReportsScreen } from '#/ui/screens/ReportsScreen';
 import { SettingsScreen } from '#/ui/screens/SettingsScreen';
@@ -26,9 +26,9 @@ const Tab = createBottomTabNavigator<TabParams>();
 type TabSpec = { name: TabName; label: TxtKey; icon: string; screen: ComponentType };
 
 export const TABS: readonly TabSpec[] = [
-  { name: 'Home', label: 'home', icon: '🏠', screen: HomeScreen },
+  { name: 'Home', label: 'home', icon: '🏠', screen: DashboardScreen },
   { name: 'Receipts', label: 'receipts', icon: '🧾', screen: ReceiptsScreen },
-  { name: 'AskAi', label: 'askAi', icon: '💬', screen: AskAiScreen },
+  { name: 'AskAi', label: 'askAi', icon: '💬', screen: ChatScreen },
   { name: 'Reports', label: 'reports', icon: '📊', screen: ReportsScreen },
   { name: 'Settings', label: 'settings', icon: '⚙️', screen: SettingsScreen },
 ];
