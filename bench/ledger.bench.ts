@@ -8,6 +8,7 @@ import { buildVendorMem, detectRecurring, duplicateGroups, recurringSet } from '
 import type { BankTxn, Receipt } from '#/core/records';
 import { matchLedger } from '#/reconcile/matching';
 import { groupIds, pairwiseDuplicateGroups } from '../app/test/duplicate-reference';
+import { cardReceipt } from '../app/test/ledger-fixtures';
 
 const N = 10_000;
 const LINES = 2_000;
@@ -33,22 +34,14 @@ function ledger(): Receipt[] {
     const copy = out.length > 0 && rnd() < 0.05 ? out[Math.floor(rnd() * out.length)] : undefined;
     const day = monthly ? (i % 12) * 30 + (v % 28) : Math.floor(rnd() * 365);
     const amount = monthly ? 100 + v : Math.round(rnd() * 50_000) / 100 + 1;
-    const base: Receipt = {
-      id: `r${i}`,
+    const base = cardReceipt(`r${i}`, {
       vendor: `Vendor ${v}`,
       date: iso(START + day * DAY_MS),
       amount,
-      tax: null,
       currency: CURRENCIES[v % CURRENCIES.length] ?? 'HKD',
       category_id: ['food', 'office', 'transport', 'rent'][v % 4] ?? 'other',
-      description: '',
       status: rnd() < 0.03 ? 'draft' : 'complete',
-      deductible: true,
-      pay_method: 'card',
-      pay_status: 'paid',
-      pay_ref: '',
-      pay_date: '',
-    };
+    });
     // A second copy of an earlier receipt, a few days later and a little off in amount.
     out.push(
       copy

@@ -13,6 +13,7 @@ import { saveWorkspace } from '#/core/commit';
 import { DCATS, type Receipt, type ScanImage } from '#/core/records';
 import type { Store } from '#/core/store';
 import { startedStore, testPlatform } from '../app/test/harness';
+import { cardReceipt } from '../app/test/ledger-fixtures';
 
 const LEDGER = 1000;
 const SCANS = 100;
@@ -22,24 +23,16 @@ const TARGET_MS = 50;
 function ledger(): Receipt[] {
   let seed = 7;
   const rnd = (): number => (seed = (seed * 1664525 + 1013904223) % 4294967296) / 4294967296;
-  return Array.from({ length: LEDGER }, (_, i) => ({
-    id: `r${i}`,
-    vendor: `Vendor ${i % 300}`,
-    date: `2025-${String(1 + Math.floor(rnd() * 12)).padStart(2, '0')}-${String(1 + Math.floor(rnd() * 28)).padStart(2, '0')}`,
-    amount: Math.round(rnd() * 50000) / 100,
-    tax: null,
-    currency: 'HKD',
-    category_id: DCATS[Math.floor(rnd() * DCATS.length)]?.id ?? 'other',
-    description: '',
-    status: 'complete',
-    deductible: true,
-    pay_method: 'card',
-    pay_status: 'paid',
-    pay_ref: '',
-    pay_date: '',
-    hasImage: true,
-    imgSynced: false,
-  }));
+  return Array.from({ length: LEDGER }, (_, i) =>
+    cardReceipt(`r${i}`, {
+      vendor: `Vendor ${i % 300}`,
+      date: `2025-${String(1 + Math.floor(rnd() * 12)).padStart(2, '0')}-${String(1 + Math.floor(rnd() * 28)).padStart(2, '0')}`,
+      amount: Math.round(rnd() * 50000) / 100,
+      category_id: DCATS[Math.floor(rnd() * DCATS.length)]?.id ?? 'other',
+      hasImage: true,
+      imgSynced: false,
+    }),
+  );
 }
 
 // A phone photo's worth of base64 (about 300 KB), different per scan.

@@ -6,6 +6,7 @@ import { toBase } from '#/reconcile/to-base';
 import { accountantCsv, matrixCsv } from '#/reports/csv-layouts';
 import { financialYears, fyMonths, fyStartYear, yearReceipts } from '#/reports/financial-year';
 import { createBusyFlag, printFyReport } from '#/reports/print-reports';
+import { cardReceipt } from '../app/test/ledger-fixtures';
 
 const N = 10_000;
 const W = 'HKD';
@@ -24,24 +25,20 @@ function ledger(): Receipt[] {
     const month = (offset % 12) + 1;
     const yearOf = 2025 + Math.floor(offset / 12);
     const day = 1 + Math.floor(rnd() * 28);
-    out.push({
-      id: `r${i}`,
-      vendor: `Vendor ${i % 400}`,
-      date: `${yearOf}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
-      amount,
-      tax: rnd() < 0.3 ? Math.round(amount * 5) / 100 : null,
-      currency,
-      category_id: DCATS[Math.floor(rnd() * DCATS.length)]?.id ?? 'other',
-      description: '',
-      status: rnd() < 0.02 ? 'draft' : 'complete',
-      deductible: rnd() > 0.1,
-      pay_method: 'card',
-      pay_status: 'paid',
-      pay_ref: '',
-      pay_date: '',
-      ...(currency === 'USD' && rnd() < 0.5 ? { settledAmount: amount * 7.8, settledCur: W } : {}),
-      ...(currency === 'EUR' ? { baseAmount: amount * 8.5, baseCur: W } : {}),
-    });
+    out.push(
+      cardReceipt(`r${i}`, {
+        vendor: `Vendor ${i % 400}`,
+        date: `${yearOf}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
+        amount,
+        tax: rnd() < 0.3 ? Math.round(amount * 5) / 100 : null,
+        currency,
+        category_id: DCATS[Math.floor(rnd() * DCATS.length)]?.id ?? 'other',
+        status: rnd() < 0.02 ? 'draft' : 'complete',
+        deductible: rnd() > 0.1,
+        ...(currency === 'USD' && rnd() < 0.5 ? { settledAmount: amount * 7.8, settledCur: W } : {}),
+        ...(currency === 'EUR' ? { baseAmount: amount * 8.5, baseCur: W } : {}),
+      }),
+    );
   }
   return out;
 }

@@ -8,9 +8,10 @@ import { startedStore, testPlatform, type TestPlatform } from './harness';
 
 export const DAY = 86_400_000;
 
-export const receipt = (id: string, extra: Partial<Receipt> = {}): Receipt => ({
+/** A receipt with every stored field at a plain value (an unpaid cash lunch in HKD), then `fields`. */
+export const receiptRecord = (id: string, fields: Partial<Receipt> = {}): Receipt => ({
   id,
-  vendor: `Vendor ${id}`,
+  vendor: '',
   date: '2026-01-10',
   amount: 50,
   tax: null,
@@ -23,8 +24,31 @@ export const receipt = (id: string, extra: Partial<Receipt> = {}): Receipt => ({
   pay_status: 'unpaid',
   pay_ref: '',
   pay_date: '',
-  ...extra,
+  ...fields,
 });
+
+/** A receipt whose vendor names its id, so lists read back in an order a test can see. */
+export const receipt = (id: string, extra: Partial<Receipt> = {}): Receipt =>
+  receiptRecord(id, { vendor: `Vendor ${id}`, ...extra });
+
+/** A café lunch paid in cash: the ledger of the detection and guest-store tests. */
+export const cafeReceipt = (id: string, extra: Partial<Receipt> = {}): Receipt =>
+  receiptRecord(id, { vendor: 'Cafe', pay_status: 'paid', ...extra });
+
+/** A shop's paid card charge of 100: what a bank-statement line matches. */
+export const cardReceipt = (id: string, extra: Partial<Receipt> = {}): Receipt =>
+  receiptRecord(id, {
+    vendor: 'Shop',
+    amount: 100,
+    category_id: 'other',
+    pay_method: 'card',
+    pay_status: 'paid',
+    ...extra,
+  });
+
+/** A receipt as the editor opens it: a café bill of 1 March 2026 with no pay method. */
+export const editorReceipt = (id: string, extra: Partial<Receipt> = {}): Receipt =>
+  receiptRecord(id, { vendor: 'Cafe', date: '2026-03-01', pay_method: 'none', ...extra });
 
 /** A small distinct image as a data URI; the tag shows up in the decoded bytes. */
 export const image = (tag: string, type = 'image/jpeg'): string =>

@@ -7,6 +7,7 @@ import {
   type TestServer,
 } from '../../test/cloud-harness';
 import { realFetch, tapFetch, testBackend } from '../../test/harness';
+import { receiptRecord } from '../../test/ledger-fixtures';
 import { saveWorkspace } from '#/core/commit';
 import { createStore } from '#/core/store';
 import type { AuthFacilities } from '#/platform/types';
@@ -155,22 +156,7 @@ describe('operator endpoint', () => {
     saveWorkspace(store.ctx, {
       ...store.getState().S,
       receipts: [
-        {
-          id: 'a',
-          vendor: 'A',
-          date: '2026-01-01',
-          amount: 1,
-          tax: null,
-          currency: 'HKD',
-          category_id: 'food',
-          description: '',
-          status: 'complete',
-          deductible: true,
-          pay_method: 'none',
-          pay_status: 'unpaid',
-          pay_ref: '',
-          pay_date: '',
-        },
+        receiptRecord('a', { vendor: 'A', date: '2026-01-01', amount: 1, pay_method: 'none' }),
       ],
     });
     await store.deps.att.imgSet('a', JPEG);

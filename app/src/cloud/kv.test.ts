@@ -5,6 +5,7 @@ import {
   type TestServer,
 } from '../../test/cloud-harness';
 import { memoryDevice, tapFetch, testBackend, testClock, testPlatform } from '../../test/harness';
+import { receiptRecord } from '../../test/ledger-fixtures';
 import { createAttachmentStore } from './attachments';
 import { createKvStore, type KvStore } from './kv';
 
@@ -196,25 +197,11 @@ describe('attachment store', () => {
     user.platform.device.map.set(`${user.uid}:rl-proof-a`, JPEG);
     user.platform.device.map.set(`${user.uid}:rl-img-a__p2`, JPEG);
     const progress: [number, number][] = [];
-    const base = {
-      vendor: '',
-      date: '',
-      amount: 0,
-      tax: null,
-      currency: 'HKD',
-      category_id: 'other',
-      description: '',
-      status: 'complete' as const,
-      deductible: true,
-      pay_method: 'none',
-      pay_status: 'unpaid' as const,
-      pay_ref: '',
-      pay_date: '',
-    };
+    const blank = { date: '', amount: 0, category_id: 'other', pay_method: 'none' };
     const result = await att.syncLocalImagesToCloud(
       [
-        { ...base, id: 'a', hasImage: true, hasProof: true, pages: 2 },
-        { ...base, id: 'b', hasImage: true },
+        receiptRecord('a', { ...blank, hasImage: true, hasProof: true, pages: 2 }),
+        receiptRecord('b', { ...blank, hasImage: true }),
       ],
       (done, total) => progress.push([done, total]),
     );
@@ -226,8 +213,8 @@ describe('attachment store', () => {
     ]);
     expect(
       await att.cloudImageIds([
-        { ...base, id: 'a', hasImage: true },
-        { ...base, id: 'b', hasImage: true },
+        receiptRecord('a', { ...blank, hasImage: true }),
+        receiptRecord('b', { ...blank, hasImage: true }),
       ]),
     ).toEqual(['a']);
   });

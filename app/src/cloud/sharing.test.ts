@@ -8,6 +8,7 @@ import {
   type TestServer,
 } from '../../test/cloud-harness';
 import { testBackend } from '../../test/harness';
+import { cafeReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from '#/core/commit';
 import type { Receipt } from '#/core/records';
 import type { Store } from '#/core/store';
@@ -20,22 +21,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => server?.close());
 
-const receipt = (id: string, vendor: string): Receipt => ({
-  id,
-  vendor,
-  date: '2026-01-05',
-  amount: 20,
-  tax: null,
-  currency: 'HKD',
-  category_id: 'food',
-  description: '',
-  status: 'complete',
-  deductible: true,
-  pay_method: 'cash',
-  pay_status: 'paid',
-  pay_ref: '',
-  pay_date: '',
-});
+const receipt = (id: string, vendor: string): Receipt =>
+  cafeReceipt(id, { vendor, date: '2026-01-05', amount: 20 });
 
 async function ownerRow(user: SignedIn, k: string): Promise<string | null> {
   const { data } = await user.backend

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { groupIds, pairwiseDuplicateGroups } from '../../test/duplicate-reference';
+import { cafeReceipt } from '../../test/ledger-fixtures';
 import {
   buildVendorMem,
   checkDuplicates,
@@ -16,25 +17,8 @@ import { initialState } from './store';
 
 const NONE = new Set<string>();
 
-function rc(id: string, date: string, amount: number, extra: Partial<Receipt> = {}): Receipt {
-  return {
-    id,
-    vendor: 'Cafe',
-    date,
-    amount,
-    tax: null,
-    currency: 'HKD',
-    category_id: 'food',
-    description: '',
-    status: 'complete',
-    deductible: true,
-    pay_method: 'cash',
-    pay_status: 'paid',
-    pay_ref: '',
-    pay_date: '',
-    ...extra,
-  };
-}
+const rc = (id: string, date: string, amount: number, extra: Partial<Receipt> = {}): Receipt =>
+  cafeReceipt(id, { date, amount, ...extra });
 
 /** A date `n` days after 1 March 2025. */
 const day = (n: number) => new Date(Date.UTC(2025, 2, 1 + n)).toISOString().slice(0, 10);

@@ -1,4 +1,5 @@
 import { startedStore, testPlatform, type TestPlatform } from '../../test/harness';
+import { cafeReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from './commit';
 import type { Receipt, RecurringRule } from './records';
 import { generateRecurring } from './recurring';
@@ -24,22 +25,7 @@ const rule = (extra: Partial<RecurringRule> = {}): RecurringRule => ({
   ...extra,
 });
 
-const OLD: Receipt = {
-  id: 'x',
-  vendor: 'Cafe',
-  date: '2026-01-10',
-  amount: 5,
-  tax: null,
-  currency: 'HKD',
-  category_id: 'food',
-  description: '',
-  status: 'complete',
-  deductible: true,
-  pay_method: 'cash',
-  pay_status: 'paid',
-  pay_ref: '',
-  pay_date: '',
-};
+const OLD: Receipt = cafeReceipt('x', { amount: 5 });
 
 const stores: Store[] = [];
 afterEach(async () => {

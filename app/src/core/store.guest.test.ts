@@ -1,31 +1,14 @@
 import { startedStore, testPlatform } from '../../test/harness';
+import { cafeReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from './commit';
 import type { Receipt } from './records';
-
-const receipt = (id: string, extra: Partial<Receipt> = {}): Receipt => ({
-  id,
-  vendor: 'Cafe',
-  date: '2026-01-10',
-  amount: 50,
-  tax: null,
-  currency: 'HKD',
-  category_id: 'food',
-  description: '',
-  status: 'complete',
-  deductible: true,
-  pay_method: 'cash',
-  pay_status: 'paid',
-  pay_ref: '',
-  pay_date: '',
-  ...extra,
-});
 
 describe('store as a guest', () => {
   it('starts signed out and ready, then opens the guest workspace from the device', async () => {
     const platform = testPlatform();
     platform.device.map.set(
       'anon:rl-ws-default',
-      JSON.stringify({ receipts: [receipt('a')], _ts: 5 }),
+      JSON.stringify({ receipts: [cafeReceipt('a')], _ts: 5 }),
     );
     const store = await startedStore(platform);
     expect(store.getState()).toMatchObject({ ready: true, signedIn: false, guest: false });
@@ -44,7 +27,7 @@ describe('store as a guest', () => {
     platform.clock.set(1_700_000_000_000);
     saveWorkspace(store.ctx, {
       ...S,
-      receipts: [receipt('b', { image_local: 'data:image/jpeg;base64,AAAA' })],
+      receipts: [cafeReceipt('b', { image_local: 'data:image/jpeg;base64,AAAA' })],
     });
     // The image stays in memory until the document is next read.
     expect(store.getState().S.receipts[0]?.image_local).toBe('data:image/jpeg;base64,AAAA');

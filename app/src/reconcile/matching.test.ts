@@ -1,25 +1,9 @@
+import { cardReceipt } from '../../test/ledger-fixtures';
 import type { BankTxn, Receipt } from '#/core/records';
 import { applyBankFx, dupKey, matchLedger, receiptFromCharge, roundCents } from './matching';
 
-function rc(id: string, extra: Partial<Receipt> = {}): Receipt {
-  return {
-    id,
-    vendor: 'Shop',
-    date: '2025-03-10',
-    amount: 100,
-    tax: null,
-    currency: 'HKD',
-    category_id: 'other',
-    description: '',
-    status: 'complete',
-    deductible: true,
-    pay_method: 'card',
-    pay_status: 'paid',
-    pay_ref: '',
-    pay_date: '',
-    ...extra,
-  };
-}
+const rc = (id: string, extra: Partial<Receipt> = {}): Receipt =>
+  cardReceipt(id, { date: '2025-03-10', ...extra });
 
 const line = (id: string, extra: Partial<BankTxn> = {}): BankTxn => ({
   id,

@@ -6,6 +6,7 @@ import {
   type FakeRates,
   type RateReply,
 } from '../../test/fakes/fake-rates';
+import { cardReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from '#/core/commit';
 import { cvt } from '#/core/money';
 import type { Receipt } from '#/core/records';
@@ -162,25 +163,8 @@ describe('getRate against the rate service', () => {
   });
 });
 
-function rc(id: string, extra: Partial<Receipt> = {}): Receipt {
-  return {
-    id,
-    vendor: 'Shop',
-    date: '2025-03-14',
-    amount: 100,
-    tax: null,
-    currency: 'USD',
-    category_id: 'other',
-    description: '',
-    status: 'complete',
-    deductible: true,
-    pay_method: 'card',
-    pay_status: 'paid',
-    pay_ref: '',
-    pay_date: '',
-    ...extra,
-  };
-}
+const rc = (id: string, extra: Partial<Receipt> = {}): Receipt =>
+  cardReceipt(id, { date: '2025-03-14', currency: 'USD', ...extra });
 
 describe('backfillFx', () => {
   async function guestWith(receipts: Receipt[]) {

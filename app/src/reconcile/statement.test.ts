@@ -1,4 +1,5 @@
 import { startedStore, testPlatform } from '../../test/harness';
+import { cardReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from '#/core/commit';
 import type { BankTxn, Receipt } from '#/core/records';
 import type { Store } from '#/core/store';
@@ -7,25 +8,8 @@ import type { BankCharge } from './matching';
 // The harness clock stands at 2026-01-15 10:00 UTC.
 const NOW = Date.UTC(2026, 0, 15, 10);
 
-function rc(id: string, extra: Partial<Receipt> = {}): Receipt {
-  return {
-    id,
-    vendor: 'Shop',
-    date: '2026-01-10',
-    amount: 100,
-    tax: null,
-    currency: 'HKD',
-    category_id: 'other',
-    description: '',
-    status: 'complete',
-    deductible: true,
-    pay_method: 'card',
-    pay_status: 'paid',
-    pay_ref: '',
-    pay_date: '',
-    ...extra,
-  };
-}
+const rc = (id: string, extra: Partial<Receipt> = {}): Receipt =>
+  cardReceipt(id, { date: '2026-01-10', ...extra });
 
 const charge = (extra: Partial<BankCharge> = {}): BankCharge => ({
   date: '2026-01-10',

@@ -1,3 +1,4 @@
+import { editorReceipt } from '../../../test/ledger-fixtures';
 import { buildVendorMem } from '#/core/detection';
 import type { Receipt } from '#/core/records';
 import { defaultWs } from '#/core/workspace-doc';
@@ -6,23 +7,7 @@ import { formFor, knownVendorHint, setPayOn, setPayStatus, typedVendor } from '.
 const NOW = Date.UTC(2026, 2, 10, 23, 30);
 const ws = defaultWs();
 
-const receipt = (over: Partial<Receipt> = {}): Receipt => ({
-  id: 'r1',
-  vendor: 'Cafe',
-  date: '2026-03-01',
-  amount: 50,
-  tax: null,
-  currency: 'HKD',
-  category_id: 'food',
-  description: '',
-  status: 'complete',
-  deductible: true,
-  pay_method: 'none',
-  pay_status: 'unpaid',
-  pay_ref: '',
-  pay_date: '',
-  ...over,
-});
+const receipt = (over: Partial<Receipt> = {}): Receipt => editorReceipt('r1', over);
 
 describe('formFor', () => {
   it('opens a new receipt on the UTC date, the first category and the default pay method', () => {

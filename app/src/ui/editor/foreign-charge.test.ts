@@ -1,23 +1,15 @@
+import { cardReceipt } from '../../../test/ledger-fixtures';
 import type { Receipt } from '#/core/records';
 import { foreignCharge, type ForeignCharge } from './foreign-charge';
 
-const usd = (over: Partial<Receipt>): Receipt => ({
-  id: 'r',
-  vendor: 'Hotel',
-  date: '2026-03-01',
-  amount: 100,
-  tax: null,
-  currency: 'USD',
-  category_id: 'travel',
-  description: '',
-  status: 'complete',
-  deductible: true,
-  pay_method: 'card',
-  pay_status: 'paid',
-  pay_ref: '',
-  pay_date: '',
-  ...over,
-});
+const usd = (over: Partial<Receipt>): Receipt =>
+  cardReceipt('r', {
+    vendor: 'Hotel',
+    date: '2026-03-01',
+    currency: 'USD',
+    category_id: 'travel',
+    ...over,
+  });
 
 describe('foreignCharge in a HKD workspace', () => {
   it.each<[string, Partial<Receipt>, ForeignCharge | null]>([

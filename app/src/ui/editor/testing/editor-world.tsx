@@ -9,29 +9,15 @@ import { AlertHost } from '#/ui/AlertHost';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
 import { startedStore, testPlatform } from '../../../../test/harness';
+import { editorReceipt } from '../../../../test/ledger-fixtures';
 import { ReceiptModal, type ReceiptModalProps } from '../ReceiptModal';
 
 export const PHOTO = 'data:image/jpeg;base64,/9j/AAAA';
 export const NEW_PHOTO = 'data:image/jpeg;base64,/9j/BBBB';
 
-export const receipt = (id: string, over: Partial<Receipt> = {}): Receipt => ({
-  id,
-  vendor: 'Cafe',
-  date: '2026-03-01',
-  amount: 50,
-  tax: null,
-  currency: 'HKD',
-  category_id: 'food',
-  description: '',
-  status: 'complete',
-  deductible: true,
-  pay_method: 'none',
-  pay_status: 'unpaid',
-  pay_ref: '',
-  pay_date: '',
-  created: 1,
-  ...over,
-});
+/** A receipt as the editor opens it, created at a fixed time. */
+export const receipt = (id: string, over: Partial<Receipt> = {}): Receipt =>
+  editorReceipt(id, { created: 1, ...over });
 
 export type World = {
   store: Store;
