@@ -19,15 +19,44 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-type ServerModule = { startServer(overrides?: Record<string, unknown>): Promise<TestServer> };
+type Overrides = Record<string, unknown>;
+
+type ServerModule = { startServer(overrides?: Overrides): Promise<TestServer> };
 
 /** One server per test file; loaded lazily so pure suites never start PGlite. */
-export async function startTestServer(
-  overrides: Record<string, unknown> = {},
-): Promise<TestServer> {
+export async function startTestServer(overrides: Overrides = {}): Promise<TestServer> {
   // The workspace package is TypeScript; Jest transforms it like app code.
   const mod = (await import('@vornik/server')) as unknown as ServerModule;
   return mod.startServer(overrides);
+}
+
+/**
+ * The file's own server: started before its first test, closed after its last. The handle's
+ * fields read the running server, so tests may hold it from the top of the file.
+ */
+export function testServerForFile(overrides: Overrides | (() => Overrides) = {}): TestServer {
+  let running: TestServer | undefined;
+  beforeAll(async () => {
+    running = await startTestServer(typeof overrides === 'function' ? overrides() : overrides);
+  }, 60_000);
+  afterAll(() => running?.close());
+  const live = (): TestServer => {
+    if (!running) throw new Error('the test server is not running');
+    return running;
+  };
+  return {
+    get url() {
+      return live().url;
+    },
+    get anonKey() {
+      return live().anonKey;
+    },
+    get serviceKey() {
+      return live().serviceKey;
+    },
+    mail: () => live().mail(),
+    close: () => live().close(),
+  };
 }
 
 export function serverPlatform(server: TestServer, config: Partial<AppConfig> = {}): TestPlatform {
@@ -102,4 +131,28 @@ export async function storeFor(user: Pick<SignedIn, 'platform' | 'backend'>): Pr
   await store.start();
   await store.whenIdle();
   return store;
+}
+
+/** A row of the user's key-value table as the cloud holds it; null when there is none. */
+export async function cloudRow(user: SignedIn, k: string): Promise<string | null> {
+  const { data } = await user.backend
+    .from('brevloom_kv')
+    .select('value')
+    .eq('user_id', user.uid)
+    .eq('k', k)
+    .maybeSingle();
+  // The select names one column; its value is checked before use.
+  const value: unknown = (data as { value?: unknown } | null)?.value;
+  return typeof value === 'string' ? value : null;
+}
+
+/** Writes a row of the user's key-value table straight to the cloud, as another device would. */
+export async function putCloud(user: SignedIn, k: string, value: string): Promise<void> {
+  const { error } = await user.backend
+    .from('brevloom_kv')
+    .upsert(
+      { user_id: user.uid, k, value, updated_at: new Date().toISOString() },
+      { onConflict: 'user_id,k' },
+    );
+  if (error) throw error;
 }

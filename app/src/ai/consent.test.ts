@@ -1,18 +1,13 @@
 import {
   sameUserNewDevice,
   signedInUser,
-  startTestServer,
   storeFor,
-  type TestServer,
+  testServerForFile,
 } from '../../test/cloud-harness';
 import { startedStore, testPlatform } from '../../test/harness';
 import type { Store } from '#/core/store';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 60_000);
-afterAll(() => server?.close());
+const server = testServerForFile();
 
 /** Resolves once the dialog shows. */
 function whenAsked(store: Store): Promise<void> {

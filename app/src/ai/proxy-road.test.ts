@@ -2,12 +2,7 @@
 // loopback, with real sign-ins through supabase-js on a fresh database.
 import { currentSession, signOut } from '#/cloud/auth';
 
-import {
-  signedInUser,
-  startTestServer,
-  type SignedIn,
-  type TestServer,
-} from '../../test/cloud-harness';
+import { signedInUser, testServerForFile, type SignedIn } from '../../test/cloud-harness';
 import {
   defaultScript,
   geminiError,
@@ -26,18 +21,16 @@ const IMAGE = 'L9j4AAQSkZJRgABAQ';
 const RECEIPT = { vendor: 'Harbour Café', date: '2026-03-15', amount: 128.5 };
 
 let model: FakeModel;
-let server: TestServer;
 let alice: SignedIn;
 
 beforeAll(async () => {
   model = await startFakeModel();
-  server = await startTestServer({ geminiApiBase: model.url, geminiKey: SERVER_KEY });
+}, 60_000);
+const server = testServerForFile(() => ({ geminiApiBase: model.url, geminiKey: SERVER_KEY }));
+beforeAll(async () => {
   alice = await signedInUser(server);
 }, 60_000);
-afterAll(async () => {
-  await server?.close();
-  await model?.close();
-});
+afterAll(() => model?.close());
 beforeEach(() => {
   model.requests.length = 0;
   model.setScript(defaultScript);

@@ -9,13 +9,12 @@ import { saveWorkspace } from '#/core/commit';
 import {
   sameUserNewDevice,
   signedInUser,
-  startTestServer,
   storeFor,
+  testServerForFile,
   type SignedIn,
-  type TestServer,
 } from '../../test/cloud-harness';
 import { geminiError } from '../../test/fakes/fake-model';
-import { realFetch, testBackend } from '../../test/harness';
+import { realFetch, storesClosedAfterEach, testBackend } from '../../test/harness';
 import { receipt } from '../../test/ledger-fixtures';
 import {
   answerFor,
@@ -30,18 +29,16 @@ import {
 } from './testing/scan-world';
 
 const TODAY = '2026-01-15';
-let server: TestServer;
 let model: ScanModel;
 const jestFetch = globalThis.fetch;
 beforeAll(async () => {
   model = await startScanModel();
   // The server's proxy calls the model with the global fetch, which jest-expo replaces.
   globalThis.fetch = realFetch;
-  server = await startTestServer({ geminiApiBase: model.url, geminiKey: 'server-key' });
 }, 60_000);
+const server = testServerForFile(() => ({ geminiApiBase: model.url, geminiKey: 'server-key' }));
 afterAll(async () => {
   globalThis.fetch = jestFetch;
-  await server?.close();
   await model?.close();
 });
 beforeEach(() => {
@@ -50,16 +47,14 @@ beforeEach(() => {
   model.peak = 0;
 });
 
-const stores: Store[] = [];
-afterEach(() => stores.splice(0).forEach((s) => s.destroy()));
+const keep = storesClosedAfterEach();
 
 async function open(
   user: Pick<SignedIn, 'platform' | 'backend' | 'uid'>,
   seed: Partial<WorkspaceDoc> = {},
 ) {
   user.platform.device.map.set(`${user.uid}:rl-ai-consent`, '1');
-  const store = await storeFor(user);
-  stores.push(store);
+  const store = keep(await storeFor(user));
   saveWorkspace(store.ctx, { ...store.getState().S, ...seed });
   await store.whenIdle();
   return store;

@@ -2,7 +2,13 @@
 // consent. Readings go the direct road to the fake model.
 import type { ScanImage } from '#/core/records';
 import type { Store } from '#/core/store';
-import { startedStore, testClock, testPlatform, type TestPlatform } from '../../test/harness';
+import {
+  startedStore,
+  storesClosedAfterEach,
+  testClock,
+  testPlatform,
+  type TestPlatform,
+} from '../../test/harness';
 import { QUEUE_INDEX_KEY } from './scan-queue';
 import {
   jpegScan,
@@ -26,8 +32,7 @@ beforeEach(() => {
   model.peak = 0;
 });
 
-const stores: Store[] = [];
-afterEach(() => stores.splice(0).forEach((s) => s.destroy()));
+const keep = storesClosedAfterEach();
 
 function guestDevice({ consented = true, clock = testClock() } = {}): TestPlatform {
   const platform = testPlatform({
@@ -40,9 +45,7 @@ function guestDevice({ consented = true, clock = testClock() } = {}): TestPlatfo
 }
 
 async function guestStore(platform: TestPlatform): Promise<Store> {
-  const store = await startedStore(platform);
-  stores.push(store);
-  return store;
+  return keep(await startedStore(platform));
 }
 
 const queueKeys = (p: TestPlatform) =>

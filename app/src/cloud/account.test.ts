@@ -1,10 +1,9 @@
 import {
   serverPlatform,
   signedInUser,
-  startTestServer,
   storeFor,
+  testServerForFile,
   uniqueEmail,
-  type TestServer,
 } from '../../test/cloud-harness';
 import { realFetch, tapFetch, testBackend } from '../../test/harness';
 import { receiptRecord } from '../../test/ledger-fixtures';
@@ -15,11 +14,7 @@ import { getUser, listUserBackups, listUsers, restoreUserBackup } from './admin'
 import { createSharing } from './sharing';
 
 const OPERATOR = 'ops@example.com';
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ adminEmails: [OPERATOR] });
-}, 60_000);
-afterAll(() => server?.close());
+const server = testServerForFile({ adminEmails: [OPERATOR] });
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 

@@ -1,9 +1,4 @@
-import {
-  signedInUser,
-  startTestServer,
-  type SignedIn,
-  type TestServer,
-} from '../../test/cloud-harness';
+import { signedInUser, testServerForFile, type SignedIn } from '../../test/cloud-harness';
 import { memoryDevice, tapFetch, testBackend, testClock, testPlatform } from '../../test/harness';
 import { receiptRecord } from '../../test/ledger-fixtures';
 import { createAttachmentStore } from './attachments';
@@ -11,11 +6,7 @@ import { createKvStore, type KvStore } from './kv';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 60_000);
-afterAll(() => server?.close());
+const server = testServerForFile();
 
 function kvFor(user: SignedIn): KvStore {
   const kv = createKvStore({

@@ -1,11 +1,11 @@
 import {
+  cloudRow,
   serverPlatform,
   signedInUser,
-  startTestServer,
   storeFor,
+  testServerForFile,
   uniqueEmail,
   type SignedIn,
-  type TestServer,
 } from '../../test/cloud-harness';
 import { testBackend } from '../../test/harness';
 import { cafeReceipt } from '../../test/ledger-fixtures';
@@ -15,25 +15,10 @@ import type { Store } from '#/core/store';
 import { defaultWs, tsOf } from '#/core/workspace-doc';
 import { createSharing } from './sharing';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 60_000);
-afterAll(() => server?.close());
+const server = testServerForFile();
 
 const receipt = (id: string, vendor: string): Receipt =>
   cafeReceipt(id, { vendor, date: '2026-01-05', amount: 20 });
-
-async function ownerRow(user: SignedIn, k: string): Promise<string | null> {
-  const { data } = await user.backend
-    .from('brevloom_kv')
-    .select('value')
-    .eq('user_id', user.uid)
-    .eq('k', k)
-    .maybeSingle();
-  const value: unknown = (data as { value?: unknown } | null)?.value;
-  return typeof value === 'string' ? value : null;
-}
 
 const sharingOf = (u: SignedIn) => createSharing(u.backend, u.platform.clock);
 
@@ -76,12 +61,12 @@ describe('sharing a workspace', () => {
     await bobStore.openSharedWs(share!);
     expect(bobStore.getState()).toMatchObject({ activePerm: 'write_nodelete' });
     expect(bobStore.getState().S.receipts.map((r) => r.id)).toEqual(['r1', 'r2']);
-    const before = await ownerRow(owner, 'rl-ws-default');
+    const before = await cloudRow(owner, 'rl-ws-default');
 
     bob.platform.clock.advance(60_000);
     bobStore.patchReceipt('r1', { vendor: 'Cafe Bob' });
     await bobStore.whenIdle();
-    const edited = await ownerRow(owner, 'rl-ws-default');
+    const edited = await cloudRow(owner, 'rl-ws-default');
     expect(tsOf(edited)).toBeGreaterThan(tsOf(before));
     expect(edited).toContain('Cafe Bob');
 
@@ -92,7 +77,7 @@ describe('sharing a workspace', () => {
     bobStore.clearAll();
     await bobStore.whenIdle();
     expect(bobStore.getState().S.receipts.map((r) => r.id)).toEqual(['r1', 'r2']);
-    expect(await ownerRow(owner, 'rl-ws-default')).toBe(edited);
+    expect(await cloudRow(owner, 'rl-ws-default')).toBe(edited);
 
     // Made read-only: the member's next start opens it without the right to write.
     const row = (await owners.listSharesForWs('default'))[0]!;
@@ -108,7 +93,7 @@ describe('sharing a workspace', () => {
     expect(bob.tap.calls.filter((c) => c.method !== 'GET' && c.url.includes('/rest/v1/'))).toEqual(
       [],
     );
-    expect(await ownerRow(owner, 'rl-ws-default')).toBe(edited);
+    expect(await cloudRow(owner, 'rl-ws-default')).toBe(edited);
     again.destroy();
   });
 
@@ -158,7 +143,7 @@ describe('sharing a workspace', () => {
     expect(store.getState().S.receipts).toEqual([]);
     saveWorkspace(store.ctx, { ...defaultWs(), receipts: [receipt('x', 'Nope')] });
     await store.whenIdle();
-    expect(await ownerRow(owner, 'rl-ws-ghost')).toBeNull();
+    expect(await cloudRow(owner, 'rl-ws-ghost')).toBeNull();
     store.destroy();
   });
 });

@@ -4,31 +4,20 @@
 import {
   sameUserNewDevice,
   signedInUser,
-  startTestServer,
   storeFor,
+  testServerForFile,
   type SignedIn,
-  type TestServer,
 } from '../../test/cloud-harness';
-import { realFetch } from '../../test/harness';
+import { realFetch, storesClosedAfterEach } from '../../test/harness';
 import { DAY, image } from '../../test/ledger-fixtures';
 import { saveWorkspace } from './commit';
 import type { Receipt } from './records';
 import type { Store } from './store';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 60_000);
-afterAll(() => server?.close());
+const server = testServerForFile();
 
-const stores: Store[] = [];
-afterEach(() => stores.splice(0).forEach((s) => s.destroy()));
-
-async function open(user: SignedIn): Promise<Store> {
-  const store = await storeFor(user);
-  stores.push(store);
-  return store;
-}
+const keep = storesClosedAfterEach();
+const open = async (user: SignedIn): Promise<Store> => keep(await storeFor(user));
 
 type Stored = { type: string; body: string };
 

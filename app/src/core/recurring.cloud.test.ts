@@ -1,26 +1,15 @@
-import { signedInUser, startTestServer, storeFor, type TestServer } from '../../test/cloud-harness';
-import type { Store } from './store';
+import { signedInUser, storeFor, testServerForFile } from '../../test/cloud-harness';
+import { storesClosedAfterEach } from '../../test/harness';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 60_000);
-afterAll(() => server?.close());
+const server = testServerForFile();
 
-const stores: Store[] = [];
-afterEach(async () => {
-  for (const s of stores.splice(0)) {
-    await s.whenIdle();
-    s.destroy();
-  }
-});
+const keep = storesClosedAfterEach({ settle: true });
 
 // The harness clock stands at 2026-01-15 10:00 UTC: the 15th in every time zone.
 describe('recurring expenses on the signed-in timer', () => {
   it('are generated 2500 ms after sign-in', async () => {
     const user = await signedInUser(server);
-    const store = await storeFor(user);
-    stores.push(store);
+    const store = keep(await storeFor(user));
     expect(store.getState().signedIn).toBe(true);
     store.saveRecurring({ vendor: 'Landlord', amount: 9000, dayOfMonth: 1 });
     const id = store.getState().S.recurring[0]!.id;

@@ -1,4 +1,9 @@
-import { startedStore, testPlatform, type TestPlatform } from '../../test/harness';
+import {
+  startedStore,
+  storesClosedAfterEach,
+  testPlatform,
+  type TestPlatform,
+} from '../../test/harness';
 import { cafeReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from './commit';
 import type { Receipt, RecurringRule } from './records';
@@ -27,21 +32,14 @@ const rule = (extra: Partial<RecurringRule> = {}): RecurringRule => ({
 
 const OLD: Receipt = cafeReceipt('x', { amount: 5 });
 
-const stores: Store[] = [];
-afterEach(async () => {
-  for (const s of stores.splice(0)) {
-    await s.whenIdle();
-    s.destroy();
-  }
-});
+const keep = storesClosedAfterEach({ settle: true });
 
 type Opened = { store: Store; platform: TestPlatform; run: () => void; dates: () => string[] };
 
 /** A guest ledger; `run` generates as a signed-in user would, without the store's timers. */
 async function opened(rules: RecurringRule[], receipts: Receipt[] = []): Promise<Opened> {
   const platform = testPlatform();
-  const store = await startedStore(platform);
-  stores.push(store);
+  const store = keep(await startedStore(platform));
   await store.continueAsGuest();
   await store.whenIdle();
   saveWorkspace(store.ctx, { ...store.getState().S, recurring: rules, receipts });

@@ -1,32 +1,17 @@
 import {
+  putCloud,
   sameUserNewDevice,
   signedInUser,
-  startTestServer,
   storeFor,
-  type SignedIn,
-  type TestServer,
+  testServerForFile,
 } from '../../test/cloud-harness';
 import { startedStore, testPlatform } from '../../test/harness';
 import { listSnapshots, maybeSnapshot, restoreSnapshot } from '#/cloud/snapshots';
 import { defaultWs } from './workspace-doc';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 60_000);
-afterAll(() => server?.close());
+const server = testServerForFile();
 
 const HOUR = 3_600_000;
-
-async function put(user: SignedIn, k: string, value: string) {
-  const { error } = await user.backend
-    .from('brevloom_kv')
-    .upsert(
-      { user_id: user.uid, k, value, updated_at: new Date().toISOString() },
-      { onConflict: 'user_id,k' },
-    );
-  if (error) throw error;
-}
 
 const wsDoc = (name: string, receipts = 0) =>
   JSON.stringify({
@@ -44,10 +29,10 @@ const wsDoc = (name: string, receipts = 0) =>
 describe('sign-in boot', () => {
   it('discovers cloud workspaces on a new device and opens the first; a listed one leaves the list alone', async () => {
     const user = await signedInUser(server);
-    await put(user, 'rl-ws-a1', wsDoc('Alpha'));
-    await put(user, 'rl-ws-b2', wsDoc('Beta'));
-    await put(user, 'rl-ws-c3', '{not json');
-    await put(user, 'snap:rl-ws-a1:1', wsDoc('Old'));
+    await putCloud(user, 'rl-ws-a1', wsDoc('Alpha'));
+    await putCloud(user, 'rl-ws-b2', wsDoc('Beta'));
+    await putCloud(user, 'rl-ws-c3', '{not json');
+    await putCloud(user, 'snap:rl-ws-a1:1', wsDoc('Old'));
 
     const store = await storeFor(user);
     const { U, S } = store.getState();
@@ -133,7 +118,7 @@ describe('backup snapshots', () => {
     const user = await signedInUser(server);
     const store = await storeFor(user);
     const ctx = store.ctx;
-    await put(user, 'rl-ws-w', wsDoc('W', 3));
+    await putCloud(user, 'rl-ws-w', wsDoc('W', 3));
     const t0 = Date.UTC(2026, 5, 1);
     await maybeSnapshot(ctx, 'w', t0);
     await maybeSnapshot(ctx, 'w', t0 + 19 * HOUR);
@@ -146,7 +131,7 @@ describe('backup snapshots', () => {
     expect(seven.at(-1)!.ts).toBe(t0 + 21 * HOUR);
     expect(seven[0]).toMatchObject({ receipts: 3 });
 
-    await put(user, 'rl-ws-w', wsDoc('W now', 5));
+    await putCloud(user, 'rl-ws-w', wsDoc('W now', 5));
     const oldest = seven.at(-1)!;
     const restoredAt = t0 + 1000 * HOUR;
     expect(await restoreSnapshot(ctx, 'w', oldest.key, restoredAt)).toBe(true);
@@ -171,11 +156,11 @@ describe('backup snapshots', () => {
   it('skips empty workspaces, lists odd keys last, and gives a guest nothing', async () => {
     const user = await signedInUser(server);
     const store = await storeFor(user);
-    await put(user, 'rl-ws-e', wsDoc('E', 0));
+    await putCloud(user, 'rl-ws-e', wsDoc('E', 0));
     await maybeSnapshot(store.ctx, 'e', Date.UTC(2026, 0, 1));
     expect(await listSnapshots(store.ctx, 'e')).toEqual([]);
-    await put(user, 'snap:rl-ws-e:abc', wsDoc('E', 1));
-    await put(user, 'snap:rl-ws-e:5', wsDoc('E', 2));
+    await putCloud(user, 'snap:rl-ws-e:abc', wsDoc('E', 1));
+    await putCloud(user, 'snap:rl-ws-e:5', wsDoc('E', 2));
     expect((await listSnapshots(store.ctx, 'e')).map((s) => s.ts)).toEqual([5, 0]);
     expect(await restoreSnapshot(store.ctx, 'e', 'snap:rl-ws-other:5', 9)).toBe(false);
     store.destroy();

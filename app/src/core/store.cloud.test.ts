@@ -1,19 +1,16 @@
 import {
+  cloudRow,
+  putCloud,
   signedInUser,
-  startTestServer,
   storeFor,
+  testServerForFile,
   type SignedIn,
-  type TestServer,
 } from '../../test/cloud-harness';
 import { saveWorkspace } from './commit';
 import { createStore, type Store } from './store';
 import { defaultWs, tsOf } from './workspace-doc';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 60_000);
-afterAll(() => server?.close());
+const server = testServerForFile();
 
 const docText = (vendor: string, ts: number) =>
   JSON.stringify({
@@ -21,27 +18,6 @@ const docText = (vendor: string, ts: number) =>
     receipts: [{ id: vendor, vendor, amount: 1, date: '2026-01-01', currency: 'HKD' }],
     _ts: ts,
   });
-
-async function cloudRow(user: SignedIn, k: string): Promise<string | null> {
-  const { data } = await user.backend
-    .from('brevloom_kv')
-    .select('value')
-    .eq('user_id', user.uid)
-    .eq('k', k)
-    .maybeSingle();
-  const value: unknown = (data as { value?: unknown } | null)?.value;
-  return typeof value === 'string' ? value : null;
-}
-
-async function putCloud(user: SignedIn, k: string, value: string) {
-  const { error } = await user.backend
-    .from('brevloom_kv')
-    .upsert(
-      { user_id: user.uid, k, value, updated_at: new Date().toISOString() },
-      { onConflict: 'user_id,k' },
-    );
-  if (error) throw error;
-}
 
 const vendors = (text: string | null | undefined): string[] =>
   (JSON.parse(text ?? '{}') as { receipts?: { vendor: string }[] }).receipts?.map(

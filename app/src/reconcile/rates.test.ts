@@ -1,4 +1,9 @@
-import { startedStore, testPlatform, type TestPlatform } from '../../test/harness';
+import {
+  startedStore,
+  storesClosedAfterEach,
+  testPlatform,
+  type TestPlatform,
+} from '../../test/harness';
 import {
   pairTable,
   rateBody,
@@ -10,7 +15,6 @@ import { cardReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from '#/core/commit';
 import { cvt } from '#/core/money';
 import type { Receipt } from '#/core/records';
-import type { Store } from '#/core/store';
 import { backfillFx, getRate } from './rates';
 import { toBase } from './to-base';
 
@@ -25,17 +29,10 @@ beforeEach(() => {
   fake.reset();
 });
 
-const stores: Store[] = [];
-afterEach(async () => {
-  for (const s of stores.splice(0)) {
-    await s.whenIdle();
-    s.destroy();
-  }
-});
+const keep = storesClosedAfterEach({ settle: true });
 
 async function storeOn(platform: TestPlatform = testPlatform({ config: { FX_API: fake.root } })) {
-  const store = await startedStore(platform);
-  stores.push(store);
+  const store = keep(await startedStore(platform));
   return { store, platform, ctx: store.ctx };
 }
 

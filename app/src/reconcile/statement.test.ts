@@ -1,4 +1,4 @@
-import { startedStore, testPlatform } from '../../test/harness';
+import { startedStore, storesClosedAfterEach, testPlatform } from '../../test/harness';
 import { cardReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from '#/core/commit';
 import type { BankTxn, Receipt } from '#/core/records';
@@ -19,18 +19,11 @@ const charge = (extra: Partial<BankCharge> = {}): BankCharge => ({
   ...extra,
 });
 
-const stores: Store[] = [];
-afterEach(async () => {
-  for (const s of stores.splice(0)) {
-    await s.whenIdle();
-    s.destroy();
-  }
-});
+const keep = storesClosedAfterEach({ settle: true });
 
 /** A guest workspace holding the given receipts and statement lines. */
 async function ledger(receipts: Receipt[] = [], bankTxns: BankTxn[] = []) {
-  const store = await startedStore(testPlatform());
-  stores.push(store);
+  const store = keep(await startedStore(testPlatform()));
   await store.continueAsGuest();
   await store.whenIdle();
   saveWorkspace(store.ctx, { ...store.getState().S, receipts, bankTxns });
