@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { encodeJpegBytes } from '#/platform/image-codec.node';
 import { imageManipulator } from '#/platform/image-manipulator.node';
 import { getImageSize, headerSize } from '#/platform/image-size.node';
+import { pressBack, settleModals } from '#/ui/testing/screen-steps';
 import { palette } from '#/ui/theme';
 
 import type { CropTools } from './ManualCrop';
@@ -15,8 +16,16 @@ const tools: CropTools = {
   getImageSize,
   toDataUri: async (uri) => uri,
   cropImage: async (image, rect) => {
-    const crop = { originX: Math.round(rect.x), originY: Math.round(rect.y), width: Math.round(rect.width), height: Math.round(rect.height) };
-    const out = await imageManipulator.manipulate(image, [{ crop }], { compress: 0.9, base64: true });
+    const crop = {
+      originX: Math.round(rect.x),
+      originY: Math.round(rect.y),
+      width: Math.round(rect.width),
+      height: Math.round(rect.height),
+    };
+    const out = await imageManipulator.manipulate(image, [{ crop }], {
+      compress: 0.9,
+      base64: true,
+    });
     return `data:image/jpeg;base64,${out.base64}`;
   },
 };
@@ -26,18 +35,20 @@ const PHOTO = `data:image/jpeg;base64,${Buffer.from(encodeJpegBytes(flatImage(10
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
-// react-native-web mounts a Modal's content when its opening animation ends, which jsdom never plays.
-function settleModals(container: HTMLElement) {
-  for (const host of Array.from(document.body.children)) {
-    if (host !== container && host.firstElementChild) fireEvent.animationEnd(host.firstElementChild);
-  }
-}
-
 function open(uri: string | null, t: CropTools = tools) {
   const onCancel = jest.fn<void, []>();
   const onDone = jest.fn<void, [string]>();
   // New tools and callbacks on every render, as an inline parent would pass them.
-  const sheet = () => <ManualCrop visible uri={uri} onCancel={() => onCancel()} onDone={(x) => onDone(x)} pal={pal} tools={{ ...t }} />;
+  const sheet = () => (
+    <ManualCrop
+      visible
+      uri={uri}
+      onCancel={() => onCancel()}
+      onDone={(x) => onDone(x)}
+      pal={pal}
+      tools={{ ...t }}
+    />
+  );
   const view = render(sheet());
   settleModals(view.container);
   return { onCancel, onDone, rerender: () => view.rerender(sheet()) };
@@ -45,13 +56,24 @@ function open(uri: string | null, t: CropTools = tools) {
 
 const box = (testId: string) => {
   const s = screen.getByTestId(testId).style;
-  return { left: parseFloat(s.left), top: parseFloat(s.top), width: parseFloat(s.width), height: parseFloat(s.height) };
+  return {
+    left: parseFloat(s.left),
+    top: parseFloat(s.top),
+    width: parseFloat(s.width),
+    height: parseFloat(s.height),
+  };
 };
 
 beforeAll(() => {
   // jsdom lays nothing out; give the window a phone-in-landscape size the layout can use.
-  Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: 1024 });
-  Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 768 });
+  Object.defineProperty(document.documentElement, 'clientWidth', {
+    configurable: true,
+    value: 1024,
+  });
+  Object.defineProperty(document.documentElement, 'clientHeight', {
+    configurable: true,
+    value: 768,
+  });
   window.dispatchEvent(new Event('resize'));
 });
 
@@ -76,7 +98,10 @@ describe('ManualCrop', () => {
     fireEvent.click(screen.getByText('Done'));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     const [[out] = ['']] = onDone.mock.calls;
-    expect(headerSize(Buffer.from(out.slice(out.indexOf(',') + 1), 'base64'))).toEqual({ width: 800, height: 640 });
+    expect(headerSize(Buffer.from(out.slice(out.indexOf(',') + 1), 'base64'))).toEqual({
+      width: 800,
+      height: 640,
+    });
     expect(onCancel).not.toHaveBeenCalled();
   });
 
@@ -99,8 +124,7 @@ describe('ManualCrop', () => {
     fireEvent.click(screen.getByText('Cancel'));
     expect(onCancel).toHaveBeenCalledTimes(1);
     act(() => {
-      fireEvent.keyDown(document, { key: 'Escape' });
-      fireEvent.keyUp(document, { key: 'Escape' });
+      pressBack();
     });
     expect(onCancel).toHaveBeenCalledTimes(2);
   });
@@ -113,9 +137,20 @@ describe('ManualCrop', () => {
     // gesture ignores a move stamped with the same millisecond as the one before, so each event
     // gets its own time.
     const mouse = (type: string, x: number, y: number, buttons: number) => {
-      const ev = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0, buttons });
+      const ev = new MouseEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        clientX: x,
+        clientY: y,
+        button: 0,
+        buttons,
+      });
       clock += 16;
-      Object.defineProperties(ev, { pageX: { value: x }, pageY: { value: y }, timeStamp: { value: clock } });
+      Object.defineProperties(ev, {
+        pageX: { value: x },
+        pageY: { value: y },
+        timeStamp: { value: clock },
+      });
       el.dispatchEvent(ev);
     };
     act(() => {

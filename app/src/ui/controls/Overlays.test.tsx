@@ -1,25 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
+import { pressBack, settleModals } from '#/ui/testing/screen-steps';
 import { palette } from '#/ui/theme';
 import { Picker } from './Picker';
 import { Sheet } from './Sheet';
 
 const pal = palette('ocean', false);
-
-// react-native-web finishes opening a Modal (and only then listens for Escape) and unmounts a
-// closing one when its CSS animation ends, which jsdom never plays; end it by hand on every
-// portal host outside the test container.
-function settleModals(container: HTMLElement) {
-  for (const host of Array.from(document.body.children)) {
-    if (host !== container && host.firstElementChild)
-      fireEvent.animationEnd(host.firstElementChild);
-  }
-}
-
-function pressBack() {
-  fireEvent.keyDown(document, { key: 'Escape' });
-  fireEvent.keyUp(document, { key: 'Escape' });
-}
 
 describe('Sheet', () => {
   const renderSheet = (visible = true) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
+import { pressBack, settleModals } from '#/ui/testing/screen-steps';
 import { MAGNIFY_CAPTION } from './MagnifiedImage';
 import { VIEWER_TEXTS, type MediaActions } from './MediaViewer';
 import { MediaDevicesProvider, NO_MEDIA_DEVICES, type MediaDevices } from './media-devices';
@@ -9,14 +10,6 @@ import { useMedia } from './use-media';
 const PHOTO = 'data:image/jpeg;base64,/9j/AAAA';
 const NEW_PHOTO = 'data:image/jpeg;base64,/9j/BBBB';
 const PDF = 'data:application/pdf;base64,JVBERi0x';
-
-// Modals finish opening (and start listening for Escape) when their CSS animation ends.
-function settleModals(container: HTMLElement) {
-  for (const host of Array.from(document.body.children)) {
-    if (host !== container && host.firstElementChild)
-      fireEvent.animationEnd(host.firstElementChild);
-  }
-}
 
 function fakeDevices(): MediaDevices & { [K in 'openFile' | 'downloadFile']: jest.Mock } {
   return {
@@ -111,13 +104,7 @@ describe('media viewer', () => {
   it.each<[string, () => void]>([
     ['✕', () => fireEvent.click(screen.getByText('✕'))],
     ['the backdrop', () => fireEvent.click(screen.getByTestId('media-backdrop'))],
-    [
-      'the back action',
-      () => {
-        fireEvent.keyDown(document, { key: 'Escape' });
-        fireEvent.keyUp(document, { key: 'Escape' });
-      },
-    ],
+    ['the back action', pressBack],
   ])('closes with %s', async (_name, close) => {
     const { view } = await openViewer(PHOTO);
     close();

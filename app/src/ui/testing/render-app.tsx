@@ -1,11 +1,13 @@
 // Renders the whole app over a real store on the in-memory test platform, for component tests.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ScanImage } from '#/core/records';
 import type { Store } from '#/core/store';
-import { dialogQueue } from '#/ui/alerts';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
 import { Root } from '#/ui/Root';
+import { dismissDialogs } from '#/ui/testing/screen-steps';
+
+export { flush, press, pressBack } from '#/ui/testing/screen-steps';
 
 // Each test store has its own backend client; in a browser context the auth client warns about
 // that on every start. Nothing else is silenced.
@@ -18,10 +20,7 @@ beforeEach(() => {
   });
 });
 
-// The dialog queue outlives a test's render; a dialog left open would cover the next test's.
-afterEach(() => {
-  act(() => dialogQueue.current().forEach((d) => d.onDismiss()));
-});
+afterEach(dismissDialogs);
 
 export type FakeSources = ShellCapture['sources'] & {
   /** Every source run, by name, in order. */
@@ -58,31 +57,4 @@ export function renderApp(store: Store, sources: FakeSources = fakeSources()) {
       </CaptureProvider>
     </AppProvider>,
   );
-}
-
-// react-native-web finishes opening a Modal, and unmounts a closed one, when its CSS animation
-// ends, which jsdom never plays: end it by hand on every portal host.
-export function settleModals() {
-  for (const host of Array.from(document.body.children)) {
-    const first = host.firstElementChild;
-    if (first) fireEvent.animationEnd(first);
-  }
-}
-
-/** Lets pending promises (store operations, gates) run, then settles the modals they opened. */
-export async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-  act(() => settleModals());
-}
-
-export async function press(text: string | RegExp) {
-  fireEvent.click(screen.getByText(text));
-  await flush();
-}
-
-export function pressBack() {
-  fireEvent.keyDown(document, { key: 'Escape' });
-  fireEvent.keyUp(document, { key: 'Escape' });
 }

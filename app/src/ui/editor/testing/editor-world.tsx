@@ -4,13 +4,15 @@ import { saveWorkspace } from '#/core/commit';
 import type { Receipt, WorkspaceDoc } from '#/core/records';
 import type { Store } from '#/core/store';
 import type { ActivePerm } from '#/core/store-types';
-import { dialogQueue } from '#/ui/alerts';
 import { AlertHost } from '#/ui/AlertHost';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
-import { startedStore, testPlatform } from '../../../../test/harness';
+import { dismissDialogs, flush, NO_SCANS, settleModals } from '#/ui/testing/screen-steps';
+import { startedStore, storesClosedAfterEach, testPlatform } from '../../../../test/harness';
 import { editorReceipt } from '../../../../test/ledger-fixtures';
 import { ReceiptModal, type ReceiptModalProps } from '../ReceiptModal';
+
+export { dialogBox, flush, press } from '#/ui/testing/screen-steps';
 
 export const PHOTO = 'data:image/jpeg;base64,/9j/AAAA';
 export const NEW_PHOTO = 'data:image/jpeg;base64,/9j/BBBB';
@@ -38,35 +40,6 @@ export type WorldInput = {
   images?: Record<string, string>;
 };
 
-const NO_SCANS: ShellCapture['sources'] = {
-  docScanSupported: false,
-  scanDocs: async () => [],
-  pickPhotos: async () => [],
-  pickFiles: async () => [],
-};
-
-// react-native-web opens a Modal, and unmounts a closed one, when its CSS animation ends; jsdom
-// plays none, so end them by hand on every portal host.
-export function settleModals() {
-  for (const host of Array.from(document.body.children)) {
-    const first = host.firstElementChild;
-    if (first) fireEvent.animationEnd(first);
-  }
-}
-
-/** Lets pending promises run (reads, confirmations), then settles what they opened. */
-export async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-  act(() => settleModals());
-}
-
-export async function press(text: string | RegExp) {
-  fireEvent.click(screen.getByText(text));
-  await flush();
-}
-
 export function type(input: HTMLElement, value: string): void {
   fireEvent.change(input, { target: { value } });
 }
@@ -80,19 +53,13 @@ export const field = {
   ref: () => screen.getByPlaceholderText('TXN-123'),
 };
 
-const opened: Store[] = [];
-
-// Dialogs queue in a module of their own: one left open must not show in the next test.
-afterEach(() => {
-  act(() => dialogQueue.current().forEach((d) => d.onDismiss()));
-  opened.splice(0).forEach((s) => s.destroy());
-});
+afterEach(dismissDialogs);
+const keep = storesClosedAfterEach();
 
 export async function openEditor(input: WorldInput = {}): Promise<World> {
   // Every test's store has its own backend client; supabase-js warns on each one after the first.
   const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const store = await startedStore(testPlatform()).finally(() => quiet.mockRestore());
-  opened.push(store);
+  const store = keep(await startedStore(testPlatform()).finally(() => quiet.mockRestore()));
   await store.continueAsGuest();
   const S = store.getState().S;
   saveWorkspace(store.ctx, {
@@ -129,6 +96,3 @@ export async function openEditor(input: WorldInput = {}): Promise<World> {
     saved: (id) => store.getState().S.receipts.find((r) => r.id === id),
   };
 }
-
-/** The dialog on view, or null. */
-export const dialogBox = (): HTMLElement | null => screen.queryByRole('alert');

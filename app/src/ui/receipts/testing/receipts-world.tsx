@@ -1,5 +1,5 @@
 // A guest store with a seeded workspace and the Receipts screen over it, for component tests.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { saveWorkspace } from '#/core/commit';
 import type { Receipt, WorkspaceDoc } from '#/core/records';
 import type { Store } from '#/core/store';
@@ -8,9 +8,11 @@ import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
 import { MediaDevicesProvider, NO_MEDIA_DEVICES, type MediaDevices } from '#/ui/media';
 import { ReceiptsScreen } from '#/ui/screens/ReceiptsScreen';
+import { flush, NO_SCANS } from '#/ui/testing/screen-steps';
 import { startedStore, testPlatform } from '../../../../test/harness';
 
 export { receipt } from '../../../../test/ledger-fixtures';
+export { dialogBox, flush, press } from '#/ui/testing/screen-steps';
 
 export type Written = { name: string; text: string };
 
@@ -30,35 +32,6 @@ export type WorldInput = {
   sources?: Partial<ShellCapture['sources']>;
   devices?: Partial<MediaDevices>;
 };
-
-const NO_SCANS: ShellCapture['sources'] = {
-  docScanSupported: false,
-  scanDocs: async () => [],
-  pickPhotos: async () => [],
-  pickFiles: async () => [],
-};
-
-// react-native-web opens a Modal, and unmounts a closed one, when its CSS animation ends; jsdom
-// plays none, so end them by hand on every portal host.
-export function settleModals() {
-  for (const host of Array.from(document.body.children)) {
-    const first = host.firstElementChild;
-    if (first) fireEvent.animationEnd(first);
-  }
-}
-
-/** Lets pending promises and deferred renders run, then settles the modals they opened. */
-export async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-  act(() => settleModals());
-}
-
-export async function press(text: string | RegExp | HTMLElement) {
-  fireEvent.click(typeof text === 'object' && 'nodeType' in text ? text : screen.getByText(text));
-  await flush();
-}
 
 export async function typeSearch(text: string) {
   fireEvent.change(screen.getByTestId('receipts-search'), { target: { value: text } });
@@ -110,6 +83,3 @@ export async function openReceipts(receipts: Receipt[], input: WorldInput = {}):
   await flush();
   return { store, written, unmount: view.unmount };
 }
-
-/** The dialog on view, or null. */
-export const dialogBox = (): HTMLElement | null => screen.queryByRole('alert');
