@@ -4,10 +4,9 @@
 //   VORNIK_E2E_URL=http://127.0.0.1:8080 RECEIPTS=20000 npx tsx e2e/profiles/dashboard-load.profile.ts
 // "Drawn" is the first animation frame after the trend chart, its six labels and the five recent
 // rows are in the page, counted from the navigation's start.
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
-import globalSetup from '../support/global-setup';
+import type { Page } from '@playwright/test';
 import { seedGuest } from '../support/guest-seed';
+import { median, print, withProfilePage } from '../support/profile-page';
 
 const COUNT = Number(process.env.RECEIPTS ?? 10_000);
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -74,19 +73,8 @@ async function loadOnce(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number; // the predicate resolves only with a number here
 }
 
-const print = (line: string) => process.stdout.write(`${line}\n`);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-
 async function main() {
-  let teardown: (() => Promise<void>) | null = null;
-  if (!process.env.VORNIK_E2E_URL) teardown = await globalSetup();
-  const url = process.env.VORNIK_E2E_URL!;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    // tsx names the functions handed to the page with a helper the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto(url);
+  await withProfilePage(async (page) => {
     const empty = await (async () => {
       await seedGuest(page, { receipts: [] });
       const ms: number[] = [];
@@ -114,10 +102,7 @@ async function main() {
       `  ${COUNT} receipts:    median ${median(full).toFixed(0)}  (${full.map((x) => x.toFixed(0)).join(', ')})`,
     );
     print(`  ratio full / empty:  ${(median(full) / median(empty)).toFixed(2)}`);
-  } finally {
-    await browser.close();
-    if (teardown) await teardown();
-  }
+  });
 }
 
 void main().catch((e: unknown) => {

@@ -5,12 +5,13 @@
 // Per keystroke it reports the Event Timing duration of the key's input (handlers plus the next
 // paint, what a user feels as typing lag) and the time until the filtered list's count is drawn
 // (the list follows the search as a deferred render).
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
-import globalSetup from '../support/global-setup';
+import type { Page } from '@playwright/test';
+import { seedGuest } from '../support/guest-seed';
+import { median, print, withProfilePage } from '../support/profile-page';
 
 const COUNT = Number(process.env.RECEIPTS ?? 10_000);
 const TYPED = ['harbour', '12.34'];
+const BENCH_SETTINGS = { businessName: 'Bench', currency: 'HKD', taxRegion: 'hk' };
 
 /** A fixed ledger: 120 vendors, three years of dates, some foreign amounts. */
 function ledger(n: number): unknown[] {
@@ -86,35 +87,6 @@ function ledger(n: number): unknown[] {
   return out;
 }
 
-async function seedGuest(page: Page, receipts: unknown[]) {
-  const doc = {
-    receipts,
-    settings: { businessName: 'Bench', currency: 'HKD', taxRegion: 'hk' },
-    _ts: Date.now(),
-  };
-  await page.evaluate(
-    async (entries: [string, string][]) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('vornik');
-        req.onupgradeneeded = () => req.result.createObjectStore('kv');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error ?? new Error('indexedDB'));
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('kv', 'readwrite');
-        for (const [k, v] of entries) tx.objectStore('kv').put(v, k);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('indexedDB'));
-      });
-      db.close();
-    },
-    [
-      ['vornik-guest', '1'],
-      ['anon:rl-ws-default', JSON.stringify(doc)],
-    ] satisfies [string, string][],
-  );
-}
-
 type Sample = { key: string; eventMs: number; listMs: number | null; count: string };
 
 /** Types one key and measures it in the page. */
@@ -157,24 +129,9 @@ async function keystroke(page: Page, key: string): Promise<Sample> {
   return { key, eventMs, listMs, count };
 }
 
-const print = (line: string) => process.stdout.write(`${line}\n`);
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)]! : 0;
-};
-
 async function main() {
-  let teardown: (() => Promise<void>) | null = null;
-  if (!process.env.VORNIK_E2E_URL) teardown = await globalSetup();
-  const url = process.env.VORNIK_E2E_URL!;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    // tsx names the functions handed to the page with a helper the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto(url);
-    await seedGuest(page, ledger(COUNT));
+  await withProfilePage(async (page) => {
+    await seedGuest(page, { receipts: ledger(COUNT), settings: BENCH_SETTINGS });
     const loadStart = Date.now();
     await page.reload();
     await page.getByTestId('tab-Receipts').click();
@@ -218,10 +175,7 @@ async function main() {
       `median input+paint ${median(samples.map((s) => s.eventMs)).toFixed(0)} ms (max ${Math.max(...samples.map((s) => s.eventMs)).toFixed(0)}); ` +
         `median list drawn ${median(lists).toFixed(0)} ms (max ${Math.max(...lists).toFixed(0)})`,
     );
-  } finally {
-    await browser.close();
-    await teardown?.();
-  }
+  });
 }
 
 main().catch((e: unknown) => {
