@@ -4,7 +4,7 @@
 // which answers every request with a plausible answer for its kind (receipt, statement,
 // month split, chat) and prints "FAKE_MODEL_URL=<url>" once listening.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listen, runAsProcess, type ListenOptions } from './loopback';
 
 export type RecordedRequest = {
   method: string;
@@ -182,7 +182,7 @@ function send(res: ServerResponse, reply: FakeReply): void {
 }
 
 export async function startFakeModel(
-  options: { script?: FakeScript; port?: number; host?: string } = {},
+  options: ListenOptions & { script?: FakeScript } = {},
 ): Promise<FakeModel> {
   let script: FakeScript = options.script ?? defaultScript;
   const requests: RecordedRequest[] = [];
@@ -206,9 +206,7 @@ export async function startFakeModel(
     });
   });
 
-  const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
-  const { port } = server.address() as AddressInfo; // listening on TCP, so the address is an AddressInfo
+  const { host, port, close } = await listen(server, options);
 
   return {
     url: `http://${host}:${port}`,
@@ -217,26 +215,8 @@ export async function startFakeModel(
       script = next;
       answered = 0;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }
 
-function argValue(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
-if (/fake-model\.ts$/.test(process.argv[1] ?? '')) {
-  void startFakeModel({ port: Number(argValue('--port') ?? 0), host: argValue('--host') }).then(
-    (fake) => {
-      process.stdout.write(`FAKE_MODEL_URL=${fake.url}\n`);
-      const stop = (): void => void fake.close().then(() => process.exit(0));
-      process.on('SIGTERM', stop);
-      process.on('SIGINT', stop);
-    },
-  );
-}
+runAsProcess(/fake-model\.ts$/, 'FAKE_MODEL_URL', startFakeModel, (fake) => fake.url);

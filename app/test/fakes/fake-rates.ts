@@ -4,7 +4,7 @@
 //   tsx app/test/fakes/fake-rates.ts --port 8789
 // which answers every pair of FAKE_PER_USD and prints "FAKE_RATES_URL=<root ending in /v1>".
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listen, runAsProcess, type ListenOptions } from './loopback';
 
 export type RateRequest = {
   method: string;
@@ -94,7 +94,7 @@ function send(res: ServerResponse, reply: RateReply): void {
 
 export async function startFakeRates(
   initial: Record<string, number> = {},
-  options: { port?: number; host?: string } = {},
+  options: ListenOptions = {},
 ): Promise<FakeRates> {
   const rates = new Map(Object.entries(initial));
   const requests: string[] = [];
@@ -128,9 +128,7 @@ export async function startFakeRates(
     });
   });
 
-  const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
-  const { port } = server.address() as AddressInfo; // a TCP server always has an address object
+  const { host, port, close } = await listen(server, options);
   const root = `http://${host}:${port}/v1`;
   return {
     root,
@@ -153,27 +151,13 @@ export async function startFakeRates(
       requests.length = 0;
       received.length = 0;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }
 
-function argValue(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
-if (/fake-rates\.ts$/.test(process.argv[1] ?? '')) {
-  void startFakeRates(pairTable(), {
-    port: Number(argValue('--port') ?? 0),
-    host: argValue('--host'),
-  }).then((fake) => {
-    process.stdout.write(`FAKE_RATES_URL=${fake.root}\n`);
-    const stop = (): void => void fake.close().then(() => process.exit(0));
-    process.on('SIGTERM', stop);
-    process.on('SIGINT', stop);
-  });
-}
+runAsProcess(
+  /fake-rates\.ts$/,
+  'FAKE_RATES_URL',
+  (options) => startFakeRates(pairTable(), options),
+  (fake) => fake.root,
+);
