@@ -1,7 +1,7 @@
 import {
+  fakeModelForFile,
   geminiError,
   geminiText,
-  startFakeModel,
   type FakeModel,
 } from '../../app/test/fakes/fake-model';
 import { createGeminiProxy, type GeminiProxyDeps } from '../src/api/gemini';
@@ -16,15 +16,10 @@ const PAYLOAD = {
   generationConfig: { temperature: 0, maxOutputTokens: 800 },
 };
 
-let model: FakeModel;
+const model = fakeModelForFile([]);
 let clock = 0;
 
-beforeAll(async () => {
-  model = await startFakeModel({ script: [] });
-});
-afterAll(() => model.close());
 beforeEach(() => {
-  model.requests.length = 0;
   model.setScript(() => ({ json: geminiText('{"vendor":"A"}') }));
   clock = 1_000_000;
 });

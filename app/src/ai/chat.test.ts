@@ -1,8 +1,7 @@
 import {
+  fakeModelForFile,
   geminiError,
-  startFakeModel,
   textReply,
-  type FakeModel,
   type FakeReply,
 } from '../../test/fakes/fake-model';
 import { testPlatform } from '../../test/harness';
@@ -86,20 +85,15 @@ describe('buildContext', () => {
 });
 
 describe('aiChat against the fake model', () => {
-  let fake: FakeModel;
+  const fake = fakeModelForFile();
   let env: GatewayEnv;
   beforeAll(async () => {
-    fake = await startFakeModel();
     env = {
       fetch: testPlatform().fetch,
       proxyUrl: '',
       geminiApiBase: fake.url,
       accessToken: async () => null,
     };
-  });
-  afterAll(() => fake.close());
-  beforeEach(() => {
-    fake.requests.length = 0;
   });
 
   it('sends the system text, user and model turns, temperature 0.4 and 800 tokens', async () => {
@@ -153,14 +147,7 @@ describe('aiChat against the fake model', () => {
 });
 
 describe('send', () => {
-  let fake: FakeModel;
-  beforeAll(async () => {
-    fake = await startFakeModel();
-  });
-  afterAll(() => fake.close());
-  beforeEach(() => {
-    fake.requests.length = 0;
-  });
+  const fake = fakeModelForFile();
 
   const msg = (i: number): ChatMsg => ({
     role: i % 2 === 0 ? 'user' : 'assistant',

@@ -1,6 +1,6 @@
 import type { ScanImage } from '#/core/records';
 
-import { startFakeModel, textReply, type FakeModel } from '../../test/fakes/fake-model';
+import { fakeModelForFile, textReply } from '../../test/fakes/fake-model';
 
 import { aiExtract, aiExtractMulti, NO_IMAGE } from './extract';
 import texts from './fixtures/instruction-texts.json';
@@ -19,14 +19,7 @@ const scan = (base64: string, mimeType = 'image/jpeg'): ScanImage => ({
   mimeType,
 });
 
-let gemini: FakeModel;
-beforeAll(async () => {
-  gemini = await startFakeModel({ script: () => textReply(`Result:\n${JSON.stringify(ANSWER)}`) });
-});
-afterAll(() => gemini.close());
-beforeEach(() => {
-  gemini.requests.length = 0;
-});
+const gemini = fakeModelForFile(() => textReply(`Result:\n${JSON.stringify(ANSWER)}`));
 
 const env = (): AiEnv => testEnv({ geminiApiBase: gemini.url });
 const sentBodies = (): unknown[] => gemini.requests.map((r) => r.body);

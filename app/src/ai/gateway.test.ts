@@ -1,7 +1,7 @@
 import {
+  fakeModelForFile,
   geminiError,
   geminiText,
-  startFakeModel,
   type FakeModel,
 } from '../../test/fakes/fake-model';
 
@@ -19,20 +19,8 @@ const PAYLOAD: GeminiPayload = {
 const USER_KEY = 'AIzaUserKey-123';
 const TOKEN = 'eyJ.access.token';
 
-let gemini: FakeModel;
-let proxy: FakeModel;
-
-beforeAll(async () => {
-  [gemini, proxy] = await Promise.all([
-    startFakeModel({ script: [] }),
-    startFakeModel({ script: [] }),
-  ]);
-});
-afterAll(() => Promise.all([gemini.close(), proxy.close()]));
-beforeEach(() => {
-  gemini.requests.length = 0;
-  proxy.requests.length = 0;
-});
+const gemini = fakeModelForFile([]);
+const proxy = fakeModelForFile([]);
 
 const withProxy = (over: Partial<AiEnv> = {}): AiEnv =>
   testEnv({ proxyUrl: `${proxy.url}/api/gemini`, geminiApiBase: gemini.url, ...over });

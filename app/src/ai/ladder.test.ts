@@ -1,9 +1,8 @@
 import {
+  fakeModelForFile,
   geminiError,
   geminiText,
-  startFakeModel,
   textReply,
-  type FakeModel,
   type FakeReply,
 } from '../../test/fakes/fake-model';
 
@@ -25,14 +24,7 @@ const PAYLOAD: GeminiPayload = {
 };
 const KEY = 'user-key';
 
-let gemini: FakeModel;
-beforeAll(async () => {
-  gemini = await startFakeModel({ script: [] });
-});
-afterAll(() => gemini.close());
-beforeEach(() => {
-  gemini.requests.length = 0;
-});
+const gemini = fakeModelForFile([]);
 
 const env = (over: Partial<AiEnv> = {}): AiEnv => testEnv({ geminiApiBase: gemini.url, ...over });
 const identity = <T>(v: T): T => v;

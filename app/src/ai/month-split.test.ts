@@ -1,9 +1,8 @@
 import {
+  fakeModelForFile,
   geminiError,
   jsonReply,
-  startFakeModel,
   textReply,
-  type FakeModel,
   type FakeReply,
 } from '../../test/fakes/fake-model';
 
@@ -22,14 +21,7 @@ const FACTS = {
 const FACTS_TEXT =
   'Vendor: Netvigator\nDescription: Broadband, quarterly\nReceipt date: 2026-01-05\nTotal: 897 HKD';
 
-let gemini: FakeModel;
-beforeAll(async () => {
-  gemini = await startFakeModel({ script: [] });
-});
-afterAll(() => gemini.close());
-beforeEach(() => {
-  gemini.requests.length = 0;
-});
+const gemini = fakeModelForFile([]);
 
 const env = (over: Partial<AiEnv> = {}): AiEnv => testEnv({ geminiApiBase: gemini.url, ...over });
 const months = (list: unknown): FakeReply => jsonReply({ months: list });

@@ -5,10 +5,9 @@ import { currentSession, signOut } from '#/cloud/auth';
 import { signedInUser, testServerForFile, type SignedIn } from '../../test/cloud-harness';
 import {
   defaultScript,
+  fakeModelForFile,
   geminiError,
-  startFakeModel,
   textReply,
-  type FakeModel,
 } from '../../test/fakes/fake-model';
 
 import { aiExtract } from './extract';
@@ -20,19 +19,14 @@ const USER_KEY = 'users-own-model-key';
 const IMAGE = 'L9j4AAQSkZJRgABAQ';
 const RECEIPT = { vendor: 'Harbour Café', date: '2026-03-15', amount: 128.5 };
 
-let model: FakeModel;
+const model = fakeModelForFile();
 let alice: SignedIn;
 
-beforeAll(async () => {
-  model = await startFakeModel();
-}, 60_000);
 const server = testServerForFile(() => ({ geminiApiBase: model.url, geminiKey: SERVER_KEY }));
 beforeAll(async () => {
   alice = await signedInUser(server);
 }, 60_000);
-afterAll(() => model?.close());
 beforeEach(() => {
-  model.requests.length = 0;
   model.setScript(defaultScript);
 });
 

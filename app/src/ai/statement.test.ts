@@ -1,8 +1,7 @@
 import {
+  fakeModelForFile,
   jsonReply,
-  startFakeModel,
   textReply,
-  type FakeModel,
   type FakeReply,
 } from '../../test/fakes/fake-model';
 
@@ -20,14 +19,7 @@ const HINT_DMY =
   `${texts.dayFirst}${texts.twoDigitYear} Today is 2026-03-15. If the year is not printed, or you cannot read it, use 2026.` +
   texts.neverFuture;
 
-let gemini: FakeModel;
-beforeAll(async () => {
-  gemini = await startFakeModel({ script: [] });
-});
-afterAll(() => gemini.close());
-beforeEach(() => {
-  gemini.requests.length = 0;
-});
+const gemini = fakeModelForFile([]);
 
 const env = (): AiEnv => testEnv({ geminiApiBase: gemini.url });
 const answerRows = (rows: unknown[]): FakeReply => jsonReply({ transactions: rows });

@@ -219,4 +219,34 @@ export async function startFakeModel(
   };
 }
 
+/**
+ * A fake model for the tests of a file (or of the describe block it is called in): started
+ * before the first, closed after the last, its record of requests cleared before each. The
+ * handle's fields read the running fake, so tests may hold it from the top of the file.
+ */
+export function fakeModelForFile(script?: FakeScript): FakeModel {
+  let running: FakeModel | undefined;
+  beforeAll(async () => {
+    running = await startFakeModel({ script });
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => {
+    if (running) running.requests.length = 0;
+  });
+  const live = (): FakeModel => {
+    if (!running) throw new Error('the fake model is not running');
+    return running;
+  };
+  return {
+    get url() {
+      return live().url;
+    },
+    get requests() {
+      return live().requests;
+    },
+    setScript: (next) => live().setScript(next),
+    close: () => live().close(),
+  };
+}
+
 runAsProcess(/fake-model\.ts$/, 'FAKE_MODEL_URL', startFakeModel, (fake) => fake.url);

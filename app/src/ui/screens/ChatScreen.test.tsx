@@ -1,10 +1,9 @@
 /** @jest-environment ./src/ui/screens/testing/dom-with-node-fetch.js */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
+  fakeModelForFile,
   geminiError,
-  startFakeModel,
   textReply,
-  type FakeModel,
   type FakeReply,
 } from '../../../test/fakes/fake-model';
 import { testPlatform } from '../../../test/harness';
@@ -19,17 +18,12 @@ import { ChatScreen } from './ChatScreen';
 // Node's fetch, handed in by the test environment.
 const { nodeFetch } = globalThis as unknown as { nodeFetch: typeof fetch };
 
-let fake: FakeModel;
-beforeAll(async () => {
-  fake = await startFakeModel();
-});
-afterAll(() => fake.close());
+const fake = fakeModelForFile();
 
 let open: Store[] = [];
 afterEach(() => {
   open.forEach((s) => s.destroy());
   open = [];
-  fake.requests.length = 0;
 });
 
 async function showChat(opts: { lang?: 'en' | 'zh'; consent?: boolean } = {}): Promise<Store> {
