@@ -6,7 +6,8 @@ import {
   testServerForFile,
   type SignedIn,
 } from '../../test/cloud-harness';
-import { realFetch, storesClosedAfterEach } from '../../test/harness';
+import { realFetch } from '../../test/harness';
+import { storesClosedAfterEach } from '../../test/store-lifecycle';
 import { image, receipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from '#/core/commit';
 import type { Store } from '#/core/store';

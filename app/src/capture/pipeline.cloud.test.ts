@@ -14,7 +14,8 @@ import {
   type SignedIn,
 } from '../../test/cloud-harness';
 import { geminiError } from '../../test/fakes/fake-model';
-import { realFetch, storesClosedAfterEach, testBackend } from '../../test/harness';
+import { realFetch, testBackend } from '../../test/harness';
+import { storesClosedAfterEach } from '../../test/store-lifecycle';
 import { receipt } from '../../test/ledger-fixtures';
 import {
   answerFor,

@@ -2,13 +2,8 @@
 // consent. Readings go the direct road to the fake model.
 import type { ScanImage } from '#/core/records';
 import type { Store } from '#/core/store';
-import {
-  startedStore,
-  storesClosedAfterEach,
-  testClock,
-  testPlatform,
-  type TestPlatform,
-} from '../../test/harness';
+import { startedStore, testClock, testPlatform, type TestPlatform } from '../../test/harness';
+import { storesClosedAfterEach } from '../../test/store-lifecycle';
 import { QUEUE_INDEX_KEY } from './scan-queue';
 import {
   jpegScan,

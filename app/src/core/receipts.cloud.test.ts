@@ -8,7 +8,8 @@ import {
   testServerForFile,
   type SignedIn,
 } from '../../test/cloud-harness';
-import { realFetch, storesClosedAfterEach } from '../../test/harness';
+import { realFetch } from '../../test/harness';
+import { storesClosedAfterEach } from '../../test/store-lifecycle';
 import { DAY, image } from '../../test/ledger-fixtures';
 import { saveWorkspace } from './commit';
 import type { Receipt } from './records';

@@ -1,5 +1,5 @@
 import { signedInUser, storeFor, testServerForFile } from '../../test/cloud-harness';
-import { storesClosedAfterEach } from '../../test/harness';
+import { storesClosedAfterEach } from '../../test/store-lifecycle';
 
 const server = testServerForFile();
 

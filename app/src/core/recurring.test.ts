@@ -1,9 +1,5 @@
-import {
-  startedStore,
-  storesClosedAfterEach,
-  testPlatform,
-  type TestPlatform,
-} from '../../test/harness';
+import { startedStore, testPlatform, type TestPlatform } from '../../test/harness';
+import { storesClosedAfterEach } from '../../test/store-lifecycle';
 import { cafeReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from './commit';
 import type { Receipt, RecurringRule } from './records';

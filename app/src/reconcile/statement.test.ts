@@ -1,4 +1,5 @@
-import { startedStore, storesClosedAfterEach, testPlatform } from '../../test/harness';
+import { startedStore, testPlatform } from '../../test/harness';
+import { storesClosedAfterEach } from '../../test/store-lifecycle';
 import { cardReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from '#/core/commit';
 import type { BankTxn, Receipt } from '#/core/records';

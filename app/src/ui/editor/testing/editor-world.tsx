@@ -8,7 +8,8 @@ import { AlertHost } from '#/ui/AlertHost';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
 import { dismissDialogs, flush, NO_SCANS, settleModals } from '#/ui/testing/screen-steps';
-import { startedStore, storesClosedAfterEach, testPlatform } from '../../../../test/harness';
+import { startedStore, testPlatform } from '../../../../test/harness';
+import { storesClosedAfterEach } from '../../../../test/store-lifecycle';
 import { editorReceipt } from '../../../../test/ledger-fixtures';
 import { ReceiptModal, type ReceiptModalProps } from '../ReceiptModal';
 
