@@ -7,13 +7,9 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createDocumentCleanup } from '#/capture/cleanup';
+import { nodeDocumentCleanup } from '#/capture/testing/node-cleanup';
 import { receiptPhoto, rotatedRect } from '#/capture/testing/synthetic-photos';
-import { readAsDataUri } from '#/platform/data-uri';
-import { fileSystem } from '#/platform/file-system.node';
-import { decodeJpegBytes, encodeJpegBytes, imageCodec } from '#/platform/image-codec.node';
-import { imageManipulator } from '#/platform/image-manipulator.node';
-import { getImageSize } from '#/platform/image-size.node';
+import { decodeJpegBytes, encodeJpegBytes } from '#/platform/image-codec.node';
 import { openCv } from '#/platform/opencv';
 
 const WIDTH = 4000;
@@ -44,14 +40,7 @@ function fiftyMegapixelHeader(small: Uint8Array): string {
 }
 
 async function child(op: Op, photoPath: string): Promise<Result> {
-  const cleanup = createDocumentCleanup({
-    cv: openCv,
-    codec: imageCodec,
-    files: fileSystem,
-    manipulator: imageManipulator,
-    getImageSize,
-    readAsDataUri,
-  });
+  const cleanup = nodeDocumentCleanup();
   const photo = `data:image/jpeg;base64,${readFileSync(photoPath).toString('base64')}`;
   if (op === 'load') {
     const t0 = performance.now();

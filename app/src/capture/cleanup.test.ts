@@ -5,15 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readAsDataUri } from '#/platform/data-uri';
-import { decodeJpegBytes, encodeJpegBytes, imageCodec } from '#/platform/image-codec.node';
+import { decodeJpegBytes, encodeJpegBytes } from '#/platform/image-codec.node';
 import type { RgbaImage } from '#/platform/image-codec.types';
-import { fileSystem } from '#/platform/file-system.node';
-import { imageManipulator } from '#/platform/image-manipulator.node';
-import { getImageSize } from '#/platform/image-size.node';
-import { openCv } from '#/platform/opencv';
 
-import { createDocumentCleanup } from './cleanup';
 import {
   blobPhoto,
   type Corners,
@@ -23,15 +17,9 @@ import {
   rotatedRect,
   unevenlyLitPage,
 } from './testing/synthetic-photos';
+import { nodeDocumentCleanup } from './testing/node-cleanup';
 
-const cleanup = createDocumentCleanup({
-  cv: openCv,
-  codec: imageCodec,
-  files: fileSystem,
-  manipulator: imageManipulator,
-  getImageSize,
-  readAsDataUri,
-});
+const cleanup = nodeDocumentCleanup();
 
 const jpegUri = (img: RgbaImage) => `data:image/jpeg;base64,${Buffer.from(encodeJpegBytes(img)).toString('base64')}`;
 
