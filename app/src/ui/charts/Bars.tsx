@@ -1,6 +1,6 @@
 import { useId } from 'react';
-import { CHART_FONT } from '#/platform/chart-font';
-import { Defs, Line, Rect, Stop, Svg, SvgLinearGradient, SvgText } from '#/platform/svg';
+import { Defs, Line, Rect, Stop, SvgLinearGradient } from '#/platform/svg';
+import { ChartFrame, ChartText } from './ChartFrame';
 import { BAR_HIGHLIGHT, barsLayout, type BarItem } from './geometry';
 
 export type BarsProps = {
@@ -27,13 +27,7 @@ export function Bars({
   const gradId = `bars${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const { gridYs, bars, labelY } = barsLayout(items, w, h);
   return (
-    <Svg
-      width="100%"
-      height="100%"
-      viewBox={`0 0 ${w} ${h}`}
-      style={{ width: '100%', aspectRatio: w / h }}
-      testID="bars-chart"
-    >
+    <ChartFrame w={w} h={h} testID="bars-chart">
       <Defs>
         <SvgLinearGradient id={gradId} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor={BAR_HIGHLIGHT[0]} />
@@ -55,35 +49,33 @@ export function Bars({
         />
       ))}
       {bars.map((b, i) => (
-        <SvgText
+        <ChartText
           key={`label${i}`}
           x={b.cx}
           y={labelY}
           fontSize={7}
-          fontFamily={CHART_FONT}
           fontWeight="600"
           textAnchor="middle"
           fill={smallColor}
         >
           {b.label}
-        </SvgText>
+        </ChartText>
       ))}
       {bars.map((b, i) =>
         b.valueText === null ? null : (
-          <SvgText
+          <ChartText
             key={`value${i}`}
             x={b.cx}
             y={b.y - 3}
             fontSize={7}
-            fontFamily={CHART_FONT}
             fontWeight="700"
             textAnchor="middle"
             fill={valueColor}
           >
             {b.valueText}
-          </SvgText>
+          </ChartText>
         ),
       )}
-    </Svg>
+    </ChartFrame>
   );
 }

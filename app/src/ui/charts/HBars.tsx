@@ -1,5 +1,5 @@
-import { CHART_FONT } from '#/platform/chart-font';
-import { Rect, Svg, SvgText } from '#/platform/svg';
+import { Rect } from '#/platform/svg';
+import { ChartFrame, ChartText } from './ChartFrame';
 import { HBAR_NAME_X, HBAR_X, hbarsLayout, type HBarItem } from './geometry';
 
 export type HBarsProps = { items: readonly HBarItem[]; w: number; h: number; textColor?: string };
@@ -8,29 +8,22 @@ export type HBarsProps = { items: readonly HBarItem[]; w: number; h: number; tex
 export function HBars({ items, w, h, textColor = '#636366' }: HBarsProps) {
   const rows = hbarsLayout(items, w, h);
   return (
-    <Svg
-      width="100%"
-      height="100%"
-      viewBox={`0 0 ${w} ${h}`}
-      style={{ width: '100%', aspectRatio: w / h }}
-      testID="hbars-chart"
-    >
+    <ChartFrame w={w} h={h} testID="hbars-chart">
       {rows.map((r, i) => {
         const mid = r.y + r.rowHeight / 2;
         return [
-          <SvgText
+          <ChartText
             key={`name${i}`}
             x={HBAR_NAME_X}
             y={mid}
             fontSize={8}
-            fontFamily={CHART_FONT}
             fontWeight="600"
             textAnchor="end"
             alignmentBaseline="middle"
             fill={textColor}
           >
             {r.name}
-          </SvgText>,
+          </ChartText>,
           r.length > 0 ? (
             <Rect
               key={`bar${i}`}
@@ -43,21 +36,20 @@ export function HBars({ items, w, h, textColor = '#636366' }: HBarsProps) {
             />
           ) : null,
           r.valueText === null ? null : (
-            <SvgText
+            <ChartText
               key={`value${i}`}
               x={r.valueX}
               y={mid}
               fontSize={7}
-              fontFamily={CHART_FONT}
               fontWeight="700"
               alignmentBaseline="middle"
               fill={textColor}
             >
               {r.valueText}
-            </SvgText>
+            </ChartText>
           ),
         ];
       })}
-    </Svg>
+    </ChartFrame>
   );
 }
