@@ -11,8 +11,6 @@ export type ReceiptAnswer = JsonObject;
 
 export const NO_IMAGE = 'no image';
 
-const RECEIPT_CONFIG = { temperature: 0, maxOutputTokens: 800 };
-
 /** Only bare base64 may be sent; a data-URI prefix that slipped in is cut off. */
 export function bareBase64(text: string): string {
   if (!text.startsWith('data:')) return text;
@@ -24,6 +22,11 @@ export function imagePart(base64: string, mimeType: string): GeminiPart {
   return { inlineData: { mimeType, data: bareBase64(base64) } };
 }
 
+/** One turn of files and an instruction for the model to read; every reading runs at temperature 0. */
+export function readingPayload(parts: GeminiPart[], maxOutputTokens = 800): GeminiPayload {
+  return { contents: [{ parts }], generationConfig: { temperature: 0, maxOutputTokens } };
+}
+
 const nowOf = (env: AiEnv): number => (env.now ? env.now() : Date.now());
 
 export function receiptPayload(
@@ -32,14 +35,10 @@ export function receiptPayload(
   order: DateOrder,
   now: number,
 ): GeminiPayload {
-  return {
-    contents: [
-      {
-        parts: [imagePart(base64, mimeType), { text: RECEIPT_INSTRUCTION + dateHint(order, now) }],
-      },
-    ],
-    generationConfig: { ...RECEIPT_CONFIG },
-  };
+  return readingPayload([
+    imagePart(base64, mimeType),
+    { text: RECEIPT_INSTRUCTION + dateHint(order, now) },
+  ]);
 }
 
 type Page = { base64: string; mimeType: string };
@@ -50,10 +49,7 @@ export function multiPagePayload(
   now: number,
 ): GeminiPayload {
   const text = multiPagePreface(pages.length) + RECEIPT_INSTRUCTION + dateHint(order, now);
-  return {
-    contents: [{ parts: [...pages.map((p) => imagePart(p.base64, p.mimeType)), { text }] }],
-    generationConfig: { ...RECEIPT_CONFIG },
-  };
+  return readingPayload([...pages.map((p) => imagePart(p.base64, p.mimeType)), { text }]);
 }
 
 /** Reads one receipt or invoice image into the model's receipt answer. */

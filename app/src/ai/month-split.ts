@@ -1,5 +1,5 @@
 import { isJsonObject } from './answer-body';
-import { imagePart } from './extract';
+import { imagePart, readingPayload } from './extract';
 import { joinedText, STANDARD_LADDER } from './gateway';
 import { outerBraces } from './json';
 import { walkLadderQuiet } from './ladder';
@@ -18,7 +18,7 @@ export function monthSplitPayload(
   const parts: GeminiPart[] = [];
   if (image?.base64) parts.push(imagePart(image.base64, image.mimeType || 'image/jpeg'));
   parts.push({ text: `${MONTH_SPLIT_INSTRUCTION}\n\n${monthSplitFacts(facts)}` });
-  return { contents: [{ parts }], generationConfig: { temperature: 0, maxOutputTokens: 800 } };
+  return readingPayload(parts);
 }
 
 const cents = (n: number): number => Math.round(n * 100) / 100;

@@ -2,7 +2,7 @@ import { toISO, type DateOrder } from '#/core/dates';
 import { parseAmount } from '#/core/money';
 
 import { isJsonObject } from './answer-body';
-import { imagePart } from './extract';
+import { imagePart, readingPayload } from './extract';
 import { STATEMENT_LADDER } from './gateway';
 import { walkLadder } from './ladder';
 import { dateHint, STATEMENT_INSTRUCTION } from './prompts';
@@ -38,17 +38,11 @@ export function statementPayload(
   order: DateOrder,
   now: number,
 ): GeminiPayload {
-  return {
-    contents: [
-      {
-        parts: [
-          imagePart(base64, mimeType),
-          { text: STATEMENT_INSTRUCTION + dateHint(order, now) },
-        ],
-      },
-    ],
-    generationConfig: { temperature: 0, maxOutputTokens: 8192 },
-  };
+  // A statement answers with every charge on it: far more text than one receipt.
+  return readingPayload(
+    [imagePart(base64, mimeType), { text: STATEMENT_INSTRUCTION + dateHint(order, now) }],
+    8192,
+  );
 }
 
 function toRow(raw: unknown, order: DateOrder): StatementRow | null {
