@@ -2,10 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton } from '#/platform/alert.types';
 import { dialogQueue } from './alerts';
+import { dangerFill } from './controls';
 import { useApp } from './AppProvider';
-
-// The danger button's fill, as on SoftBtn.
-const DANGER_FILL = { light: '#fff1f2', dark: 'rgba(255,69,58,0.14)' };
 
 /** Draws the queued dialogs one at a time; mounted once, above everything else. */
 export function AlertHost() {
@@ -22,9 +20,7 @@ export function AlertHost() {
     b.style === 'destructive' ? pal.red : b.style === 'cancel' ? pal.tx2 : pal.th.acTx;
   const fill = (b: AlertButton) =>
     b.style === 'destructive'
-      ? pal.dark
-        ? DANGER_FILL.dark
-        : DANGER_FILL.light
+      ? dangerFill(pal)
       : b.style === 'cancel'
         ? pal.inputBg
         : pal.th.acSoft;

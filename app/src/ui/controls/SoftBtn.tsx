@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import type { Palette } from '#/ui/theme';
-import { PRESSED_SCALE } from './shared';
+import { dangerFill, PRESSED_SCALE } from './shared';
 
 export type SoftBtnProps = {
   pal: Palette;
@@ -12,10 +12,8 @@ export type SoftBtnProps = {
   disabled?: boolean;
 };
 
-const DANGER_FILL = { light: '#fff1f2', dark: 'rgba(255,69,58,0.14)' };
-
 export function SoftBtn({ pal, label, onPress, danger, small, style, disabled }: SoftBtnProps) {
-  const fill = danger ? (pal.dark ? DANGER_FILL.dark : DANGER_FILL.light) : pal.card;
+  const fill = danger ? dangerFill(pal) : pal.card;
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,4 +1,5 @@
-// Layout constants shared by the controls.
+// Layout constants and fills shared by the controls.
+import type { Palette } from '#/ui/theme';
 
 type Point = { x: number; y: number };
 
@@ -10,3 +11,6 @@ export const DIAGONAL: { start: Point; end: Point } = {
 
 /** Buttons shrink to this while a finger is on them. */
 export const PRESSED_SCALE = 0.96;
+
+/** The soft fill behind a destructive button's red text. */
+export const dangerFill = (pal: Palette): string => (pal.dark ? 'rgba(255,69,58,0.14)' : '#fff1f2');
