@@ -2,7 +2,7 @@ import { base64ToBytes, parseDataUri } from '#/core/base64';
 import type { Receipt } from '#/core/records';
 import type { Clock } from '#/platform/types';
 import type { Backend } from './client';
-import { KV_TABLE, type KvStore } from './kv';
+import { KV_TABLE, readKvRow, type KvStore } from './kv';
 
 export const BUCKET = 'receipts';
 /** Signed URLs are valid 6 hours and never cached. */
@@ -95,19 +95,7 @@ export function createAttachmentStore(
   }
 
   async function ownerRow(owner: string, key: string): Promise<string | null> {
-    try {
-      const { data, error } = await backend
-        .from(KV_TABLE)
-        .select('value')
-        .eq('user_id', owner)
-        .eq('k', key)
-        .maybeSingle()
-        .retry(false);
-      const value = (data as { value?: unknown } | null)?.value;
-      return !error && typeof value === 'string' ? value : null;
-    } catch {
-      return null;
-    }
+    return (await readKvRow(backend, owner, key)) ?? null;
   }
 
   async function write(kind: AttachmentKind, id: string, dataUri: string): Promise<boolean> {

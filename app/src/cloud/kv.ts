@@ -44,6 +44,29 @@ export type KvDeps = { backend: Backend; device: DeviceStore; clock: Clock };
 
 const isoNow = (clock: Clock) => new Date(clock.now()).toISOString();
 
+/** One read of a user's row (one's own or a sharing owner's); `undefined`: the request failed. */
+export async function readKvRow(
+  backend: Backend,
+  user: string,
+  key: string,
+): Promise<string | null | undefined> {
+  try {
+    const { data, error } = await backend
+      .from(KV_TABLE)
+      .select('value')
+      .eq('user_id', user)
+      .eq('k', key)
+      .maybeSingle()
+      .retry(false);
+    if (error) return undefined;
+    // One selected column; its type is checked below.
+    const value = (data as { value?: unknown } | null)?.value;
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
   let uid: string | null = null;
   let shareOwner: string | null = null;
@@ -72,22 +95,7 @@ export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
     }
   }
 
-  /** One read of a row; `undefined` means the request failed. */
-  async function readRow(user: string, key: string): Promise<string | null | undefined> {
-    try {
-      const { data, error } = await table()
-        .select('value')
-        .eq('user_id', user)
-        .eq('k', key)
-        .maybeSingle()
-        .retry(false);
-      if (error) return undefined;
-      const value = (data as { value?: unknown } | null)?.value;
-      return typeof value === 'string' ? value : null;
-    } catch {
-      return undefined;
-    }
-  }
+  const readRow = (user: string, key: string) => readKvRow(backend, user, key);
 
   async function upsertRow(
     user: string,

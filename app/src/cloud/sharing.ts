@@ -1,7 +1,7 @@
 import { log } from '#/core/log';
 import type { Clock } from '#/platform/types';
 import type { Backend } from './client';
-import { KV_TABLE } from './kv';
+import { KV_TABLE, readKvRow } from './kv';
 
 export const SHARES_TABLE = 'workspace_shares';
 
@@ -166,19 +166,7 @@ export function createSharing(backend: Backend, clock: Clock) {
     listSharedWithMeOrNull,
 
     async readSharedWs(ownerId: string, wsId: string): Promise<string | null> {
-      try {
-        const { data, error } = await backend
-          .from(KV_TABLE)
-          .select('value')
-          .eq('user_id', ownerId)
-          .eq('k', `rl-ws-${wsId}`)
-          .maybeSingle()
-          .retry(false);
-        const value = (data as { value?: unknown } | null)?.value;
-        return !error && typeof value === 'string' ? value : null;
-      } catch {
-        return null;
-      }
+      return (await readKvRow(backend, ownerId, `rl-ws-${wsId}`)) ?? null;
     },
 
     /** An update, never an insert: a member never creates the owner's document. */
