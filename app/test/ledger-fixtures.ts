@@ -8,7 +8,7 @@ import { startedStore, testPlatform, type TestPlatform } from './harness';
 
 export const DAY = 86_400_000;
 
-/** A receipt with every stored field at a plain value (an unpaid cash lunch in HKD), then `fields`. */
+/** Each stored field of a receipt at a plain value (an unpaid cash lunch in HKD), then `fields`. */
 export const receiptRecord = (id: string, fields: Partial<Receipt> = {}): Receipt => ({
   id,
   vendor: '',

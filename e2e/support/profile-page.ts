@@ -4,7 +4,7 @@ import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import globalSetup from './global-setup';
 
-/** Runs `body` on a page opened on the app; the browser, and what was started for it, stop after. */
+/** Runs `body` on a page open on the app; the browser, and what was started for it, stop after. */
 export async function withProfilePage(body: (page: Page) => Promise<void>): Promise<void> {
   let teardown: (() => Promise<void>) | null = null;
   if (!process.env.VORNIK_E2E_URL) teardown = await globalSetup();

@@ -22,7 +22,7 @@ export function imagePart(base64: string, mimeType: string): GeminiPart {
   return { inlineData: { mimeType, data: bareBase64(base64) } };
 }
 
-/** One turn of files and an instruction for the model to read; every reading runs at temperature 0. */
+/** One turn of files and an instruction for the model; every reading runs at temperature 0. */
 export function readingPayload(parts: GeminiPart[], maxOutputTokens = 800): GeminiPayload {
   return { contents: [{ parts }], generationConfig: { temperature: 0, maxOutputTokens } };
 }

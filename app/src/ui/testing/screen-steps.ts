@@ -15,7 +15,7 @@ export function settleModals(except?: HTMLElement) {
   }
 }
 
-/** Lets pending promises (store operations, reads, gates) run, then settles the modals they opened. */
+/** Lets pending promises (store operations, reads, gates) run, then settles what they opened. */
 export async function flush() {
   await act(async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -40,7 +40,7 @@ export function pressBack() {
 /** The dialog on view, or null. */
 export const dialogBox = (): HTMLElement | null => screen.queryByRole('alert');
 
-/** Dialogs queue in a module of their own, outliving a render: one left open would cover the next test's. */
+/** Dialogs queue outside React and outlive a render: one left open would cover the next test's. */
 export function dismissDialogs() {
   act(() => dialogQueue.current().forEach((d) => d.onDismiss()));
 }
