@@ -2,25 +2,18 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ci, fa, ff } from '#/core/money';
 import { isDataUri } from '#/core/receipt-media';
-import type { Category, Receipt } from '#/core/records';
+import type { Receipt } from '#/core/records';
 import { toBase } from '#/reconcile/to-base';
 import { Card, EmptyState } from '#/ui/controls';
 import { Thumb } from '#/ui/media';
-import type { Palette, Translate } from '#/ui/theme';
+import type { Palette } from '#/ui/theme';
 import type { TopCategory } from '../dashboard-data';
-import { CardTitle, Meter, styles as parts } from './parts';
+import { CardTitle, Meter, styles as parts, type CardLook } from './parts';
 
 /** "Settled" amounts are what the bank billed: shown in green whatever the theme. */
 export const SETTLED_GREEN = '#16a34a';
 
-type Look = {
-  pal: Palette;
-  t: Translate;
-  W: string;
-  cat: (id: string) => Category;
-  cn: (c: Category) => string;
-  loading: boolean;
-};
+type Look = CardLook & { loading: boolean };
 
 function Spinner({ pal, text }: { pal: Palette; text?: string }) {
   return (

@@ -1,23 +1,14 @@
 // The cards of the dashboard's upper half: attention banners, stat tiles, trend, breakdown, budgets.
 import { StyleSheet, Text, View } from 'react-native';
 import { fa, ff } from '#/core/money';
-import type { Category } from '#/core/records';
 import { Bars, Donut } from '#/ui/charts';
 import { Card, StatCard } from '#/ui/controls';
 import type { Palette, Translate } from '#/ui/theme';
 import type { BudgetRow, DashboardData, TrendBar } from '../dashboard-data';
-import { CardTitle, Meter, styles as parts, TapRow } from './parts';
+import { CardTitle, Meter, styles as parts, TapRow, type CardLook as Look } from './parts';
 
 /** Over-budget red, fixed whatever the theme. */
 export const OVER_BUDGET = '#ef4444';
-
-type Look = {
-  pal: Palette;
-  t: Translate;
-  W: string;
-  cat: (id: string) => Category;
-  cn: (c: Category) => string;
-};
 
 export function AttentionCards({
   pal,

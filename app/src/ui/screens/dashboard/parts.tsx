@@ -1,7 +1,17 @@
 // Small pieces the dashboard cards share.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '#/ui/theme';
+import type { Category } from '#/core/records';
+import type { Palette, Translate } from '#/ui/theme';
+
+/** What every dashboard card draws with: palette, texts, workspace currency, categories. */
+export type CardLook = {
+  pal: Palette;
+  t: Translate;
+  W: string;
+  cat: (id: string) => Category;
+  cn: (c: Category) => string;
+};
 
 export function CardTitle({ pal, children }: { pal: Palette; children: ReactNode }) {
   return (
