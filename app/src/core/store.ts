@@ -47,7 +47,7 @@ const OPS = {
   refreshActiveWs,
   reloadActiveWs: (ctx: StoreCtx) => loadWorkspace(ctx, ctx.get().U.activeWs, ctx.get().U),
   getRate,
-  listSnapshots: (ctx: StoreCtx, wsId: string) => listSnapshots(ctx, wsId),
+  listSnapshots,
   restoreSnapshot,
   continueAsGuest: session.continueAsGuest,
   exitGuest: session.exitGuest,
