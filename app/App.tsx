@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { createCaptureFacilities, type CaptureFacilities } from '#/capture/device';
 import { createBackend } from '#/cloud/client';
-import { createStore, type Store } from '#/core/store';
+import { createStore, type Store } from '#/state/store';
 import { createPlatform } from '#/platform';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider } from '#/ui/capture-context';

@@ -9,9 +9,9 @@ import jpeg from 'jpeg-js';
 import { receiptPhoto, rotatedRect } from '#/capture/testing/synthetic-photos';
 import { bytesToBase64 } from '#/core/base64';
 import { checkDuplicates, recurringSet } from '#/core/detection';
-import { saveWorkspace } from '#/core/commit';
+import { saveWorkspace } from '#/state/commit';
 import { DCATS, type Receipt, type ScanImage } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { startedStore, testPlatform } from '../app/test/harness';
 import { cardReceipt } from '../app/test/ledger-fixtures';
 

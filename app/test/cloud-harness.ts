@@ -1,6 +1,6 @@
 // Signed-in users and stores against our real server on a fresh database.
 import type { Backend } from '#/cloud/client';
-import { createStore, type Store } from '#/core/store';
+import { createStore, type Store } from '#/state/store';
 import type { AppConfig } from '#/platform/types';
 import {
   realFetch,

@@ -3,7 +3,7 @@
 import { fetch as undiciFetch } from 'undici';
 import WebSocket from 'ws';
 import { createBackend, type Backend } from '#/cloud/client';
-import { createStore, type Store } from '#/core/store';
+import { createStore, type Store } from '#/state/store';
 import type {
   AppConfig,
   AppStateEvents,

@@ -1,9 +1,9 @@
 // Small ledgers for the receipt and list operations: a guest store on an in-memory device
 // (guests never reach the backend), seeded with a document, and ways to look at what it wrote.
 import { bytesToDataUri } from '#/core/base64';
-import { saveWorkspace } from '#/core/commit';
+import { saveWorkspace } from '#/state/commit';
 import type { Receipt, WorkspaceDoc } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { startedStore, testPlatform, type TestPlatform } from './harness';
 
 export const DAY = 86_400_000;

@@ -1,6 +1,6 @@
 // Jest hooks around the stores a test opens. Kept apart from the harness, which benchmarks load
 // outside Jest.
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 
 /**
  * Keeps the stores a test opens and destroys them after it, so no timer or listener outlives it.

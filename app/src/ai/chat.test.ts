@@ -6,10 +6,10 @@ import {
 } from '../../test/fakes/fake-model';
 import { testPlatform } from '../../test/harness';
 import { guestLedger, receipt } from '../../test/ledger-fixtures';
-import { initialState } from '#/core/store';
-import type { AppState } from '#/core/store-types';
+import { initialState } from '#/state/store';
+import type { AppState } from '#/state/store-types';
 import type { ChatMsg, Receipt } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { defaultWs } from '#/core/workspace-doc';
 import { aiChat, buildContext, CHAT_APOLOGY } from './chat';
 import type { GatewayEnv } from './types';

@@ -1,11 +1,11 @@
 // The expense assistant: a ledger summary for the model, the chat request, and sending one
 // question from the conversation.
-import { pushChat } from '#/core/lists';
+import { pushChat } from '#/state/lists';
 import { detectRecurring } from '#/core/detection';
 import { fa, ff, parseAmount } from '#/core/money';
 import type { ChatMsg, Receipt } from '#/core/records';
-import { catName, catOf, dc } from '#/core/selectors';
-import type { AppState, StoreCtx } from '#/core/store-types';
+import { catName, catOf, dc } from '#/state/selectors';
+import type { AppState, StoreCtx } from '#/state/store-types';
 import { ensureAiConsent } from './consent';
 import { aiEnv, modelKey } from './env';
 import { STANDARD_LADDER } from './gateway';

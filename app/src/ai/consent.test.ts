@@ -5,7 +5,7 @@ import {
   testServerForFile,
 } from '../../test/cloud-harness';
 import { startedStore, testPlatform } from '../../test/harness';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 
 const server = testServerForFile();
 

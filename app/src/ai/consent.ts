@@ -1,4 +1,4 @@
-import type { StoreCtx } from '#/core/store-types';
+import type { StoreCtx } from '#/state/store-types';
 
 export const CONSENT_KEY = 'rl-ai-consent';
 

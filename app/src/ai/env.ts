@@ -1,5 +1,5 @@
 import { currentSession } from '#/cloud/auth';
-import type { StoreCtx } from '#/core/store-types';
+import type { StoreCtx } from '#/state/store-types';
 import type { AiEnv } from './types';
 
 /** The gateway's environment for this store: its fetch, the configured roads, a fresh token per request. */

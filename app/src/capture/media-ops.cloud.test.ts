@@ -9,8 +9,8 @@ import {
 import { realFetch } from '../../test/harness';
 import { storesClosedAfterEach } from '../../test/store-lifecycle';
 import { image, receipt } from '../../test/ledger-fixtures';
-import { saveWorkspace } from '#/core/commit';
-import type { Store } from '#/core/store';
+import { saveWorkspace } from '#/state/commit';
+import type { Store } from '#/state/store';
 import { isPdf } from './pdf';
 
 const server = testServerForFile();

@@ -1,12 +1,12 @@
 // Store operations behind the media viewer and the receipt lists: reading an attachment to show
 // it, storing a replaced or retaken picture as a receipt's image, and asking which images are
 // already in the cloud. Reads answer a data URI or a signed link; every viewer takes both.
-import { patchReceipt } from '#/core/receipts';
+import { patchReceipt } from '#/state/receipts';
 import { findReceipt } from '#/core/receipt-doc';
 import { downloadAsDataUri, isDataUri, quietly } from '#/core/receipt-media';
 import type { Receipt } from '#/core/records';
-import { canEditActive } from '#/core/selectors';
-import type { StoreCtx } from '#/core/store-types';
+import { canEditActive } from '#/state/selectors';
+import type { StoreCtx } from '#/state/store-types';
 
 export type AttachmentKind = 'img' | 'proof';
 

@@ -4,8 +4,8 @@ import { PDFDocument } from 'pdf-lib';
 
 import { cvt } from '#/core/money';
 import type { Receipt, ScanImage, WorkspaceDoc } from '#/core/records';
-import type { Store } from '#/core/store';
-import { saveWorkspace } from '#/core/commit';
+import type { Store } from '#/state/store';
+import { saveWorkspace } from '#/state/commit';
 import {
   sameUserNewDevice,
   signedInUser,

@@ -1,7 +1,7 @@
 // The scan queue on one device, as a guest (no backend): persistence across restarts, bad files,
 // consent. Readings go the direct road to the fake model.
 import type { ScanImage } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { startedStore, testClock, testPlatform, type TestPlatform } from '../../test/harness';
 import { storesClosedAfterEach } from '../../test/store-lifecycle';
 import { QUEUE_INDEX_KEY } from './scan-queue';

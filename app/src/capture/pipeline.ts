@@ -4,12 +4,12 @@
 import { ensureAiConsent } from '#/ai/consent';
 import { aiEnv, modelKey } from '#/ai/env';
 import { aiExtract, aiExtractMulti } from '#/ai/extract';
-import { track } from '#/core/commit';
+import { track } from '#/state/commit';
 import { dateOrderOf } from '#/core/dates';
-import { addNotif } from '#/core/lists';
+import { addNotif } from '#/state/lists';
 import { distinctGids } from '#/core/receipt-ids';
 import type { ScanImage } from '#/core/records';
-import type { StoreCtx } from '#/core/store-types';
+import type { StoreCtx } from '#/state/store-types';
 
 import { buildPdfWithPdfLib } from './pdf';
 import {

@@ -6,7 +6,7 @@
 //   rl-scan-queue   JSON list of entry ids, oldest first
 //   rl-scan-<id>    one image; the id is also the id its receipt will get
 import type { ScanImage } from '#/core/records';
-import type { StoreCtx } from '#/core/store-types';
+import type { StoreCtx } from '#/state/store-types';
 
 export const QUEUE_INDEX_KEY = 'rl-scan-queue';
 export const queueEntryKey = (id: string): string => `rl-scan-${id}`;

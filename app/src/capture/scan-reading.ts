@@ -1,13 +1,13 @@
 // One reading: the model's answer becomes a receipt (or the draft of a failure) that carries its
 // image, joins the latest document and is announced. Shared by the queue and multi-page invoices.
 import type { ReceiptAnswer } from '#/ai/extract';
-import { saveWorkspace } from '#/core/commit';
+import { saveWorkspace } from '#/state/commit';
 import { checkDuplicates, recurringSet } from '#/core/detection';
 import { todayISO } from '#/core/dates';
-import { addNotif } from '#/core/lists';
+import { addNotif } from '#/state/lists';
 import type { Receipt } from '#/core/records';
-import { vendorMemOf } from '#/core/selectors';
-import type { StoreCtx } from '#/core/store-types';
+import { vendorMemOf } from '#/state/selectors';
+import type { StoreCtx } from '#/state/store-types';
 import { getRate } from '#/reconcile/rates';
 
 import {

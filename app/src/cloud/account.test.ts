@@ -7,8 +7,8 @@ import {
 } from '../../test/cloud-harness';
 import { realFetch, tapFetch, testBackend } from '../../test/harness';
 import { receiptRecord } from '../../test/ledger-fixtures';
-import { saveWorkspace } from '#/core/commit';
-import { createStore } from '#/core/store';
+import { saveWorkspace } from '#/state/commit';
+import { createStore } from '#/state/store';
 import type { AuthFacilities } from '#/platform/types';
 import { getUser, listUserBackups, listUsers, restoreUserBackup } from './admin';
 import { createSharing } from './sharing';

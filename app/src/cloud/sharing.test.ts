@@ -9,9 +9,9 @@ import {
 } from '../../test/cloud-harness';
 import { testBackend } from '../../test/harness';
 import { cafeReceipt } from '../../test/ledger-fixtures';
-import { saveWorkspace } from '#/core/commit';
+import { saveWorkspace } from '#/state/commit';
 import type { Receipt } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { defaultWs, tsOf } from '#/core/workspace-doc';
 import { createSharing } from './sharing';
 

@@ -1,4 +1,4 @@
-import type { StoreCtx } from '#/core/store-types';
+import type { StoreCtx } from '#/state/store-types';
 
 /** At most one automatic snapshot per 20 hours of openings. */
 export const SNAPSHOT_SPACING_MS = 72_000_000;

@@ -12,8 +12,8 @@ import {
   needsReview,
 } from './detection';
 import type { Receipt } from './records';
-import { vendorMemOf } from './selectors';
-import { initialState } from './store';
+import { vendorMemOf } from '#/state/selectors';
+import { initialState } from '#/state/store';
 
 const NONE = new Set<string>();
 

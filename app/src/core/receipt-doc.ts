@@ -1,8 +1,8 @@
 // Small pure helpers the receipt operations share: copies with keys removed, the delete-right
 // gate, moving entries to the trash.
 import type { Receipt, WorkspaceDoc } from './records';
-import { canDeleteActive } from './selectors';
-import type { StoreCtx } from './store-types';
+import { canDeleteActive } from '#/state/selectors';
+import type { StoreCtx } from '#/state/store-types';
 
 /** A copy without the given keys (optional ones, so the type stays the same). */
 export function omit<T extends object>(obj: T, ...keys: (keyof T)[]): T {

@@ -2,7 +2,7 @@
 // store writes. Reads answer a data URI or a signed link; links are downloaded here.
 import { bytesToDataUri } from './base64';
 import type { Receipt } from './records';
-import type { StoreCtx } from './store-types';
+import type { StoreCtx } from '#/state/store-types';
 
 export const isDataUri = (v: unknown): v is string =>
   typeof v === 'string' && v.startsWith('data:');

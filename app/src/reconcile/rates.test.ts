@@ -8,7 +8,7 @@ import {
   type RateReply,
 } from '../../test/fakes/fake-rates';
 import { cardReceipt } from '../../test/ledger-fixtures';
-import { saveWorkspace } from '#/core/commit';
+import { saveWorkspace } from '#/state/commit';
 import { cvt } from '#/core/money';
 import type { Receipt } from '#/core/records';
 import { backfillFx, getRate } from './rates';

@@ -1,7 +1,7 @@
 import { cvt, parseAmount } from '#/core/money';
 import { todayISO } from '#/core/dates';
-import type { StoreCtx, StoreInternal } from '#/core/store-types';
-import { saveWorkspace, track } from '#/core/commit';
+import type { StoreCtx, StoreInternal } from '#/state/store-types';
+import { saveWorkspace, track } from '#/state/commit';
 
 /** Never asked of the rate service: answered from the static table. */
 const STATIC_ONLY = new Set(['TWD', 'VND']);

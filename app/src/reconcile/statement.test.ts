@@ -1,9 +1,9 @@
 import { startedStore, testPlatform } from '../../test/harness';
 import { storesClosedAfterEach } from '../../test/store-lifecycle';
 import { cardReceipt } from '../../test/ledger-fixtures';
-import { saveWorkspace } from '#/core/commit';
+import { saveWorkspace } from '#/state/commit';
 import type { BankTxn, Receipt } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import type { BankCharge } from './matching';
 
 // The harness clock stands at 2026-01-15 10:00 UTC.

@@ -1,11 +1,11 @@
 // The statement ledger in the workspace document: imported charges, their links to receipts,
 // and placeholder receipts for charges nothing explains. Each operation ends in one save.
-import { saveWorkspace } from '#/core/commit';
+import { saveWorkspace } from '#/state/commit';
 import { todayISO } from '#/core/dates';
 import { parseAmount } from '#/core/money';
 import { distinctGids } from '#/core/receipt-ids';
 import type { BankTxn, Receipt, WorkspaceDoc } from '#/core/records';
-import type { StoreCtx } from '#/core/store-types';
+import type { StoreCtx } from '#/state/store-types';
 import {
   applyBankFx,
   dupKey,

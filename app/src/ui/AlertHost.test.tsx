@@ -1,6 +1,6 @@
 /** @jest-environment ./src/ui/testing/dom-with-node-env.js */
 import { act, render, screen } from '@testing-library/react';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { flush, pressBack, press } from '#/ui/testing/render-app';
 import { startedStore } from '../../test/harness';
 import { confirmAsync, notify } from './alerts';

@@ -1,8 +1,8 @@
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { Category } from '#/core/records';
-import * as sel from '#/core/selectors';
-import type { Store } from '#/core/store';
-import type { AppState } from '#/core/store-types';
+import * as sel from '#/state/selectors';
+import type { Store } from '#/state/store';
+import type { AppState } from '#/state/store-types';
 import { makeT, palette, type Palette, type Translate } from './theme';
 
 /** What screens see: the state, every operation, and the derived members. */

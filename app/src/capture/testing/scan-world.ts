@@ -5,7 +5,7 @@ import jpeg from 'jpeg-js';
 
 import { base64ToBytes, bytesToBase64 } from '#/core/base64';
 import type { Receipt, ScanImage } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import {
   geminiError,
   jsonReply,

@@ -1,7 +1,7 @@
 /** @jest-environment ./src/ui/testing/dom-with-node-env.js */
 import { fireEvent, screen, within } from '@testing-library/react';
 import type { Receipt } from '#/core/records';
-import type { ActivePerm } from '#/core/store-types';
+import type { ActivePerm } from '#/state/store-types';
 import {
   dialogBox,
   field,

@@ -4,7 +4,7 @@ import { dateOrderOf, toISO } from '#/core/dates';
 import { checkDuplicates, recurringSet } from '#/core/detection';
 import { parseAmount } from '#/core/money';
 import { CURS, DEFAULT_PAY_METHODS } from '#/core/records';
-import { vendorMemOf } from '#/core/selectors';
+import { vendorMemOf } from '#/state/selectors';
 import { confirmAsync, notify } from '#/ui/alerts';
 import { useApp } from '#/ui/AppProvider';
 import { DateField, Field, Input, Picker, Sheet } from '#/ui/controls';

@@ -1,7 +1,7 @@
 // What the editor's save button hands to saveReceipt, or the alert that stops it. Pure.
 import { dateOrderOf, daysInMonth, toISO } from '#/core/dates';
 import { parseAmount } from '#/core/money';
-import type { ReceiptFields } from '#/core/receipts';
+import type { ReceiptFields } from '#/state/receipts';
 import type { EditorForm } from './editor-form';
 
 /** An attachment as the editor holds it: the value, and whether the user changed it. */

@@ -2,7 +2,7 @@
 // flags, and the reads of stored attachments that fill them after opening.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Receipt } from '#/core/records';
-import { vendorMemOf } from '#/core/selectors';
+import { vendorMemOf } from '#/state/selectors';
 import { useApp } from '#/ui/AppProvider';
 import { formFor, typedVendor, type EditorForm } from './editor-form';
 

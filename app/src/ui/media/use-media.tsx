@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { canEditActive } from '#/core/selectors';
+import { canEditActive } from '#/state/selectors';
 import type { Receipt } from '#/core/records';
 import { useStore } from '#/ui/AppProvider';
 import { useCapture } from '#/ui/capture-context';

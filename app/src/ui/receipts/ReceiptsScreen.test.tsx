@@ -1,7 +1,7 @@
 /** @jest-environment ./src/ui/testing/dom-with-node-env.js */
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Receipt } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { VIEWER_TEXTS } from '#/ui/media';
 import {
   dialogBox,

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 
 /**
  * Once, when the screen is first shown: images stored but not known to be in the cloud are

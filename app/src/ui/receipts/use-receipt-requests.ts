@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { Signals } from '#/core/store-types';
+import type { Signals } from '#/state/store-types';
 
 export type ReceiptRequests = {
   manual: () => void;

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 
 export type Selection = {
   isSelecting: boolean;

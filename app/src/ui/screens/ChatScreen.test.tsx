@@ -9,7 +9,7 @@ import {
 import { testPlatform } from '../../../test/harness';
 import { guestLedger } from '../../../test/ledger-fixtures';
 import { CHAT_APOLOGY } from '#/ai/chat';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { AppProvider } from '#/ui/AppProvider';
 // Also quiets the auth client's warning about one client per test store.
 import { flush } from '#/ui/testing/render-app';

@@ -4,7 +4,7 @@ import { flush } from '#/ui/testing/render-app';
 import { testPlatform } from '../../../test/harness';
 import { guestLedger, receipt } from '../../../test/ledger-fixtures';
 import type { Receipt, WorkspaceDoc } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { defaultWs } from '#/core/workspace-doc';
 import { AppProvider } from '#/ui/AppProvider';
 import { DashboardScreen } from './DashboardScreen';

@@ -1,7 +1,7 @@
 /** @jest-environment ./src/ui/testing/dom-with-node-env.js */
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Response } from 'undici';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { flush, renderApp } from '#/ui/testing/render-app';
 import { palette } from '#/ui/theme';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Signals } from '#/core/store-types';
+import type { Signals } from '#/state/store-types';
 import { useApp } from '#/ui/AppProvider';
 import { BatchAddSheet } from '#/ui/sheets/BatchAddSheet';
 import { BulkAddSheet } from '#/ui/sheets/BulkAddSheet';

@@ -1,8 +1,8 @@
 /** @jest-environment ./src/ui/testing/dom-with-node-env.js */
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ScanImage } from '#/core/records';
-import type { ActivePerm } from '#/core/store-types';
-import type { Store } from '#/core/store';
+import type { ActivePerm } from '#/state/store-types';
+import type { Store } from '#/state/store';
 import {
   fakeSources,
   flush,
@@ -49,7 +49,7 @@ async function openMenu(store: Store, sources: FakeSources = fakeSources()) {
 describe('gates', () => {
   it('shows a spinner until the store is ready, then the sign-in screen', async () => {
     const platform = testPlatform();
-    const { createStore } = await import('#/core/store');
+    const { createStore } = await import('#/state/store');
     const { testBackend } = await import('../../../test/harness');
     const store = createStore({ platform, backend: testBackend(platform) });
     stores.push(store);

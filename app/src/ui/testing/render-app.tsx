@@ -1,7 +1,7 @@
 // Renders the whole app over a real store on the in-memory test platform, for component tests.
 import { render } from '@testing-library/react';
 import type { ScanImage } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
 import { Root } from '#/ui/Root';

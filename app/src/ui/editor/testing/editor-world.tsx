@@ -1,9 +1,9 @@
 // A guest store with a seeded workspace and the editor rendered over it, for component tests.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { saveWorkspace } from '#/core/commit';
+import { saveWorkspace } from '#/state/commit';
 import type { Receipt, WorkspaceDoc } from '#/core/records';
-import type { Store } from '#/core/store';
-import type { ActivePerm } from '#/core/store-types';
+import type { Store } from '#/state/store';
+import type { ActivePerm } from '#/state/store-types';
 import { AlertHost } from '#/ui/AlertHost';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';

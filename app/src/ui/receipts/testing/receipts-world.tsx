@@ -1,8 +1,8 @@
 // A guest store with a seeded workspace and the Receipts screen over it, for component tests.
 import { fireEvent, render, screen } from '@testing-library/react';
-import { saveWorkspace } from '#/core/commit';
+import { saveWorkspace } from '#/state/commit';
 import type { Receipt, WorkspaceDoc } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { AlertHost } from '#/ui/AlertHost';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';

@@ -2,12 +2,12 @@
 // builds a new document from the latest S (read again after each wait) and commits it.
 import { getRate } from '#/reconcile/rates';
 import { saveWorkspace, track } from './commit';
-import { dateOrderOf, toISO, todayISO } from './dates';
-import { parseAmount } from './money';
-import { findReceipt, mayDelete, omit, trashed, unconverted } from './receipt-doc';
-import { isDataUri, mainImageData, quietly } from './receipt-media';
-import { distinctGid } from './receipt-ids';
-import type { PayStatus, Receipt } from './records';
+import { dateOrderOf, toISO, todayISO } from '#/core/dates';
+import { parseAmount } from '#/core/money';
+import { findReceipt, mayDelete, omit, trashed, unconverted } from '#/core/receipt-doc';
+import { isDataUri, mainImageData, quietly } from '#/core/receipt-media';
+import { distinctGid } from '#/core/receipt-ids';
+import type { PayStatus, Receipt } from '#/core/records';
 import type { StoreCtx } from './store-types';
 
 /** Trash entries this old leave at the next purge. */

@@ -2,7 +2,7 @@ import { startedStore, testPlatform, type TestPlatform } from '../../test/harnes
 import { storesClosedAfterEach } from '../../test/store-lifecycle';
 import { cafeReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from './commit';
-import type { Receipt, RecurringRule } from './records';
+import type { Receipt, RecurringRule } from '#/core/records';
 import { generateRecurring } from './recurring';
 import type { Store } from './store';
 import type { StoreCtx } from './store-types';

@@ -1,6 +1,6 @@
 import { canDelete, canWrite } from '#/cloud/sharing';
-import { buildVendorMem, type VendorMemoryEntry } from './detection';
-import { UNCLASSIFIED, type Category, type Receipt } from './records';
+import { buildVendorMem, type VendorMemoryEntry } from '#/core/detection';
+import { UNCLASSIFIED, type Category, type Receipt } from '#/core/records';
 import type { AppState } from './store-types';
 
 // Members derived from the state; cheap, recomputed by whoever reads them.

@@ -8,9 +8,9 @@ import {
   saveProfile,
   track,
 } from './commit';
-import { gid, type UserProfile, type WorkspaceRef, type WorkspaceType } from './records';
+import { gid, type UserProfile, type WorkspaceRef, type WorkspaceType } from '#/core/records';
 import type { StoreCtx } from './store-types';
-import { defaultProfile, defaultWs, parseProfile, parseWs } from './workspace-doc';
+import { defaultProfile, defaultWs, parseProfile, parseWs } from '#/core/workspace-doc';
 import { loadWorkspace } from './workspace-load';
 
 export const GUEST_KEY = 'vornik-guest';

@@ -1,12 +1,12 @@
 // Monthly bills: rules that create one expense per month, and vendors marked as recurring.
 // Months and days here follow the device's local calendar, not UTC.
 import { saveWorkspace } from './commit';
-import { clampedDate, pad2 } from './dates';
+import { clampedDate, pad2 } from '#/core/dates';
 import { addNotif } from './lists';
-import { parseAmount } from './money';
-import { distinctGids } from './receipt-ids';
-import type { PayStatus, Receipt, RecurringRule } from './records';
-import { gid } from './records';
+import { parseAmount } from '#/core/money';
+import { distinctGids } from '#/core/receipt-ids';
+import type { PayStatus, Receipt, RecurringRule } from '#/core/records';
+import { gid } from '#/core/records';
 import type { StoreCtx } from './store-types';
 
 const PAY_STATUSES: readonly PayStatus[] = ['paid', 'unpaid', 'pending'];

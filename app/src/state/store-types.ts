@@ -3,7 +3,7 @@ import type { Backend } from '#/cloud/client';
 import type { KvStore } from '#/cloud/kv';
 import type { Permission, ShareRecord, Sharing } from '#/cloud/sharing';
 import type { Platform } from '#/platform/types';
-import type { UserProfile, WorkspaceDoc } from './records';
+import type { UserProfile, WorkspaceDoc } from '#/core/records';
 
 export type ActivePerm = 'owner' | Permission;
 

@@ -1,7 +1,7 @@
 import { startedStore, testPlatform } from '../../test/harness';
 import { cafeReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from './commit';
-import type { Receipt } from './records';
+import type { Receipt } from '#/core/records';
 
 describe('store as a guest', () => {
   it('starts signed out and ready, then opens the guest workspace from the device', async () => {

@@ -2,7 +2,7 @@ import * as auth from '#/cloud/auth';
 import { saveProfile } from './commit';
 import { isDark } from './selectors';
 import { signedOutReset } from './session';
-import type { UserProfile } from './records';
+import type { UserProfile } from '#/core/records';
 import type { StoreCtx } from './store-types';
 
 // The sign-in operations only report errors; the store follows the backend's announcements.

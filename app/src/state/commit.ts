@@ -1,7 +1,7 @@
 import { canWrite } from '#/cloud/sharing';
-import type { UserProfile, WorkspaceDoc } from './records';
+import type { UserProfile, WorkspaceDoc } from '#/core/records';
 import type { StoreCtx } from './store-types';
-import { serializeWs } from './workspace-doc';
+import { serializeWs } from '#/core/workspace-doc';
 
 export const PROFILE_KEY = 'rl-user';
 export const wsKey = (id: string) => `rl-ws-${id}`;

@@ -20,7 +20,7 @@ import { saveProfile, saveWorkspace, track } from './commit';
 import * as session from './session';
 import * as signals from './signals';
 import type { AppState, Listener, StoreCtx, StoreDeps, StoreInternal } from './store-types';
-import { defaultProfile, defaultWs } from './workspace-doc';
+import { defaultProfile, defaultWs } from '#/core/workspace-doc';
 import { loadWorkspace, refreshActiveWs } from './workspace-load';
 
 // Operations are plain functions of (ctx, ...args); the store binds them once.

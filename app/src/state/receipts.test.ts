@@ -12,7 +12,7 @@ import {
   storedDoc,
 } from '../../test/ledger-fixtures';
 import type { ReceiptFields } from './receipts';
-import type { Receipt } from './records';
+import type { Receipt } from '#/core/records';
 import type { Store } from './store';
 
 let rates: FakeRates;

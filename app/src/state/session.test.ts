@@ -7,7 +7,7 @@ import {
 } from '../../test/cloud-harness';
 import { startedStore, testPlatform } from '../../test/harness';
 import { listSnapshots, maybeSnapshot, restoreSnapshot } from '#/cloud/snapshots';
-import { defaultWs } from './workspace-doc';
+import { defaultWs } from '#/core/workspace-doc';
 
 const server = testServerForFile();
 

@@ -1,9 +1,9 @@
 // The smaller lists of a workspace (categories, payment methods, projects, notifications, the
 // assistant conversation), its settings and budgets, clearing it and loading sample data.
 import { saveProfile, saveWorkspace } from './commit';
-import { parseAmount } from './money';
-import { mayDelete, omit } from './receipt-doc';
-import { distinctGid } from './receipt-ids';
+import { parseAmount } from '#/core/money';
+import { mayDelete, omit } from '#/core/receipt-doc';
+import { distinctGid } from '#/core/receipt-ids';
 import {
   DCATS,
   DEFAULT_PAY_METHODS,
@@ -17,8 +17,8 @@ import {
   type Project,
   type WorkspaceDoc,
   type WorkspaceSettings,
-} from './records';
-import { demoReceipts } from './sample-data';
+} from '#/core/records';
+import { demoReceipts } from '#/core/sample-data';
 import type { StoreCtx } from './store-types';
 
 export const MAX_NOTIFS = 50;

@@ -9,7 +9,7 @@ import {
   storedDoc,
 } from '../../test/ledger-fixtures';
 import type { BulkRow, MonthPart } from './receipt-batch';
-import type { Receipt } from './records';
+import type { Receipt } from '#/core/records';
 
 const byId = (list: readonly Receipt[], id: string) => list.find((r) => r.id === id);
 

@@ -12,7 +12,7 @@ import { realFetch } from '../../test/harness';
 import { storesClosedAfterEach } from '../../test/store-lifecycle';
 import { DAY, image } from '../../test/ledger-fixtures';
 import { saveWorkspace } from './commit';
-import type { Receipt } from './records';
+import type { Receipt } from '#/core/records';
 import type { Store } from './store';
 
 const server = testServerForFile();

@@ -1,9 +1,9 @@
 import { maybeSnapshot } from '#/cloud/snapshots';
 import { backfillFx } from '#/reconcile/rates';
 import { REFRESH_QUIET_MS, track, wsKey } from './commit';
-import type { UserProfile } from './records';
+import type { UserProfile } from '#/core/records';
 import type { StoreCtx } from './store-types';
-import { parseWs, tsOf } from './workspace-doc';
+import { parseWs, tsOf } from '#/core/workspace-doc';
 
 export type LoadResult = { cloudDone: Promise<void> };
 

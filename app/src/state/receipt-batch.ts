@@ -3,12 +3,12 @@
 // is built from the latest S after those waits, so entries added meanwhile survive.
 import { backfillFx } from '#/reconcile/rates';
 import { saveWorkspace, track } from './commit';
-import { clampedDate, dateOrderOf, toISO } from './dates';
-import { parseAmount } from './money';
-import { findReceipt, mayDelete, omit, trashed, unconverted } from './receipt-doc';
-import { distinctGids } from './receipt-ids';
-import { allImageData, hasAnyImage, isDataUri, mainImageData, quietly } from './receipt-media';
-import { gid, type Receipt } from './records';
+import { clampedDate, dateOrderOf, toISO } from '#/core/dates';
+import { parseAmount } from '#/core/money';
+import { findReceipt, mayDelete, omit, trashed, unconverted } from '#/core/receipt-doc';
+import { distinctGids } from '#/core/receipt-ids';
+import { allImageData, hasAnyImage, isDataUri, mainImageData, quietly } from '#/core/receipt-media';
+import { gid, type Receipt } from '#/core/records';
 import type { StoreCtx } from './store-types';
 
 /** Survivor: one with an image that is not a statement placeholder, else one with an image, else not a placeholder. */

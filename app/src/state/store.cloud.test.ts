@@ -8,7 +8,7 @@ import {
 } from '../../test/cloud-harness';
 import { saveWorkspace } from './commit';
 import { createStore, type Store } from './store';
-import { defaultWs, tsOf } from './workspace-doc';
+import { defaultWs, tsOf } from '#/core/workspace-doc';
 
 const server = testServerForFile();
 

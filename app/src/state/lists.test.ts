@@ -1,5 +1,5 @@
 import { generation, guestLedger, ids, receipt, storedDoc } from '../../test/ledger-fixtures';
-import { DCATS, DEFAULT_PAY_METHODS, type Project } from './records';
+import { DCATS, DEFAULT_PAY_METHODS, type Project } from '#/core/records';
 import { catOf } from './selectors';
 import type { Store } from './store';
 
