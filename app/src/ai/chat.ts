@@ -1,16 +1,13 @@
 // The expense assistant: a ledger summary for the model, the chat request, and sending one
 // question from the conversation.
-import { pushChat } from '#/state/lists';
 import { detectRecurring } from '#/core/detection';
 import { fa, ff, parseAmount } from '#/core/money';
+import type { DocPort, RunPort, WorkspaceView } from '#/core/ports';
 import type { ChatMsg, Receipt } from '#/core/records';
-import { catName, catOf, dc } from '#/state/selectors';
-import type { AppState, StoreCtx } from '#/state/store-types';
-import { ensureAiConsent } from './consent';
-import { aiEnv, modelKey } from './env';
+import { catName, catOf, dc } from '#/core/view';
 import { STANDARD_LADDER } from './gateway';
 import { walkLadderChat } from './ladder';
-import type { GatewayEnv, GeminiPayload } from './types';
+import type { GatewayEnv, GeminiPayload, ModelPort } from './types';
 
 export type ChatTurn = { role: string; content: string };
 
@@ -37,7 +34,7 @@ function sumsBy(list: readonly Receipt[], key: (r: Receipt) => string): Map<stri
  * The ledger summary sent with every question. Category sums add raw amounts whatever their
  * currency: the model gets the same rough picture the per-currency line qualifies.
  */
-export function buildContext(s: AppState, now: number): string {
+export function buildContext(s: WorkspaceView, now: number): string {
   const W = dc(s);
   const { settings, receipts } = s.S;
   const complete = receipts.filter((r) => r.status === 'complete');
@@ -101,7 +98,7 @@ export function aiChat(
   return walkLadderChat(env, STANDARD_LADDER, chatPayload(system, messages), key);
 }
 
-export function systemText(s: AppState, now: number): string {
+export function systemText(s: WorkspaceView, now: number): string {
   const zh = s.U.lang === 'zh' ? ZH_REPLY : '';
   return `${SYSTEM_PREFIX}${zh} Data:\n${buildContext(s, now)}`;
 }
@@ -131,49 +128,56 @@ export type SendHooks = {
   onAsked?: () => void;
 };
 
+type ChatPorts = { doc: DocPort; run: RunPort; model: ModelPort };
+
 // One question at a time per store run, the consent dialog included.
-const busy = new WeakSet<StoreCtx['internal']>();
+const busy = new WeakSet<RunPort>();
 
 /** True while a question waits for its answer. */
-export const isChatBusy = (ctx: StoreCtx): boolean => busy.has(ctx.internal);
+export const isChatBusy = (run: RunPort): boolean => busy.has(run);
 
-const isoNow = (ctx: StoreCtx): string => new Date(ctx.deps.platform.clock.now()).toISOString();
+const isoNow = (run: RunPort): string => new Date(run.now()).toISOString();
+
+function pushChat(doc: DocPort, msg: ChatMsg): void {
+  const { S } = doc.read();
+  doc.commit({ ...S, chatMsgs: [...S.chatMsgs, msg] });
+}
 
 /** Sends one question about the open workspace and adds the answer (or the apology) to it. */
 export async function send(
-  ctx: StoreCtx,
+  { doc, run, model }: ChatPorts,
   text: string,
   hooks: SendHooks = {},
 ): Promise<SendOutcome> {
   const question = (typeof text === 'string' ? text : '').trim();
   if (!question) return 'empty';
-  if (busy.has(ctx.internal)) return 'busy';
-  busy.add(ctx.internal);
+  if (busy.has(run)) return 'busy';
+  busy.add(run);
   try {
-    if (!(await ensureAiConsent(ctx))) return 'refused';
+    if (!(await model.consent())) return 'refused';
 
-    const state = ctx.get();
+    const state = doc.read();
     const wsId = state.U.activeWs;
-    const asked: ChatMsg = { role: 'user', text: question, time: isoNow(ctx) };
+    const asked: ChatMsg = { role: 'user', text: question, time: isoNow(run) };
     const history = chatHistory([...state.S.chatMsgs, asked]);
-    const system = systemText(state, ctx.deps.platform.clock.now());
-    pushChat(ctx, asked);
+    const system = systemText(state, run.now());
+    pushChat(doc, asked);
     hooks.onAsked?.();
 
     let answer: string;
     let outcome: SendOutcome;
     try {
-      answer = await aiChat(aiEnv(ctx), system, history, modelKey(ctx));
+      answer = await aiChat(model.env(), system, history, model.key());
       outcome = 'answered';
     } catch {
       answer = CHAT_APOLOGY;
       outcome = 'failed';
     }
     // The answer belongs to the conversation it was asked in, not to one opened meanwhile.
-    if (ctx.get().U.activeWs !== wsId) return 'dropped';
-    pushChat(ctx, { role: 'assistant', text: answer, time: isoNow(ctx) });
+    if (doc.read().U.activeWs !== wsId) return 'dropped';
+    pushChat(doc, { role: 'assistant', text: answer, time: isoNow(run) });
     return outcome;
   } finally {
-    busy.delete(ctx.internal);
+    busy.delete(run);
   }
 }

@@ -46,3 +46,14 @@ export type GatewayEnv = {
 
 /** The gateway's environment plus the clock the date paragraph needs (defaults to Date.now). */
 export type AiEnv = GatewayEnv & { now?: () => number };
+
+/** What operations that ask the model receive: its environment, the key to use, and consent. */
+export type ModelPort = {
+  env(): AiEnv;
+  /** The user's own key, else the built-in one (empty by default). */
+  key(): string;
+  /** True once the user agreed to send data to the model; asks through the dialog otherwise. */
+  consent(): Promise<boolean>;
+  /** The consent dialog's answer. */
+  answer(agreed: boolean): void;
+};

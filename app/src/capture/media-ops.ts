@@ -1,23 +1,23 @@
 // Store operations behind the media viewer and the receipt lists: reading an attachment to show
 // it, storing a replaced or retaken picture as a receipt's image, and asking which images are
 // already in the cloud. Reads answer a data URI or a signed link; every viewer takes both.
-import { patchReceipt } from '#/state/receipts';
-import { findReceipt } from '#/core/receipt-doc';
+import type { AttachmentPort, DocPort } from '#/core/ports';
+import { findReceipt, withPatched } from '#/core/receipt-doc';
 import { downloadAsDataUri, isDataUri, quietly } from '#/core/receipt-media';
 import type { Receipt } from '#/core/records';
-import { canEditActive } from '#/state/selectors';
-import type { StoreCtx } from '#/state/store-types';
+
+/** What the media operations use. */
+type Ports = { doc: DocPort; att: AttachmentPort };
 
 export type AttachmentKind = 'img' | 'proof';
 
 /** One attachment: the main image (`n` absent or 1), page `n` from 2, or the payment proof. Null when absent or unreadable. */
 export async function readAttachment(
-  ctx: StoreCtx,
+  { att }: Pick<Ports, 'att'>,
   kind: AttachmentKind,
   id: string,
   n?: number,
 ): Promise<string | null> {
-  const { att } = ctx.deps;
   try {
     const value =
       kind === 'proof'
@@ -25,7 +25,7 @@ export async function readAttachment(
         : n != null && n > 1
           ? await att.pageImgGet(id, n)
           : await att.imgGet(id);
-    return value && !isDataUri(value) ? await pdfAsData(ctx, value) : value;
+    return value && !isDataUri(value) ? await pdfAsData(att, value) : value;
   } catch {
     return null;
   }
@@ -35,25 +35,25 @@ export async function readAttachment(
  * Bucket objects always end in ".jpg", so a stored PDF read back as a signed link would pass for
  * a photo. Ask for its type; a PDF comes back as data, which every viewer knows for a document.
  */
-async function pdfAsData(ctx: StoreCtx, url: string): Promise<string> {
+async function pdfAsData(att: AttachmentPort, url: string): Promise<string> {
   if (!/^https?:/i.test(url)) return url;
   try {
-    const head = await ctx.deps.platform.fetch(url, { method: 'HEAD' });
+    const head = await att.fetch(url, { method: 'HEAD' });
     const type = (head.headers.get('content-type') ?? '').toLowerCase();
     if (!type.startsWith('application/pdf')) return url;
-    return (await downloadAsDataUri(ctx, url)) ?? url;
+    return (await downloadAsDataUri(att, url)) ?? url;
   } catch {
     return url;
   }
 }
 
 /** What the viewer shows for a receipt: its in-memory image, a legacy link, else the stored image. */
-export async function receiptImage(ctx: StoreCtx, id: string): Promise<string | null> {
-  const r = findReceipt(ctx.get().S, id);
+export async function receiptImage({ doc, att }: Ports, id: string): Promise<string | null> {
+  const r = findReceipt(doc.read().S, id);
   if (!r) return null;
   if (typeof r.image_local === 'string' && r.image_local) return r.image_local;
   if (typeof r.image_url === 'string' && r.image_url) return r.image_url;
-  return r.hasImage === true ? readAttachment(ctx, 'img', id) : null;
+  return r.hasImage === true ? readAttachment({ att }, 'img', id) : null;
 }
 
 /**
@@ -61,25 +61,31 @@ export async function receiptImage(ctx: StoreCtx, id: string): Promise<string | 
  * `imgSynced` follows the new picture: true only when it reached the cloud. False when nothing
  * was stored (no edit right, not image data, the receipt gone).
  */
-export async function setReceiptImage(ctx: StoreCtx, id: string, data: string): Promise<boolean> {
-  if (!canEditActive(ctx.get()) || !isDataUri(data)) return false;
-  if (!findReceipt(ctx.get().S, id)) return false;
-  const inCloud = await quietly(() => ctx.deps.att.imgSet(id, data));
+export async function setReceiptImage(
+  { doc, att }: Ports,
+  id: string,
+  data: string,
+): Promise<boolean> {
+  if (!doc.canEdit() || !isDataUri(data)) return false;
+  if (!findReceipt(doc.read().S, id)) return false;
+  const inCloud = await quietly(() => att.imgSet(id, data));
   // Read again: the receipt may have gone while the picture was uploading.
-  if (!findReceipt(ctx.get().S, id)) return false;
+  if (!findReceipt(doc.read().S, id)) return false;
   // An older picture held in memory would otherwise be shown instead of the stored one.
-  patchReceipt(ctx, id, { hasImage: true, imgSynced: inCloud, image_local: null });
+  doc.commit(
+    withPatched(doc.read().S, [id], { hasImage: true, imgSynced: inCloud, image_local: null }),
+  );
   return true;
 }
 
 /** Ids of those receipts whose main image is in the cloud; empty on any failure or when signed out. */
 export async function cloudImageIds(
-  ctx: StoreCtx,
+  { att }: Pick<Ports, 'att'>,
   receipts: readonly Receipt[],
 ): Promise<string[]> {
   if (receipts.length === 0) return [];
   try {
-    return await ctx.deps.att.cloudImageIds(receipts);
+    return await att.cloudImageIds(receipts);
   } catch {
     return [];
   }

@@ -5,14 +5,17 @@
 // Device layout, under the prefix of the user who queued them ("<uid>:" or "anon:"):
 //   rl-scan-queue   JSON list of entry ids, oldest first
 //   rl-scan-<id>    one image; the id is also the id its receipt will get
+import type { DevicePort, RunPort } from '#/core/ports';
 import type { ScanImage } from '#/core/records';
-import type { StoreCtx } from '#/state/store-types';
+
+/** What the queue uses: the device store and the store's run (whose queue it is). */
+export type QueuePorts = { device: DevicePort; run: RunPort };
 
 export const QUEUE_INDEX_KEY = 'rl-scan-queue';
 export const queueEntryKey = (id: string): string => `rl-scan-${id}`;
 
 /** The device prefix of the user store: the signed-in user's id, else "anon". */
-export const ownerOf = (ctx: StoreCtx): string => ctx.deps.kv.uid() ?? 'anon';
+export const ownerOf = ({ device }: Pick<QueuePorts, 'device'>): string => device.owner();
 const deviceKey = (owner: string, key: string) => `${owner}:${key}`;
 
 export type QueuedScan = {
@@ -34,10 +37,10 @@ type QueueState = {
   disk: Promise<void>;
 };
 
-const states = new WeakMap<StoreCtx['internal'], QueueState>();
+const states = new WeakMap<RunPort, QueueState>();
 
-export function queueOf(ctx: StoreCtx): QueueState {
-  let s = states.get(ctx.internal);
+export function queueOf({ run }: Pick<QueuePorts, 'run'>): QueueState {
+  let s = states.get(run);
   if (!s) {
     s = {
       waiting: [],
@@ -46,7 +49,7 @@ export function queueOf(ctx: StoreCtx): QueueState {
       index: new Map(),
       disk: Promise.resolve(),
     };
-    states.set(ctx.internal, s);
+    states.set(run, s);
   }
   return s;
 }
@@ -55,11 +58,11 @@ export function queueOf(ctx: StoreCtx): QueueState {
  * Runs device work after the work before it. A torn-down store leaves the device alone: the
  * next store of the same device owns the queue from then on.
  */
-function onDisk<T>(ctx: StoreCtx, work: () => Promise<T>, fallback: T): Promise<T> {
-  const q = queueOf(ctx);
-  const run = q.disk.then(() => (ctx.internal.destroyed ? fallback : work())).catch(() => fallback);
-  q.disk = run.then(() => undefined);
-  return run;
+function onDisk<T>(ports: QueuePorts, work: () => Promise<T>, fallback: T): Promise<T> {
+  const q = queueOf(ports);
+  const step = q.disk.then(() => (ports.run.isClosed() ? fallback : work())).catch(() => fallback);
+  q.disk = step.then(() => undefined);
+  return step;
 }
 
 /** Stored entries are outside input: anything not shaped like one is dropped. */
@@ -100,36 +103,36 @@ function parseEntry(text: string | null): ScanImage | null {
   }
 }
 
-async function storedIndex(ctx: StoreCtx, owner: string): Promise<string[]> {
-  const q = queueOf(ctx);
+async function storedIndex(ports: QueuePorts, owner: string): Promise<string[]> {
+  const q = queueOf(ports);
   let ids = q.index.get(owner);
   if (!ids) {
-    ids = parseIndex(await ctx.deps.kv.localGet(deviceKey(owner, QUEUE_INDEX_KEY)));
+    ids = parseIndex(await ports.device.get(deviceKey(owner, QUEUE_INDEX_KEY)));
     q.index.set(owner, ids);
   }
   return ids;
 }
 
-async function writeIndex(ctx: StoreCtx, owner: string, ids: string[]): Promise<void> {
-  queueOf(ctx).index.set(owner, ids);
-  await ctx.deps.kv.localSet(deviceKey(owner, QUEUE_INDEX_KEY), JSON.stringify(ids));
+async function writeIndex(ports: QueuePorts, owner: string, ids: string[]): Promise<void> {
+  queueOf(ports).index.set(owner, ids);
+  await ports.device.set(deviceKey(owner, QUEUE_INDEX_KEY), JSON.stringify(ids));
 }
 
 /** Keeps the scans on the device; resolves once they are written (or the write failed). */
-export function keepOnDevice(ctx: StoreCtx, scans: readonly QueuedScan[]): Promise<void> {
-  const { kv } = ctx.deps;
+export function keepOnDevice(ports: QueuePorts, scans: readonly QueuedScan[]): Promise<void> {
+  const { device } = ports;
   return onDisk(
-    ctx,
+    ports,
     async () => {
       const owners = [...new Set(scans.map((s) => s.owner))];
       for (const s of scans)
-        await kv.localSet(deviceKey(s.owner, queueEntryKey(s.id)), entryText(s.image));
+        await device.set(deviceKey(s.owner, queueEntryKey(s.id)), entryText(s.image));
       for (const owner of owners) {
-        const ids = await storedIndex(ctx, owner);
+        const ids = await storedIndex(ports, owner);
         const added = scans
           .filter((s) => s.owner === owner && !ids.includes(s.id))
           .map((s) => s.id);
-        await writeIndex(ctx, owner, [...ids, ...added]);
+        await writeIndex(ports, owner, [...ids, ...added]);
       }
     },
     undefined,
@@ -137,41 +140,41 @@ export function keepOnDevice(ctx: StoreCtx, scans: readonly QueuedScan[]): Promi
 }
 
 /** Forgets a scan on the device once its receipt is saved: unlisted first, then deleted. */
-export function forgetOnDevice(ctx: StoreCtx, scan: QueuedScan): Promise<void> {
+export function forgetOnDevice(ports: QueuePorts, scan: QueuedScan): Promise<void> {
   return onDisk(
-    ctx,
+    ports,
     async () => {
-      const ids = await storedIndex(ctx, scan.owner);
+      const ids = await storedIndex(ports, scan.owner);
       if (ids.includes(scan.id))
         await writeIndex(
-          ctx,
+          ports,
           scan.owner,
           ids.filter((id) => id !== scan.id),
         );
-      await ctx.deps.kv.localDel(deviceKey(scan.owner, queueEntryKey(scan.id)));
+      await ports.device.del(deviceKey(scan.owner, queueEntryKey(scan.id)));
     },
     undefined,
   );
 }
 
 /** The owner's stored scans not already in memory, oldest first; unreadable entries are unlisted. */
-export function storedScans(ctx: StoreCtx, owner: string): Promise<QueuedScan[]> {
-  const { kv } = ctx.deps;
-  return onDisk(ctx, async () => {
+export function storedScans(ports: QueuePorts, owner: string): Promise<QueuedScan[]> {
+  const { device } = ports;
+  return onDisk(ports, async () => {
     // Read afresh: another store on this device may have changed the queue since.
-    queueOf(ctx).index.delete(owner);
-    const ids = await storedIndex(ctx, owner);
+    queueOf(ports).index.delete(owner);
+    const ids = await storedIndex(ports, owner);
     const found: QueuedScan[] = [];
     const unreadable: string[] = [];
     for (const id of ids) {
-      if (queueOf(ctx).inMemory.has(id)) continue;
-      const image = parseEntry(await kv.localGet(deviceKey(owner, queueEntryKey(id))));
+      if (queueOf(ports).inMemory.has(id)) continue;
+      const image = parseEntry(await device.get(deviceKey(owner, queueEntryKey(id))));
       if (image) found.push({ id, owner, image });
       else unreadable.push(id);
     }
     if (unreadable.length > 0)
       await writeIndex(
-        ctx,
+        ports,
         owner,
         ids.filter((id) => !unreadable.includes(id)),
       );

@@ -1,14 +1,12 @@
 // One reading: the model's answer becomes a receipt (or the draft of a failure) that carries its
 // image, joins the latest document and is announced. Shared by the queue and multi-page invoices.
 import type { ReceiptAnswer } from '#/ai/extract';
-import { saveWorkspace } from '#/state/commit';
 import { checkDuplicates, recurringSet } from '#/core/detection';
 import { todayISO } from '#/core/dates';
-import { addNotif } from '#/state/lists';
+import { withNotif, type NotifFields } from '#/core/notifs';
+import type { DocPort, RatesPort, RunPort } from '#/core/ports';
 import type { Receipt } from '#/core/records';
-import { vendorMemOf } from '#/state/selectors';
-import type { StoreCtx } from '#/state/store-types';
-import { getRate } from '#/reconcile/rates';
+import { vendorMemOf } from '#/core/view';
 
 import {
   failedReceipt,
@@ -21,12 +19,20 @@ import {
   type ScanSetting,
 } from './scan-receipt';
 
+/** What one reading uses. */
+export type ReadingPorts = { doc: DocPort; run: RunPort; rates: RatesPort };
+
+/** Announces in the open workspace. */
+export function notify({ doc, run }: Pick<ReadingPorts, 'doc' | 'run'>, fields: NotifFields): void {
+  doc.commit(withNotif(doc.read().S, run.now(), fields));
+}
+
 /** Thrown when the store was torn down or another user took over while a reading waited. */
 export class Abandoned extends Error {}
 
-function settingOf(ctx: StoreCtx): ScanSetting {
-  const state = ctx.get();
-  const now = ctx.deps.platform.clock.now();
+function settingOf({ doc, run }: Pick<ReadingPorts, 'doc' | 'run'>): ScanSetting {
+  const state = doc.read();
+  const now = run.now();
   return {
     wsCur: state.S.settings.currency,
     defaultPayMethod: state.S.settings.defaultPayMethod,
@@ -37,8 +43,8 @@ function settingOf(ctx: StoreCtx): ScanSetting {
 }
 
 /** In the ledger or the trash: the receipt was saved, whatever the user did with it since. */
-export const isListed = (ctx: StoreCtx, id: string): boolean => {
-  const { S } = ctx.get();
+export const isListed = (doc: DocPort, id: string): boolean => {
+  const { S } = doc.read();
   return S.receipts.some((r) => r.id === id) || S.trash.some((r) => r.id === id);
 };
 
@@ -51,24 +57,19 @@ export async function quietly(work: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
-const isSwitching = (ctx: StoreCtx): boolean => {
-  const { loadedWsId } = ctx.internal;
-  return !!loadedWsId && loadedWsId !== ctx.get().U.activeWs;
-};
-
 /** Commits are dropped while a workspace switch loads; a reading waits for it (about 5 s at most). */
-async function switchSettled(ctx: StoreCtx): Promise<void> {
-  for (let i = 0; i < 50 && isSwitching(ctx); i++) await ctx.deps.platform.clock.sleep(100);
+async function switchSettled({ doc, run }: Pick<ReadingPorts, 'doc' | 'run'>): Promise<void> {
+  for (let i = 0; i < 50 && doc.isSwitching(); i++) await run.sleep(100);
 }
 
 /**
  * Joins the receipt to the front of the latest document, so readings never lose each other's.
  * False when the store dropped the change (a switch still loading): the scan stays queued.
  */
-function commitReceipt(ctx: StoreCtx, r: Receipt): boolean {
-  const { S } = ctx.get();
-  saveWorkspace(ctx, { ...S, receipts: [r, ...S.receipts] });
-  return isListed(ctx, r.id);
+function commitReceipt(doc: DocPort, r: Receipt): boolean {
+  const { S } = doc.read();
+  doc.commit({ ...S, receipts: [r, ...S.receipts] });
+  return isListed(doc, r.id);
 }
 
 export type Reading = {
@@ -85,49 +86,55 @@ export type Reading = {
 };
 
 /** One reading from the model to the notification; a failure still saves a draft with the image. */
-export async function readIntoReceipt(ctx: StoreCtx, job: Reading): Promise<boolean> {
+export async function readIntoReceipt(ports: ReadingPorts, job: Reading): Promise<boolean> {
+  const { doc, rates } = ports;
   let stored: Promise<boolean> | null = null;
   const storeOnce = () => (stored ??= quietly(job.store));
   try {
     const answer = await job.extract();
     job.guard();
-    let r = scannedReceipt(job.id, answer, settingOf(ctx), job.pages);
-    const wsCur = ctx.get().S.settings.currency;
+    let r = scannedReceipt(job.id, answer, settingOf(ports), job.pages);
+    const wsCur = doc.read().S.settings.currency;
     if (needsRate(r, wsCur)) {
-      r = withRate(r, wsCur, await getRate(ctx, r.date, r.currency, wsCur));
+      r = withRate(r, wsCur, await rates.getRate(r.date, r.currency, wsCur));
       job.guard();
     }
     const imgSynced = await storeOnce();
-    await switchSettled(ctx);
+    await switchSettled(ports);
     job.guard();
     r = { ...r, hasImage: true, imgSynced, image_local: null };
-    const { S } = ctx.get();
+    const { S } = doc.read();
     const duplicates = checkDuplicates(S.receipts, r, r.id, recurringSet(S.recurringVendors));
     if (duplicates.length > 0) r = { ...r, status: 'draft' };
-    if (!commitReceipt(ctx, r)) return false;
+    if (!commitReceipt(doc, r)) return false;
     const n = outcomeNotif(r, duplicates, job.standIn, job.successTitle);
-    addNotif(ctx, n.type, n.title, n.body, r.id);
+    notify(ports, { ...n, receiptId: r.id });
     return true;
   } catch (e) {
     if (e instanceof Abandoned) return false;
     try {
       job.guard();
       // A failure after the receipt was saved must not add a second one.
-      if (!isListed(ctx, job.id)) {
+      if (!isListed(doc, job.id)) {
         const imgSynced = await storeOnce();
-        await switchSettled(ctx);
+        await switchSettled(ports);
         job.guard();
         const draft = {
-          ...failedReceipt(job.id, settingOf(ctx), job.pages),
+          ...failedReceipt(job.id, settingOf(ports), job.pages),
           hasImage: true,
           imgSynced,
         };
-        if (!commitReceipt(ctx, draft)) return false;
+        if (!commitReceipt(doc, draft)) return false;
       }
-      addNotif(ctx, 'review', FAILED_TITLE, failureBody(e), job.id);
+      notify(ports, {
+        type: 'review',
+        title: FAILED_TITLE,
+        body: failureBody(e),
+        receiptId: job.id,
+      });
       return true;
     } catch {
-      return isListed(ctx, job.id);
+      return isListed(doc, job.id);
     }
   }
 }

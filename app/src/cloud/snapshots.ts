@@ -1,4 +1,7 @@
-import type { StoreCtx } from '#/state/store-types';
+import type { KvStore } from './kv';
+
+/** What the snapshot operations use: the user store. */
+type Ports = { kv: KvStore };
 
 /** At most one automatic snapshot per 20 hours of openings. */
 export const SNAPSHOT_SPACING_MS = 72_000_000;
@@ -26,20 +29,19 @@ export function snapshotEntry(key: string, value: string): SnapshotEntry {
   return { key, ts, receipts: receiptCount(value) };
 }
 
-export async function listSnapshots(ctx: StoreCtx, wsId: string): Promise<SnapshotEntry[]> {
-  const rows = await ctx.deps.kv.kvListCloud(`${escapeLike(snapPrefix(wsId))}%`);
+export async function listSnapshots({ kv }: Ports, wsId: string): Promise<SnapshotEntry[]> {
+  const rows = await kv.kvListCloud(`${escapeLike(snapPrefix(wsId))}%`);
   if (!rows) return [];
   return rows.map((r) => snapshotEntry(r.k, r.value)).sort((a, b) => b.ts - a.ts);
 }
 
 async function storeSnapshot(
-  ctx: StoreCtx,
+  { kv }: Ports,
   wsId: string,
   text: string,
   time: number,
   listed: SnapshotEntry[],
 ) {
-  const { kv } = ctx.deps;
   const key = `${snapPrefix(wsId)}${time}`;
   if (!(await kv.kvPutCloud(key, text, new Date(time).toISOString()))) return false;
   const kept = [snapshotEntry(key, text), ...listed.filter((e) => e.key !== key)];
@@ -50,16 +52,15 @@ async function storeSnapshot(
 }
 
 /** Offered after every load of an own workspace; never fails. */
-export async function maybeSnapshot(ctx: StoreCtx, wsId: string, now: number): Promise<void> {
+export async function maybeSnapshot({ kv }: Ports, wsId: string, now: number): Promise<void> {
   try {
-    const { kv } = ctx.deps;
     if (!kv.uid()) return;
-    const listed = await listSnapshots(ctx, wsId);
+    const listed = await listSnapshots({ kv }, wsId);
     const newest = listed[0];
     if (newest && now - newest.ts < SNAPSHOT_SPACING_MS) return;
     const text = await kv.kvGetCloudRaw(docKey(wsId));
     if (!text || receiptCount(text) === 0) return;
-    await storeSnapshot(ctx, wsId, text, now, listed);
+    await storeSnapshot({ kv }, wsId, text, now, listed);
   } catch {
     // Snapshots are best effort.
   }
@@ -67,19 +68,18 @@ export async function maybeSnapshot(ctx: StoreCtx, wsId: string, now: number): P
 
 /** Replaces the workspace's cloud document by a snapshot, saving the current version first. */
 export async function restoreSnapshot(
-  ctx: StoreCtx,
+  { kv }: Ports,
   wsId: string,
   key: string,
   now: number,
 ): Promise<boolean> {
   try {
-    const { kv } = ctx.deps;
     if (!kv.uid() || !key.startsWith(snapPrefix(wsId))) return false;
     const chosen = await kv.kvGetCloudRaw(key);
     if (chosen === null) return false;
     const current = await kv.kvGetCloudRaw(docKey(wsId));
     if (current !== null)
-      await storeSnapshot(ctx, wsId, current, now, await listSnapshots(ctx, wsId));
+      await storeSnapshot({ kv }, wsId, current, now, await listSnapshots({ kv }, wsId));
     let text = chosen;
     try {
       const doc = JSON.parse(chosen) as unknown;

@@ -261,7 +261,8 @@ describe('vendor memory', () => {
     const base = initialState();
     const s = { ...base, S: { ...base.S, receipts: ledger } };
     const mem = vendorMemOf(s);
-    expect(vendorMemOf({ ...s, ready: true, S: { ...s.S, notifs: [] } })).toBe(mem);
+    const otherChange = { ...s, ready: true, S: { ...s.S, notifs: [] } };
+    expect(vendorMemOf(otherChange)).toBe(mem);
     const changed = vendorMemOf({ ...s, S: { ...s.S, receipts: ledger.slice(1) } });
     expect(changed).not.toBe(mem);
     expect(changed.get('taxi co')?.vendor).toBe(' TAXI CO');

@@ -11,7 +11,8 @@ import { cardReceipt } from '../../test/ledger-fixtures';
 import { saveWorkspace } from '#/state/commit';
 import { cvt } from '#/core/money';
 import type { Receipt } from '#/core/records';
-import { backfillFx, getRate } from './rates';
+import type { StoreCtx } from '#/state/store-types';
+import { backfillFx as backfillOn } from './rates';
 import { toBase } from './to-base';
 
 // The harness clock stands at 2026-01-15 10:00 UTC.
@@ -26,6 +27,11 @@ beforeEach(() => {
 });
 
 const keep = storesClosedAfterEach({ settle: true });
+
+// The store's rates and ports, reached from its context.
+const getRate = (ctx: StoreCtx, date: string, from: string, to: string) =>
+  ctx.deps.rates.getRate(date, from, to);
+const backfillFx = (ctx: StoreCtx) => backfillOn(ctx.ports());
 
 async function storeOn(platform: TestPlatform = testPlatform({ config: { FX_API: fake.root } })) {
   const store = keep(await startedStore(platform));
@@ -68,7 +74,7 @@ describe('getRate against the rate service', () => {
     expect(await getRate(ctx, '2025-01-01', from, to)).toBe(1);
     await store.whenIdle();
     expect(fake.received).toHaveLength(0);
-    expect(ctx.internal.fxMemory.size).toBe(0);
+    expect(ctx.deps.rates.remembered.size).toBe(0);
     expect(fxEntries(platform)).toEqual([]);
   });
 

@@ -1,11 +1,10 @@
 // The statement ledger in the workspace document: imported charges, their links to receipts,
 // and placeholder receipts for charges nothing explains. Each operation ends in one save.
-import { saveWorkspace } from '#/state/commit';
 import { todayISO } from '#/core/dates';
 import { parseAmount } from '#/core/money';
 import { distinctGids } from '#/core/receipt-ids';
 import type { BankTxn, Receipt, WorkspaceDoc } from '#/core/records';
-import type { StoreCtx } from '#/state/store-types';
+import type { DocPort, RunPort } from '#/core/ports';
 import {
   applyBankFx,
   dupKey,
@@ -23,18 +22,21 @@ export type Settlement = {
   settledRate?: number;
 };
 
+/** What the statement operations use. */
+type Ports = { doc: DocPort; run: RunPort };
+
 const linesOf = (S: WorkspaceDoc): BankTxn[] => S.bankTxns ?? [];
 
 const takenIds = (S: WorkspaceDoc) => [...S.receipts, ...S.trash].map((r) => r.id);
 
 /** Matches the lines and writes each matched line's settlement into its receipt. */
-function matchAndSave(ctx: StoreCtx, S: WorkspaceDoc, lines: BankTxn[]): void {
+function matchAndSave(doc: DocPort, S: WorkspaceDoc, lines: BankTxn[]): void {
   const { lines: linked, matched } = matchLedger(lines, S.receipts);
   const receipts = S.receipts.map((r) => {
     const line = matched.get(r.id);
     return line ? applyBankFx(r, line) : r;
   });
-  saveWorkspace(ctx, { ...S, bankTxns: linked, receipts });
+  doc.commit({ ...S, bankTxns: linked, receipts });
 }
 
 function lineOf(charge: BankCharge, id: string, now: number): BankTxn {
@@ -52,9 +54,9 @@ function lineOf(charge: BankCharge, id: string, now: number): BankTxn {
 }
 
 /** Stores the charges not stored before, matches them, and returns how many are new. */
-export function importBankTxns(ctx: StoreCtx, charges: readonly BankCharge[]): number {
-  const { S } = ctx.get();
-  const now = ctx.deps.platform.clock.now();
+export function importBankTxns({ doc, run }: Ports, charges: readonly BankCharge[]): number {
+  const { S } = doc.read();
+  const now = run.now();
   const today = todayISO(now);
   const stored = linesOf(S);
   const known = new Set(stored.map(dupKey));
@@ -69,22 +71,22 @@ export function importBankTxns(ctx: StoreCtx, charges: readonly BankCharge[]): n
     stored.map((l) => l.id),
   );
   const fresh = kept.map((c, i) => lineOf(c, ids[i]!, now));
-  matchAndSave(ctx, S, [...stored, ...fresh]);
+  matchAndSave(doc, S, [...stored, ...fresh]);
   return fresh.length;
 }
 
 /** Matches the stored unmatched lines again. */
-export function rematchBank(ctx: StoreCtx): void {
-  const { S } = ctx.get();
-  matchAndSave(ctx, S, linesOf(S));
+export function rematchBank({ doc }: Pick<Ports, 'doc'>): void {
+  const { S } = doc.read();
+  matchAndSave(doc, S, linesOf(S));
 }
 
 /** A placeholder receipt for an unmatched line, linked to it. */
-export function addFromBankTxn(ctx: StoreCtx, lineId: string, categoryId?: string): void {
-  const { S } = ctx.get();
+export function addFromBankTxn({ doc, run }: Ports, lineId: string, categoryId?: string): void {
+  const { S } = doc.read();
   const line = linesOf(S).find((l) => l.id === lineId);
   if (!line || line.receiptId) return;
-  const now = ctx.deps.platform.clock.now();
+  const now = run.now();
   const [id] = distinctGids(now, 1, takenIds(S));
   const r = receiptFromCharge(line, {
     id: id!,
@@ -93,7 +95,7 @@ export function addFromBankTxn(ctx: StoreCtx, lineId: string, categoryId?: strin
     wsCurrency: S.settings.currency,
     categoryId,
   });
-  saveWorkspace(ctx, {
+  doc.commit({
     ...S,
     receipts: [r, ...S.receipts],
     bankTxns: linesOf(S).map((l) => (l.id === lineId ? { ...l, receiptId: r.id } : l)),
@@ -101,12 +103,12 @@ export function addFromBankTxn(ctx: StoreCtx, lineId: string, categoryId?: strin
 }
 
 /** Ties a line to a receipt chosen by hand, replacing any earlier link, and settles it. */
-export function linkBankTxn(ctx: StoreCtx, lineId: string, receiptId: string): void {
-  const { S } = ctx.get();
+export function linkBankTxn({ doc }: Pick<Ports, 'doc'>, lineId: string, receiptId: string): void {
+  const { S } = doc.read();
   const line = linesOf(S).find((l) => l.id === lineId);
   if (!line) return;
   const linked = { ...line, receiptId };
-  saveWorkspace(ctx, {
+  doc.commit({
     ...S,
     bankTxns: linesOf(S).map((l) => (l.id === lineId ? linked : l)),
     receipts: S.receipts.map((r) => (r.id === receiptId ? applyBankFx(r, linked) : r)),
@@ -114,25 +116,25 @@ export function linkBankTxn(ctx: StoreCtx, lineId: string, receiptId: string): v
 }
 
 /** Removes a line's link; the receipt keeps what the link wrote into it. */
-export function unlinkBankTxn(ctx: StoreCtx, lineId: string): void {
-  const { S } = ctx.get();
+export function unlinkBankTxn({ doc }: Pick<Ports, 'doc'>, lineId: string): void {
+  const { S } = doc.read();
   const bankTxns = linesOf(S).map((l) => {
     if (l.id !== lineId) return l;
     const { receiptId: _gone, ...rest } = l;
     return rest;
   });
-  saveWorkspace(ctx, { ...S, bankTxns });
+  doc.commit({ ...S, bankTxns });
 }
 
-export function deleteBankTxn(ctx: StoreCtx, lineId: string): void {
-  const { S } = ctx.get();
-  saveWorkspace(ctx, { ...S, bankTxns: linesOf(S).filter((l) => l.id !== lineId) });
+export function deleteBankTxn({ doc }: Pick<Ports, 'doc'>, lineId: string): void {
+  const { S } = doc.read();
+  doc.commit({ ...S, bankTxns: linesOf(S).filter((l) => l.id !== lineId) });
 }
 
 /** Removes every unmatched line; a reconciled receipt keeps its line. */
-export function clearBankTxns(ctx: StoreCtx): void {
-  const { S } = ctx.get();
-  saveWorkspace(ctx, { ...S, bankTxns: linesOf(S).filter((l) => l.receiptId) });
+export function clearBankTxns({ doc }: Pick<Ports, 'doc'>): void {
+  const { S } = doc.read();
+  doc.commit({ ...S, bankTxns: linesOf(S).filter((l) => l.receiptId) });
 }
 
 function settle(r: Receipt, s: Settlement): Receipt {
@@ -151,12 +153,12 @@ function settle(r: Receipt, s: Settlement): Receipt {
 
 /** Placeholder receipts for the charges, and the listed receipts marked reconciled. */
 export function applyReconcile(
-  ctx: StoreCtx,
+  { doc, run }: Ports,
   charges: readonly BankCharge[],
   settlements: readonly Settlement[],
 ): void {
-  const { S } = ctx.get();
-  const now = ctx.deps.platform.clock.now();
+  const { S } = doc.read();
+  const now = run.now();
   const today = todayISO(now);
   const ids = distinctGids(now, charges.length, takenIds(S));
   const created = charges.map((c, i) =>
@@ -165,5 +167,5 @@ export function applyReconcile(
   const byId = new Map<string, Settlement[]>();
   for (const s of settlements) byId.set(s.id, [...(byId.get(s.id) ?? []), s]);
   const receipts = S.receipts.map((r) => (byId.get(r.id) ?? []).reduce(settle, r));
-  saveWorkspace(ctx, { ...S, receipts: [...created, ...receipts] });
+  doc.commit({ ...S, receipts: [...created, ...receipts] });
 }

@@ -1,8 +1,9 @@
 // The smaller lists of a workspace (categories, payment methods, projects, notifications, the
 // assistant conversation), its settings and budgets, clearing it and loading sample data.
-import { saveProfile, saveWorkspace } from './commit';
 import { parseAmount } from '#/core/money';
-import { mayDelete, omit } from '#/core/receipt-doc';
+import { withNotif } from '#/core/notifs';
+import type { DocPort, RunPort } from '#/core/ports';
+import { omit, spentOn } from '#/core/receipt-doc';
 import { distinctGid } from '#/core/receipt-ids';
 import {
   DCATS,
@@ -19,14 +20,16 @@ import {
   type WorkspaceSettings,
 } from '#/core/records';
 import { demoReceipts } from '#/core/sample-data';
-import type { StoreCtx } from './store-types';
+import type { ProfilePort } from './ports';
 
-export const MAX_NOTIFS = 50;
+export { MAX_NOTIFS } from '#/core/notifs';
 
-const now = (ctx: StoreCtx) => ctx.deps.platform.clock.now();
-const commit = (ctx: StoreCtx, change: (S: WorkspaceDoc) => Partial<WorkspaceDoc>) => {
-  const { S } = ctx.get();
-  saveWorkspace(ctx, { ...S, ...change(S) });
+/** What the list operations use. */
+type Ports = { doc: DocPort; run: RunPort; profile: ProfilePort };
+
+const commit = (doc: DocPort, change: (S: WorkspaceDoc) => Partial<WorkspaceDoc>) => {
+  const { S } = doc.read();
+  doc.commit({ ...S, ...change(S) });
 };
 const usedByLedger = (S: WorkspaceDoc, test: (r: WorkspaceDoc['receipts'][number]) => boolean) =>
   S.receipts.some(test);
@@ -36,19 +39,23 @@ const usedByLedger = (S: WorkspaceDoc, test: (r: WorkspaceDoc['receipts'][number
 export type CategoryFields = { name: string; icon?: string; color?: string };
 
 /** False when the name is empty. An unknown id changes nothing but the sorting. */
-export function saveCategory(ctx: StoreCtx, fields: CategoryFields, id?: string): boolean {
+export function saveCategory(
+  { doc, run }: Pick<Ports, 'doc' | 'run'>,
+  fields: CategoryFields,
+  id?: string,
+): boolean {
   const name = (fields.name ?? '').trim();
   if (!name) return false;
   const icon = fields.icon || NEW_CATEGORY_ICON;
   const color = fields.color || NEW_CATEGORY_COLOR;
-  commit(ctx, (S) => {
+  commit(doc, (S) => {
     const cats: Category[] = id
       ? S.categories.map((c) => (c.id === id ? { ...c, name, icon, color } : c))
       : [
           ...S.categories,
           {
             id: distinctGid(
-              now(ctx),
+              run.now(),
               S.categories.map((c) => c.id),
             ),
             name,
@@ -62,11 +69,11 @@ export function saveCategory(ctx: StoreCtx, fields: CategoryFields, id?: string)
 }
 
 /** False while a ledger receipt uses the category (the trash is not looked at). */
-export function deleteCategory(ctx: StoreCtx, id: string): boolean {
-  const { S } = ctx.get();
+export function deleteCategory({ doc }: Pick<Ports, 'doc'>, id: string): boolean {
+  const { S } = doc.read();
   if (usedByLedger(S, (r) => r.category_id === id)) return false;
   if (!S.categories.some((c) => c.id === id)) return true;
-  commit(ctx, (doc) => ({ categories: doc.categories.filter((c) => c.id !== id) }));
+  commit(doc, (doc) => ({ categories: doc.categories.filter((c) => c.id !== id) }));
   return true;
 }
 
@@ -76,10 +83,14 @@ const workingMethods = (S: WorkspaceDoc): PayMethod[] =>
   (S.payMethods.length > 0 ? S.payMethods : DEFAULT_PAY_METHODS).map((m) => ({ ...m }));
 
 /** False when the trimmed label is empty. */
-export function savePayMethod(ctx: StoreCtx, label: string, id?: string): boolean {
+export function savePayMethod(
+  { doc, run }: Pick<Ports, 'doc' | 'run'>,
+  label: string,
+  id?: string,
+): boolean {
   const text = (label ?? '').trim();
   if (!text) return false;
-  const { S } = ctx.get();
+  const { S } = doc.read();
   const list = workingMethods(S);
   if (id) {
     const i = list.findIndex((m) => m.id === id);
@@ -88,41 +99,41 @@ export function savePayMethod(ctx: StoreCtx, label: string, id?: string): boolea
   } else {
     list.push({
       id: distinctGid(
-        now(ctx),
+        run.now(),
         list.map((m) => m.id),
       ),
       label: text,
     });
   }
-  saveWorkspace(ctx, { ...S, payMethods: list });
+  doc.commit({ ...S, payMethods: list });
   return true;
 }
 
 /** False for "none" and for a method a ledger receipt uses. */
-export function deletePayMethod(ctx: StoreCtx, id: string): boolean {
+export function deletePayMethod({ doc }: Pick<Ports, 'doc'>, id: string): boolean {
   if (id === 'none') return false;
-  const { S } = ctx.get();
+  const { S } = doc.read();
   if (usedByLedger(S, (r) => r.pay_method === id)) return false;
   const list = workingMethods(S);
   if (!list.some((m) => m.id === id)) return true;
-  saveWorkspace(ctx, { ...S, payMethods: list.filter((m) => m.id !== id) });
+  doc.commit({ ...S, payMethods: list.filter((m) => m.id !== id) });
   return true;
 }
 
 /** Swaps the method with its neighbour at the offset; nothing when either is missing. */
-export function movePayMethod(ctx: StoreCtx, id: string, offset: number): void {
-  const { S } = ctx.get();
+export function movePayMethod({ doc }: Pick<Ports, 'doc'>, id: string, offset: number): void {
+  const { S } = doc.read();
   const list = workingMethods(S);
   const i = list.findIndex((m) => m.id === id);
   const j = i + offset;
   if (i < 0 || !Number.isInteger(offset) || offset === 0 || j < 0 || j >= list.length) return;
   [list[i], list[j]] = [list[j]!, list[i]!];
-  saveWorkspace(ctx, { ...S, payMethods: list });
+  doc.commit({ ...S, payMethods: list });
 }
 
 /** The named methods in the given order, then the rest in their old order. */
-export function reorderPayMethods(ctx: StoreCtx, ids: readonly string[]): void {
-  const { S } = ctx.get();
+export function reorderPayMethods({ doc }: Pick<Ports, 'doc'>, ids: readonly string[]): void {
+  const { S } = doc.read();
   const list = workingMethods(S);
   const named = ids
     .map((id) => list.find((m) => m.id === id))
@@ -131,14 +142,14 @@ export function reorderPayMethods(ctx: StoreCtx, ids: readonly string[]): void {
   const next = [...named, ...rest];
   // A list naming a method twice comes out longer: refused whole.
   if (next.length !== list.length) return;
-  saveWorkspace(ctx, { ...S, payMethods: next });
+  doc.commit({ ...S, payMethods: next });
 }
 
 // Projects
 
-export function saveProject(ctx: StoreCtx, project: Project): void {
+export function saveProject({ doc }: Pick<Ports, 'doc'>, project: Project): void {
   if (!project || typeof project.id !== 'string' || !project.id) return;
-  commit(ctx, (S) => ({
+  commit(doc, (S) => ({
     projects: S.projects.some((p) => p.id === project.id)
       ? S.projects.map((p) => (p.id === project.id ? project : p))
       : [project, ...S.projects],
@@ -146,11 +157,11 @@ export function saveProject(ctx: StoreCtx, project: Project): void {
 }
 
 /** Marks the project deleted (it stays, hidden) and takes it off the ledger's receipts. */
-export function deleteProject(ctx: StoreCtx, id: string): void {
-  const { S } = ctx.get();
+export function deleteProject({ doc, run }: Pick<Ports, 'doc' | 'run'>, id: string): void {
+  const { S } = doc.read();
   if (!S.projects.some((p) => p.id === id)) return;
-  const at = now(ctx);
-  saveWorkspace(ctx, {
+  const at = run.now();
+  doc.commit({
     ...S,
     projects: S.projects.map((p) => (p.id === id ? { ...p, deletedAt: at } : p)),
     receipts: S.receipts.map((r) => (r.project_id === id ? omit(r, 'project_id') : r)),
@@ -159,14 +170,14 @@ export function deleteProject(ctx: StoreCtx, id: string): void {
 
 /** Puts the ledger receipts named into the project, or out of any with no project. */
 export function assignProject(
-  ctx: StoreCtx,
+  { doc }: Pick<Ports, 'doc'>,
   ids: readonly string[],
   projectId?: string | null,
 ): void {
-  const { S } = ctx.get();
+  const { S } = doc.read();
   const want = new Set(ids);
   if (!S.receipts.some((r) => want.has(r.id))) return;
-  saveWorkspace(ctx, {
+  doc.commit({
     ...S,
     receipts: S.receipts.map((r) => {
       if (!want.has(r.id)) return r;
@@ -175,74 +186,55 @@ export function assignProject(
   });
 }
 
-/** Spent on a project: per ledger receipt the settled, else converted, else own amount. */
-export function spentOn(S: WorkspaceDoc, projectId: string): number {
-  let sum = 0;
-  for (const r of S.receipts) {
-    if (r.project_id !== projectId || r.deletedAt != null) continue;
-    sum += parseAmount(r.settledAmount ?? r.baseAmount ?? r.amount ?? 0);
-  }
-  return sum;
-}
-
-export const projectSpent = (ctx: StoreCtx, projectId: string): number =>
-  spentOn(ctx.get().S, projectId);
+export const projectSpent = ({ doc }: Pick<Ports, 'doc'>, projectId: string): number =>
+  spentOn(doc.read().S, projectId);
 
 // Notifications and the assistant conversation
 
 /** A new notification first; beyond 50 the oldest drop off. */
 export function addNotif(
-  ctx: StoreCtx,
+  { doc, run }: Pick<Ports, 'doc' | 'run'>,
   type: Notif['type'],
   title: string,
   body: string,
   receiptId?: string | null,
 ): void {
-  commit(ctx, (S) => {
-    const notif: Notif = {
-      id: distinctGid(
-        now(ctx),
-        S.notifs.map((n) => n.id),
-      ),
-      type,
-      title,
-      body,
-      receiptId: receiptId ?? null,
-      time: new Date(now(ctx)).toISOString(),
-      read: false,
-    };
-    return { notifs: [notif, ...S.notifs].slice(0, MAX_NOTIFS) };
-  });
+  const { S } = doc.read();
+  doc.commit(withNotif(S, run.now(), { type, title, body, receiptId }));
 }
 
-export function markNotifRead(ctx: StoreCtx, id: string): void {
-  const { S } = ctx.get();
+export function markNotifRead({ doc }: Pick<Ports, 'doc'>, id: string): void {
+  const { S } = doc.read();
   if (!S.notifs.some((n) => n.id === id)) return;
-  saveWorkspace(ctx, {
+  doc.commit({
     ...S,
     notifs: S.notifs.map((n) => (n.id === id ? { ...n, read: true } : n)),
   });
 }
 
-export const clearNotifs = (ctx: StoreCtx): void => commit(ctx, () => ({ notifs: [] }));
+export const clearNotifs = ({ doc }: Pick<Ports, 'doc'>): void =>
+  commit(doc, () => ({ notifs: [] }));
 
-export const pushChat = (ctx: StoreCtx, msg: ChatMsg): void =>
-  commit(ctx, (S) => ({ chatMsgs: [...S.chatMsgs, msg] }));
+export const pushChat = ({ doc }: Pick<Ports, 'doc'>, msg: ChatMsg): void =>
+  commit(doc, (S) => ({ chatMsgs: [...S.chatMsgs, msg] }));
 
-export const setChat = (ctx: StoreCtx, msgs: readonly ChatMsg[]): void =>
-  commit(ctx, () => ({ chatMsgs: [...msgs] }));
+export const setChat = ({ doc }: Pick<Ports, 'doc'>, msgs: readonly ChatMsg[]): void =>
+  commit(doc, () => ({ chatMsgs: [...msgs] }));
 
 // Settings and budgets
 
 /** Overlays settings; a new business name also renames the workspace in the user's own list. */
-export function setSettings(ctx: StoreCtx, fields: Partial<WorkspaceSettings>): void {
-  commit(ctx, (S) => ({ settings: { ...S.settings, ...fields } }));
+export function setSettings(
+  { doc, profile }: Pick<Ports, 'doc' | 'profile'>,
+  fields: Partial<WorkspaceSettings>,
+): void {
+  commit(doc, (S) => ({ settings: { ...S.settings, ...fields } }));
   const name = fields.businessName;
   if (typeof name !== 'string' || name === '') return;
-  const { U } = ctx.get();
+  const { U } = doc.read();
   // A shared workspace has no entry in the list: the profile stays as it is.
   if (!U.workspaces.some((w) => w.id === U.activeWs)) return;
-  saveProfile(ctx, {
+  profile.save({
     ...U,
     workspaces: U.workspaces.map((w) => (w.id === U.activeWs ? { ...w, name } : w)),
   });
@@ -250,12 +242,12 @@ export function setSettings(ctx: StoreCtx, fields: Partial<WorkspaceSettings>): 
 
 /** An amount above 0 sets the category's monthly budget; anything else removes it. */
 export function setBudget(
-  ctx: StoreCtx,
+  { doc }: Pick<Ports, 'doc'>,
   categoryId: string,
   amount?: number | string | null,
 ): void {
   const value = amount == null ? 0 : parseAmount(amount);
-  commit(ctx, (S) => {
+  commit(doc, (S) => {
     const budgets = { ...(S.settings.budgets ?? {}) };
     if (value > 0) budgets[categoryId] = value;
     else delete budgets[categoryId];
@@ -269,9 +261,9 @@ export function setBudget(
  * Empties the ledger, notifications and conversation and restores the default categories in
  * table order. Trash, rules, statement charges, projects, methods, settings and attachments stay.
  */
-export function clearAll(ctx: StoreCtx): void {
-  if (!mayDelete(ctx)) return;
-  commit(ctx, () => ({
+export function clearAll({ doc }: Pick<Ports, 'doc'>): void {
+  if (!doc.canDelete()) return;
+  commit(doc, () => ({
     receipts: [],
     notifs: [],
     chatMsgs: [],
@@ -280,12 +272,12 @@ export function clearAll(ctx: StoreCtx): void {
 }
 
 /** Appends the sample receipts after the existing ones. */
-export function seedDemo(ctx: StoreCtx): void {
-  commit(ctx, (S) => ({
+export function seedDemo({ doc, run }: Pick<Ports, 'doc' | 'run'>): void {
+  commit(doc, (S) => ({
     receipts: [
       ...S.receipts,
       ...demoReceipts(
-        now(ctx),
+        run.now(),
         [...S.receipts, ...S.trash].map((r) => r.id),
       ),
     ],

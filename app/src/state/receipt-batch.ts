@@ -1,15 +1,17 @@
 // Operations over several receipts at once: merging into one multi-page receipt, spreading one
 // bill over months, and bulk creation. Attachment reads and writes come first; the final document
 // is built from the latest S after those waits, so entries added meanwhile survive.
-import { backfillFx } from '#/reconcile/rates';
-import { saveWorkspace, track } from './commit';
 import { clampedDate, dateOrderOf, toISO } from '#/core/dates';
 import { parseAmount } from '#/core/money';
-import { findReceipt, mayDelete, omit, trashed, unconverted } from '#/core/receipt-doc';
+import type { AttachmentPort, DocPort, RatesPort, RunPort } from '#/core/ports';
+import { findReceipt, omit, trashed, unconverted } from '#/core/receipt-doc';
 import { distinctGids } from '#/core/receipt-ids';
 import { allImageData, hasAnyImage, isDataUri, mainImageData, quietly } from '#/core/receipt-media';
 import { gid, type Receipt } from '#/core/records';
-import type { StoreCtx } from './store-types';
+import { backfillFx } from '#/reconcile/rates';
+
+/** What the batch operations use. */
+type Ports = { doc: DocPort; run: RunPort; att: AttachmentPort; rates: RatesPort };
 
 /** Survivor: one with an image that is not a statement placeholder, else one with an image, else not a placeholder. */
 export function chooseSurvivor(picked: readonly Receipt[]): Receipt | undefined {
@@ -26,30 +28,32 @@ export function chooseSurvivor(picked: readonly Receipt[]): Receipt | undefined 
  * The survivor's stored attachments stay where they are (a read that fails must not let another
  * receipt's image overwrite them); the others' images follow as further pages.
  */
-export async function mergeReceipts(ctx: StoreCtx, ids: readonly string[]): Promise<void> {
-  if (!mayDelete(ctx)) return;
-  const start = ctx.get().S;
+export async function mergeReceipts(
+  { doc, run, att }: Pick<Ports, 'doc' | 'run' | 'att'>,
+  ids: readonly string[],
+): Promise<void> {
+  if (!doc.canDelete()) return;
+  const start = doc.read().S;
   const picked = [...new Set(ids)]
     .map((id) => findReceipt(start, id))
     .filter((r): r is Receipt => r !== undefined);
   const survivor = chooseSurvivor(picked);
   if (!survivor || picked.length < 2) return;
   const others = picked.filter((r) => r.id !== survivor.id);
-  const { att } = ctx.deps;
 
   let count = 0;
   if (survivor.hasImage === true) {
     count = typeof survivor.pages === 'number' && survivor.pages > 1 ? survivor.pages : 1;
   } else {
     // An image held only in memory (or a legacy data reference) becomes the stored main image.
-    const own = await mainImageData(ctx, survivor);
+    const own = await mainImageData(att, survivor);
     if (own) {
       await quietly(() => att.imgSet(survivor.id, own));
       count = 1;
     }
   }
   for (const r of others) {
-    for (const data of await allImageData(ctx, r)) {
+    for (const data of await allImageData(att, r)) {
       count += 1;
       const n = count;
       await quietly(() =>
@@ -58,15 +62,15 @@ export async function mergeReceipts(ctx: StoreCtx, ids: readonly string[]): Prom
     }
   }
 
-  const { S } = ctx.get();
+  const { S } = doc.read();
   const cur = findReceipt(S, survivor.id);
   if (!cur) return;
   const next: Receipt = { ...cur, image_local: null, pay_status: 'paid', dupOk: true };
   if (count > 0) next.hasImage = true;
   if (count > 1) next.pages = count;
   const withSurvivor = { ...S, receipts: S.receipts.map((r) => (r.id === cur.id ? next : r)) };
-  const now = ctx.deps.platform.clock.now();
-  saveWorkspace(ctx, trashed(withSurvivor, new Set(others.map((r) => r.id)), now));
+  const now = run.now();
+  doc.commit(trashed(withSurvivor, new Set(others.map((r) => r.id)), now));
 }
 
 export type MonthPart = { month: string; amount: number | string };
@@ -86,11 +90,11 @@ function settledShare(r: Receipt, amount: number): Partial<Receipt> {
 
 /** Spreads one bill over months: the receipt becomes the first part, each further part a copy. */
 export async function splitAcrossMonths(
-  ctx: StoreCtx,
+  { doc, run, att, rates }: Ports,
   id: string,
   parts: readonly MonthPart[],
 ): Promise<void> {
-  const start = ctx.get().S;
+  const start = doc.read().S;
   const original = findReceipt(start, id);
   if (!original || parts.length === 0) return;
   const months = parts.map((p) => {
@@ -101,12 +105,12 @@ export async function splitAcrossMonths(
   const valid = months as { year: number; month: number; amount: number }[]; // none is null (checked above)
 
   const hadImage = hasAnyImage(original);
-  const data = hadImage ? await mainImageData(ctx, original) : null;
+  const data = hadImage ? await mainImageData(att, original) : null;
   const rawDay = Number(original.date?.slice(8, 10));
   const day = Number.isInteger(rawDay) && rawDay > 0 ? rawDay : 1;
   const dateOf = (p: { year: number; month: number }) => clampedDate(p.year, p.month, day);
 
-  const now = ctx.deps.platform.clock.now();
+  const now = run.now();
   const group = gid(now);
   const ids = distinctGids(
     now,
@@ -115,10 +119,10 @@ export async function splitAcrossMonths(
   );
   const synced: boolean[] = [];
   for (const newId of ids) {
-    synced.push(data ? await quietly(() => ctx.deps.att.imgSet(newId, data)) : false);
+    synced.push(data ? await quietly(() => att.imgSet(newId, data)) : false);
   }
 
-  const { S } = ctx.get();
+  const { S } = doc.read();
   const cur = findReceipt(S, id);
   if (!cur) return;
   const [head, ...rest] = valid;
@@ -148,11 +152,11 @@ export async function splitAcrossMonths(
     if (synced[i]) c.imgSynced = true;
     return c;
   });
-  saveWorkspace(ctx, {
+  doc.commit({
     ...S,
     receipts: [...copies, ...S.receipts.map((r) => (r.id === id ? first : r))],
   });
-  await backfillFx(ctx).catch(() => undefined);
+  await backfillFx({ doc, rates }).catch(() => undefined);
 }
 
 /** One row of the bulk-add and batch-add sheets. `image`: a data URI, when the row has one. */
@@ -167,15 +171,18 @@ export type BulkRow = {
 };
 
 /** Creates complete expenses from the rows that have a date and an amount above 0; returns how many. */
-export function bulkCreateExpenses(ctx: StoreCtx, rows: readonly BulkRow[]): number {
-  const { S } = ctx.get();
+export function bulkCreateExpenses(
+  { doc, run, att, rates }: Ports,
+  rows: readonly BulkRow[],
+): number {
+  const { S } = doc.read();
   const order = dateOrderOf(S.settings.taxRegion);
   const keep = rows
     .map((row) => ({ row, date: toISO(row.date, order), amount: parseAmount(row.amount ?? 0) }))
     .filter((x) => x.date !== '' && x.amount > 0);
   if (keep.length === 0) return 0;
 
-  const base = ctx.deps.platform.clock.now();
+  const base = run.now();
   const ids = distinctGids(
     base,
     keep.length,
@@ -203,19 +210,12 @@ export function bulkCreateExpenses(ctx: StoreCtx, rows: readonly BulkRow[]): num
     if (isDataUri(row.image)) r.hasImage = true;
     return r;
   });
-  saveWorkspace(ctx, { ...S, receipts: [...made, ...S.receipts] });
+  doc.commit({ ...S, receipts: [...made, ...S.receipts] });
 
   keep.forEach(({ row }, i) => {
     const data = row.image;
-    if (isDataUri(data))
-      void track(
-        ctx,
-        quietly(() => ctx.deps.att.imgSet(ids[i]!, data)),
-      );
+    if (isDataUri(data)) void run.track(quietly(() => att.imgSet(ids[i]!, data)));
   });
-  void track(
-    ctx,
-    backfillFx(ctx).catch(() => undefined),
-  );
+  void run.track(backfillFx({ doc, rates }).catch(() => undefined));
   return made.length;
 }

@@ -1,14 +1,15 @@
 // Creating, changing, deleting and restoring receipts, and keeping the trash. Every change
 // builds a new document from the latest S (read again after each wait) and commits it.
-import { getRate } from '#/reconcile/rates';
-import { saveWorkspace, track } from './commit';
 import { dateOrderOf, toISO, todayISO } from '#/core/dates';
 import { parseAmount } from '#/core/money';
-import { findReceipt, mayDelete, omit, trashed, unconverted } from '#/core/receipt-doc';
+import type { AttachmentPort, DocPort, RatesPort, RunPort } from '#/core/ports';
+import { findReceipt, omit, trashed, unconverted, withPatched } from '#/core/receipt-doc';
 import { isDataUri, mainImageData, quietly } from '#/core/receipt-media';
 import { distinctGid } from '#/core/receipt-ids';
 import type { PayStatus, Receipt } from '#/core/records';
-import type { StoreCtx } from './store-types';
+
+/** What the receipt operations use. */
+type Ports = { doc: DocPort; run: RunPort; att: AttachmentPort; rates: RatesPort };
 
 /** Trash entries this old leave at the next purge. */
 export const TRASH_MS = 2_592_000_000;
@@ -56,9 +57,13 @@ function needsConversion(r: Receipt, wsCur: string): boolean {
 }
 
 /** Creates or updates a receipt as the user confirmed it in the editor. */
-export function saveReceipt(ctx: StoreCtx, fields: ReceiptFields, id?: string): void {
-  const { S } = ctx.get();
-  const now = ctx.deps.platform.clock.now();
+export function saveReceipt(
+  { doc, run, att, rates }: Ports,
+  fields: ReceiptFields,
+  id?: string,
+): void {
+  const { S } = doc.read();
+  const now = run.now();
   const wsCur = S.settings.currency;
   const rid =
     id ||
@@ -98,19 +103,18 @@ export function saveReceipt(ctx: StoreCtx, fields: ReceiptFields, id?: string): 
     rec.imgSynced = false;
     if (image.kind === 'set') {
       background.push(
-        quietly(() => ctx.deps.att.imgSet(rid, image.data)).then((inCloud) => {
-          if (inCloud) markSynced(ctx, [rid]);
+        quietly(() => att.imgSet(rid, image.data)).then((inCloud) => {
+          if (inCloud) markSynced(doc, [rid]);
         }),
       );
     } else {
-      background.push(ctx.deps.att.imgDel(rid).catch(() => undefined));
+      background.push(att.imgDel(rid).catch(() => undefined));
     }
   }
   const proof = attachmentChange(fields.pay_proof);
   if (proof) {
     rec.hasProof = proof.kind === 'set';
-    if (proof.kind === 'set')
-      background.push(quietly(() => ctx.deps.att.proofSet(rid, proof.data)));
+    if (proof.kind === 'set') background.push(quietly(() => att.proofSet(rid, proof.data)));
   }
 
   // The old record under the new fields keeps what the editor does not handle (split, pages, ...).
@@ -122,55 +126,65 @@ export function saveReceipt(ctx: StoreCtx, fields: ReceiptFields, id?: string): 
   const receipts = old
     ? S.receipts.map((r) => (r.id === rid ? placed : r))
     : [placed, ...S.receipts];
-  saveWorkspace(ctx, { ...S, receipts });
+  doc.commit({ ...S, receipts });
 
-  if (needsConversion(placed, wsCur)) background.push(convertLate(ctx, placed, wsCur));
-  background.forEach((p) => void track(ctx, p));
+  if (needsConversion(placed, wsCur)) background.push(convertLate({ doc, rates }, placed, wsCur));
+  background.forEach((p) => void run.track(p));
 }
 
 /** The conversion a foreign receipt lacks, applied only while its amount, currency and date stand. */
-async function convertLate(ctx: StoreCtx, saved: Receipt, wsCur: string): Promise<void> {
+async function convertLate(
+  { doc, rates }: Pick<Ports, 'doc' | 'rates'>,
+  saved: Receipt,
+  wsCur: string,
+): Promise<void> {
   try {
-    const rate = await getRate(ctx, saved.date, saved.currency, wsCur);
-    const { S } = ctx.get();
+    const rate = await rates.getRate(saved.date, saved.currency, wsCur);
+    const { S } = doc.read();
     const cur = findReceipt(S, saved.id);
     if (!cur || S.settings.currency !== wsCur) return;
     if (cur.amount !== saved.amount || cur.currency !== saved.currency || cur.date !== saved.date)
       return;
     const amount = parseAmount(saved.amount);
     const next = { ...cur, fxRate: rate, baseCur: wsCur, baseAmount: amount * rate };
-    saveWorkspace(ctx, { ...S, receipts: S.receipts.map((r) => (r.id === cur.id ? next : r)) });
+    doc.commit({ ...S, receipts: S.receipts.map((r) => (r.id === cur.id ? next : r)) });
   } catch {
     // The back-fill after the next load fills it in.
   }
 }
 
 /** Overwrites the given fields of one ledger receipt; a field given as undefined is removed. */
-export function patchReceipt(ctx: StoreCtx, id: string, fields: Partial<Receipt>): void {
-  const { S } = ctx.get();
-  const old = findReceipt(S, id);
-  if (!old) return;
-  const next: Receipt = { ...old };
-  for (const [k, v] of Object.entries(fields)) {
-    if (k === 'id') continue; // attachments are keyed by the id
-    if (v === undefined) delete next[k];
-    else next[k] = v;
-  }
-  saveWorkspace(ctx, { ...S, receipts: S.receipts.map((r) => (r.id === id ? next : r)) });
+export function patchReceipt(
+  { doc }: Pick<Ports, 'doc'>,
+  id: string,
+  fields: Partial<Receipt>,
+): void {
+  patchReceipts({ doc }, [id], fields);
 }
 
-export function deleteReceipt(ctx: StoreCtx, id: string): void {
-  if (!mayDelete(ctx)) return;
-  const { S } = ctx.get();
+/** Overwrites the same fields of several ledger receipts in one document write. */
+export function patchReceipts(
+  { doc }: Pick<Ports, 'doc'>,
+  ids: readonly string[],
+  fields: Partial<Receipt>,
+): void {
+  const { S } = doc.read();
+  const next = withPatched(S, ids, fields);
+  if (next !== S) doc.commit(next);
+}
+
+export function deleteReceipt({ doc, run }: Pick<Ports, 'doc' | 'run'>, id: string): void {
+  if (!doc.canDelete()) return;
+  const { S } = doc.read();
   if (!findReceipt(S, id)) return;
-  saveWorkspace(ctx, trashed(S, new Set([id]), ctx.deps.platform.clock.now()));
+  doc.commit(trashed(S, new Set([id]), run.now()));
 }
 
-export function restoreReceipt(ctx: StoreCtx, id: string): void {
-  const { S } = ctx.get();
+export function restoreReceipt({ doc }: Pick<Ports, 'doc'>, id: string): void {
+  const { S } = doc.read();
   const entry = S.trash.find((r) => r.id === id);
   if (!entry) return;
-  saveWorkspace(ctx, {
+  doc.commit({
     ...S,
     trash: S.trash.filter((r) => r.id !== id),
     receipts: [omit(entry, 'deletedAt'), ...S.receipts],
@@ -178,48 +192,48 @@ export function restoreReceipt(ctx: StoreCtx, id: string): void {
 }
 
 /** Starts deleting main images nobody waits for; failures are ignored. */
-function dropMainImages(ctx: StoreCtx, ids: readonly string[]): void {
+function dropMainImages({ run, att }: Pick<Ports, 'run' | 'att'>, ids: readonly string[]): void {
   for (const id of ids) {
-    void track(
-      ctx,
-      ctx.deps.att.imgDel(id).catch(() => undefined),
-    );
+    void run.track(att.imgDel(id).catch(() => undefined));
   }
 }
 
-export function deleteReceiptForever(ctx: StoreCtx, id: string): void {
-  if (!mayDelete(ctx)) return;
-  const { S } = ctx.get();
+export function deleteReceiptForever(
+  { doc, run, att }: Pick<Ports, 'doc' | 'run' | 'att'>,
+  id: string,
+): void {
+  if (!doc.canDelete()) return;
+  const { S } = doc.read();
   if (!S.trash.some((r) => r.id === id)) return;
-  dropMainImages(ctx, [id]);
-  saveWorkspace(ctx, { ...S, trash: S.trash.filter((r) => r.id !== id) });
+  dropMainImages({ run, att }, [id]);
+  doc.commit({ ...S, trash: S.trash.filter((r) => r.id !== id) });
 }
 
-export function emptyTrash(ctx: StoreCtx): void {
-  if (!mayDelete(ctx)) return;
-  const { S } = ctx.get();
+export function emptyTrash({ doc, run, att }: Pick<Ports, 'doc' | 'run' | 'att'>): void {
+  if (!doc.canDelete()) return;
+  const { S } = doc.read();
   if (S.trash.length === 0) return;
   dropMainImages(
-    ctx,
+    { run, att },
     S.trash.map((r) => r.id),
   );
-  saveWorkspace(ctx, { ...S, trash: [] });
+  doc.commit({ ...S, trash: [] });
 }
 
 /** Removes trash entries deleted 30 or more days ago; a missing `deletedAt` counts as 0. */
-export function purgeTrash(ctx: StoreCtx): void {
-  if (!mayDelete(ctx)) return;
-  const { S } = ctx.get();
+export function purgeTrash({ doc, run, att }: Pick<Ports, 'doc' | 'run' | 'att'>): void {
+  if (!doc.canDelete()) return;
+  const { S } = doc.read();
   if (S.trash.length === 0) return;
-  const cutoff = ctx.deps.platform.clock.now() - TRASH_MS;
+  const cutoff = run.now() - TRASH_MS;
   const old = S.trash.filter((r) => (typeof r.deletedAt === 'number' ? r.deletedAt : 0) <= cutoff);
   if (old.length === 0) return;
   dropMainImages(
-    ctx,
+    { run, att },
     old.map((r) => r.id),
   );
   const gone = new Set(old.map((r) => r.id));
-  saveWorkspace(ctx, { ...S, trash: S.trash.filter((r) => !gone.has(r.id)) });
+  doc.commit({ ...S, trash: S.trash.filter((r) => !gone.has(r.id)) });
 }
 
 /**
@@ -227,19 +241,19 @@ export function purgeTrash(ctx: StoreCtx): void {
  * trashes the other. The kept receipt claims a proof only when one was actually stored.
  */
 export async function combineAsProof(
-  ctx: StoreCtx,
+  { doc, run, att }: Pick<Ports, 'doc' | 'run' | 'att'>,
   keepId: string,
   otherId: string,
 ): Promise<void> {
-  if (!mayDelete(ctx) || keepId === otherId) return;
-  const start = ctx.get().S;
+  if (!doc.canDelete() || keepId === otherId) return;
+  const start = doc.read().S;
   const other = findReceipt(start, otherId);
   if (!other || !findReceipt(start, keepId)) return;
 
-  const data = await mainImageData(ctx, other);
-  if (data) await quietly(() => ctx.deps.att.proofSet(keepId, data));
+  const data = await mainImageData(att, other);
+  if (data) await quietly(() => att.proofSet(keepId, data));
 
-  const { S } = ctx.get();
+  const { S } = doc.read();
   const kept = findReceipt(S, keepId);
   if (kept) {
     const next: Receipt = {
@@ -248,19 +262,19 @@ export async function combineAsProof(
       pay_proof: null,
       pay_status: 'paid',
     };
-    saveWorkspace(ctx, { ...S, receipts: S.receipts.map((r) => (r.id === keepId ? next : r)) });
+    doc.commit({ ...S, receipts: S.receipts.map((r) => (r.id === keepId ? next : r)) });
   }
-  deleteReceipt(ctx, otherId);
+  deleteReceipt({ doc, run }, otherId);
 }
 
 /** Sets `imgSynced` on the ledger receipts named; nothing is saved when none changes. */
-export function markImgSynced(ctx: StoreCtx, ids: readonly string[]): void {
+export function markImgSynced({ doc }: Pick<Ports, 'doc'>, ids: readonly string[]): void {
   if (ids.length === 0) return;
-  markSynced(ctx, ids);
+  markSynced(doc, ids);
 }
 
-function markSynced(ctx: StoreCtx, ids: readonly string[]): void {
-  const { S } = ctx.get();
+function markSynced(doc: DocPort, ids: readonly string[]): void {
+  const { S } = doc.read();
   const want = new Set(ids);
   let changed = false;
   const receipts = S.receipts.map((r) => {
@@ -268,5 +282,5 @@ function markSynced(ctx: StoreCtx, ids: readonly string[]): void {
     changed = true;
     return { ...r, imgSynced: true };
   });
-  if (changed) saveWorkspace(ctx, { ...S, receipts });
+  if (changed) doc.commit({ ...S, receipts });
 }

@@ -5,7 +5,6 @@ import { saveWorkspace } from './commit';
 import type { Receipt, RecurringRule } from '#/core/records';
 import { generateRecurring } from './recurring';
 import type { Store } from './store';
-import type { StoreCtx } from './store-types';
 
 /** Noon on a day of the device's own calendar. */
 const localNoon = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12).getTime();
@@ -39,7 +38,7 @@ async function opened(rules: RecurringRule[], receipts: Receipt[] = []): Promise
   await store.continueAsGuest();
   await store.whenIdle();
   saveWorkspace(store.ctx, { ...store.getState().S, recurring: rules, receipts });
-  const signedIn: StoreCtx = { ...store.ctx, get: () => ({ ...store.getState(), signedIn: true }) };
+  const signedIn = { ...store.ports, session: { signedIn: () => true } };
   const dates = () =>
     store
       .getState()

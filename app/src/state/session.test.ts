@@ -117,7 +117,7 @@ describe('backup snapshots', () => {
   it('takes one per 20 hours, keeps seven, and restores over the current version', async () => {
     const user = await signedInUser(server);
     const store = await storeFor(user);
-    const ctx = store.ctx;
+    const ctx = store.ports;
     await putCloud(user, 'rl-ws-w', wsDoc('W', 3));
     const t0 = Date.UTC(2026, 5, 1);
     await maybeSnapshot(ctx, 'w', t0);
@@ -157,12 +157,12 @@ describe('backup snapshots', () => {
     const user = await signedInUser(server);
     const store = await storeFor(user);
     await putCloud(user, 'rl-ws-e', wsDoc('E', 0));
-    await maybeSnapshot(store.ctx, 'e', Date.UTC(2026, 0, 1));
-    expect(await listSnapshots(store.ctx, 'e')).toEqual([]);
+    await maybeSnapshot(store.ports, 'e', Date.UTC(2026, 0, 1));
+    expect(await listSnapshots(store.ports, 'e')).toEqual([]);
     await putCloud(user, 'snap:rl-ws-e:abc', wsDoc('E', 1));
     await putCloud(user, 'snap:rl-ws-e:5', wsDoc('E', 2));
-    expect((await listSnapshots(store.ctx, 'e')).map((s) => s.ts)).toEqual([5, 0]);
-    expect(await restoreSnapshot(store.ctx, 'e', 'snap:rl-ws-other:5', 9)).toBe(false);
+    expect((await listSnapshots(store.ports, 'e')).map((s) => s.ts)).toEqual([5, 0]);
+    expect(await restoreSnapshot(store.ports, 'e', 'snap:rl-ws-other:5', 9)).toBe(false);
     store.destroy();
 
     const guest = await startedStore(testPlatform());

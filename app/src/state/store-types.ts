@@ -1,9 +1,12 @@
+import type { Consent } from '#/ai/consent';
 import type { AttachmentStore } from '#/cloud/attachments';
 import type { Backend } from '#/cloud/client';
 import type { KvStore } from '#/cloud/kv';
 import type { Permission, ShareRecord, Sharing } from '#/cloud/sharing';
 import type { Platform } from '#/platform/types';
 import type { UserProfile, WorkspaceDoc } from '#/core/records';
+import type { Rates } from '#/reconcile/rates';
+import type { Ports } from './ports';
 
 export type ActivePerm = 'owner' | Permission;
 
@@ -54,8 +57,6 @@ export type StoreInternal = {
   destroyed: boolean;
   /** Background work nobody awaits (saves, cloud steps); tests wait for it to drain. */
   pending: Set<Promise<unknown>>;
-  /** Exchange rates fetched in this run, by "date:from:to". */
-  fxMemory: Map<string, number>;
 };
 
 /** Everything outside the store's own state, passed in once. */
@@ -65,11 +66,17 @@ export type StoreDeps = {
   kv: KvStore;
   att: AttachmentStore;
   sharing: Sharing;
+  /** Exchange rates of this run. */
+  rates: Rates;
+  /** Whether the user agreed to send data to the model, and the dialog asking it. */
+  consent: Consent;
 };
 
 /** What an operation receives: the latest state, the one way to change it, and the outside world. */
 export type StoreCtx = {
   deps: StoreDeps;
+  /** The narrow interfaces operations receive, built once. */
+  ports(): Ports;
   get(): AppState;
   set(patch: Partial<AppState>): void;
   internal: StoreInternal;

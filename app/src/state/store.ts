@@ -1,146 +1,70 @@
+import { aiOps } from '#/ai/ops';
+import { createConsent } from '#/ai/consent';
+import { captureOps } from '#/capture/ops';
+import { resumeScans } from '#/capture/pipeline';
 import { createAttachmentStore } from '#/cloud/attachments';
 import { currentSession } from '#/cloud/auth';
 import type { Backend } from '#/cloud/client';
 import { createKvStore, type KvStore } from '#/cloud/kv';
+import { cloudOps } from '#/cloud/ops';
 import { createSharing } from '#/cloud/sharing';
-import { listSnapshots, restoreSnapshot } from '#/cloud/snapshots';
+import { defaultProfile, defaultWs } from '#/core/workspace-doc';
 import type { Platform } from '#/platform/types';
-import { getRate } from '#/reconcile/rates';
-import * as statement from '#/reconcile/statement';
-import { ensureAiConsent, resolveAiConsent } from '#/ai/consent';
-import * as media from '#/capture/media-ops';
-import * as chat from '#/ai/chat';
-import * as scans from '#/capture/pipeline';
-import * as account from './account';
-import * as recurring from './recurring';
-import * as lists from './lists';
-import * as batch from './receipt-batch';
+import { reconcileOps } from '#/reconcile/ops';
+import { createRates } from '#/reconcile/rates';
+import { track } from './commit';
+import { sessionOps, stateOps } from './ops';
+import { createPorts, type Ports } from './ports';
 import * as receipts from './receipts';
-import { saveProfile, saveWorkspace, track } from './commit';
+import * as recurring from './recurring';
 import * as session from './session';
 import * as signals from './signals';
 import type { AppState, Listener, StoreCtx, StoreDeps, StoreInternal } from './store-types';
-import { defaultProfile, defaultWs } from '#/core/workspace-doc';
-import { loadWorkspace, refreshActiveWs } from './workspace-load';
+import { refreshActiveWs } from './workspace-load';
 
-// Operations are plain functions of (ctx, ...args); the store binds them once.
-type Op = (ctx: StoreCtx, ...args: never[]) => unknown;
+// Operations are plain functions of (ports, ...args): each subsystem lists its own in one table,
+// and the store binds them once. The store's own session flow receives the whole context.
+type PortsOp = (ports: Ports, ...args: never[]) => unknown;
+type CtxOp = (ctx: StoreCtx, ...args: never[]) => unknown;
 type Bound<T> = {
-  [K in keyof T]: T[K] extends (ctx: StoreCtx, ...args: infer A) => infer R
+  [K in keyof T]: T[K] extends (first: never, ...args: infer A) => infer R
     ? (...args: A) => R
     : never;
 };
 
-function bindOps<T extends Record<string, Op>>(ctx: StoreCtx, ops: T): Bound<T> {
-  const out: Record<string, unknown> = {};
+function bindOps<C, T extends Record<string, (first: C, ...args: never[]) => unknown>>(
+  first: C,
+  ops: T,
+  into: Record<string, unknown>,
+): Bound<T> {
   for (const [name, fn] of Object.entries(ops)) {
-    out[name] = (...args: never[]) => fn(ctx, ...args);
+    // Two subsystems naming the same operation would silently replace one another.
+    if (name in into) throw new Error(`store operation "${name}" is defined twice`);
+    into[name] = (...args: never[]) => fn(first, ...args);
   }
-  // Every entry was wrapped above with the same argument list minus the context.
-  return out as Bound<T>;
+  // Every entry was wrapped above with the same argument list minus the first.
+  return into as Bound<T>;
 }
 
-const OPS = {
-  saveWorkspace,
-  saveProfile,
-  loadWorkspace,
-  refreshActiveWs,
-  reloadActiveWs: (ctx: StoreCtx) => loadWorkspace(ctx, ctx.get().U.activeWs, ctx.get().U),
-  getRate,
-  listSnapshots,
-  restoreSnapshot,
-  continueAsGuest: session.continueAsGuest,
-  exitGuest: session.exitGuest,
-  switchWs: session.switchWs,
-  addWorkspace: session.addWorkspace,
-  openSharedWs: session.openSharedWs,
-  reloadShares: session.reloadShares,
-  signIn: account.signIn,
-  signUp: account.signUp,
-  signInGoogle: account.signInGoogle,
-  signInApple: account.signInApple,
-  signOut: account.signOut,
-  deleteAccount: account.deleteAccount,
-  setUser: account.setUser,
-  setTheme: account.setTheme,
-  toggleDark: account.toggleDark,
-  setLang: account.setLang,
-  setGeminiKey: account.setGeminiKey,
-  createManual: signals.createManual,
-  showCaution: signals.showCaution,
-  showNoPhoto: signals.showNoPhoto,
-  focusReceipt: signals.focusReceipt,
-  searchVendor: signals.searchVendor,
-  openRecurring: signals.openRecurring,
-  openCardCharges: signals.openCardCharges,
-  openBulkAdd: signals.openBulkAdd,
-  openBatchAdd: signals.openBatchAdd,
-  setSelecting: signals.setSelecting,
-  // Receipt operations
-  saveReceipt: receipts.saveReceipt,
-  patchReceipt: receipts.patchReceipt,
-  deleteReceipt: receipts.deleteReceipt,
-  restoreReceipt: receipts.restoreReceipt,
-  deleteReceiptForever: receipts.deleteReceiptForever,
-  emptyTrash: receipts.emptyTrash,
-  purgeTrash: receipts.purgeTrash,
-  combineAsProof: receipts.combineAsProof,
-  markImgSynced: receipts.markImgSynced,
-  mergeReceipts: batch.mergeReceipts,
-  splitAcrossMonths: batch.splitAcrossMonths,
-  bulkCreateExpenses: batch.bulkCreateExpenses,
-  // Workspace lists and settings
-  saveCategory: lists.saveCategory,
-  deleteCategory: lists.deleteCategory,
-  savePayMethod: lists.savePayMethod,
-  deletePayMethod: lists.deletePayMethod,
-  movePayMethod: lists.movePayMethod,
-  reorderPayMethods: lists.reorderPayMethods,
-  saveProject: lists.saveProject,
-  deleteProject: lists.deleteProject,
-  assignProject: lists.assignProject,
-  projectSpent: lists.projectSpent,
-  addNotif: lists.addNotif,
-  markNotifRead: lists.markNotifRead,
-  clearNotifs: lists.clearNotifs,
-  pushChat: lists.pushChat,
-  setChat: lists.setChat,
-  setSettings: lists.setSettings,
-  setBudget: lists.setBudget,
-  clearAll: lists.clearAll,
-  seedDemo: lists.seedDemo,
-  // Media viewer and receipt lists
-  readAttachment: media.readAttachment,
-  receiptImage: media.receiptImage,
-  setReceiptImage: media.setReceiptImage,
-  cloudImageIds: media.cloudImageIds,
-  // AI consent
-  ensureAiConsent,
-  resolveAiConsent,
-  // Assistant
-  send: chat.send,
-  // Scan pipeline
-  scanImage: scans.scanImage,
-  enqueueScans: scans.enqueueScans,
-  scanMultiPage: scans.scanMultiPage,
-  // Statement ledger
-  importBankTxns: statement.importBankTxns,
-  rematchBank: statement.rematchBank,
-  addFromBankTxn: statement.addFromBankTxn,
-  linkBankTxn: statement.linkBankTxn,
-  unlinkBankTxn: statement.unlinkBankTxn,
-  deleteBankTxn: statement.deleteBankTxn,
-  clearBankTxns: statement.clearBankTxns,
-  applyReconcile: statement.applyReconcile,
-  // Recurring expenses
-  saveRecurring: recurring.saveRecurring,
-  deleteRecurring: recurring.deleteRecurring,
-  markRecurring: recurring.markRecurring,
-  generateRecurring: recurring.generateRecurring,
-} satisfies Record<string, Op>;
+/** Every subsystem's table of operations on ports. */
+const PORT_OPS = [stateOps, reconcileOps, captureOps, aiOps, cloudOps] as const;
+
+type PortTables = (typeof PORT_OPS)[number];
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (
+  x: infer I,
+) => void
+  ? I
+  : never;
+type AllPortOps = UnionToIntersection<PortTables>;
+
+export type StoreOps = Bound<AllPortOps> & Bound<typeof sessionOps>;
+
+// The tables must fit the ports (checked here, where the ports are known).
+PORT_OPS satisfies readonly Record<string, PortsOp>[];
+sessionOps satisfies Record<string, CtxOp>;
 
 /** Work started a while after sign-in or a workspace change, while signed in. */
-const SIGNED_IN_JOBS: { delay: number; run: (ctx: StoreCtx) => unknown }[] = [
+const SIGNED_IN_JOBS: { delay: number; run: (ports: Ports) => unknown }[] = [
   // Trash entries deleted 30 or more days ago leave.
   { delay: 4000, run: receipts.purgeTrash },
   // Monthly expenses due since the last run.
@@ -156,11 +80,14 @@ export type StoreBase = {
   /** Resolves when no background work is left (tests). */
   whenIdle: () => Promise<void>;
   readonly deps: StoreDeps;
+  /** Every operation, bound once: a stable object screens may hold. */
+  readonly ops: StoreOps;
   /** For tests and the few internals screens must not touch. */
   readonly ctx: StoreCtx;
+  readonly ports: Ports;
 };
 
-export type Store = StoreBase & Bound<typeof OPS>;
+export type Store = StoreBase & StoreOps;
 
 export function initialState(systemDark = false): AppState {
   return {
@@ -191,6 +118,16 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
     kv,
     att: createAttachmentStore(backend, kv, platform.clock),
     sharing: createSharing(backend, platform.clock),
+    rates: createRates({
+      device: { get: (k) => kv.localGet(k), set: (k, v) => kv.localSet(k, v) },
+      run: { now: () => platform.clock.now(), track: (work) => track(ctx, work) },
+      fetch: platform.fetch,
+      fxApi: platform.config.FX_API,
+    }),
+    consent: createConsent({
+      store: { get: (k) => kv.kvGet(k), set: (k, v) => kv.kvSet(k, v) },
+      prompt: (on) => ctx.set({ aiPrompt: on }),
+    }),
   };
   let state = initialState(platform.colorScheme.isDark());
   const listeners = new Set<Listener>();
@@ -203,7 +140,6 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
     lastUid: null,
     destroyed: false,
     pending: new Set(),
-    fxMemory: new Map(),
   };
 
   let timerKey: string | null = null;
@@ -220,14 +156,16 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
     if (key === null) return;
     timers = SIGNED_IN_JOBS.map((job) =>
       platform.clock.setTimer(() => {
-        if (!internal.destroyed) void Promise.resolve(job.run(ctx)).catch(() => undefined);
+        if (!internal.destroyed) void Promise.resolve(job.run(ports)).catch(() => undefined);
       }, job.delay),
     );
   };
 
+  let built: Ports | null = null;
   const ctx: StoreCtx = {
     deps,
     internal,
+    ports: () => (built ??= createPorts(ctx)),
     get: () => state,
     set(patch) {
       if (internal.destroyed) return;
@@ -237,11 +175,25 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
     },
   };
 
+  const ports = ctx.ports();
+  const ops: Record<string, unknown> = {};
+  for (const table of PORT_OPS) bindOps(ports, table, ops);
+  bindOps(ctx, sessionOps, ops);
+  // Filled in above from the tables StoreOps is derived from.
+  const bound = ops as StoreOps;
+  // Queued images are read only while a user store (an account's or the guest's) is open.
+  const resume = () => {
+    const { signedIn, guest } = state;
+    return signedIn || guest ? resumeScans(ports) : Promise.resolve();
+  };
+
   const unsubscribers: (() => void)[] = [];
   const store: Store = {
-    ...bindOps(ctx, OPS),
+    ...bound,
+    ops: bound,
     deps,
     ctx,
+    ports,
     getState: () => state,
     subscribe(listener) {
       listeners.add(listener);
@@ -257,16 +209,13 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
       const { data } = backend.auth.onAuthStateChange((event, sess) => {
         // The start already applied the initial state; never await client calls inside this callback.
         if (event === 'INITIAL_SESSION') return;
-        void track(
-          ctx,
-          session.applySession(ctx, sess).then(() => scans.resumeScans(ctx)),
-        );
+        void track(ctx, session.applySession(ctx, sess).then(resume));
       });
       unsubscribers.push(() => data.subscription.unsubscribe());
       const current = await currentSession(backend);
       await session.applySession(ctx, current);
       // Images left queued by this user's last run are read now that the workspace is open.
-      void track(ctx, scans.resumeScans(ctx));
+      void track(ctx, resume());
     },
     destroy() {
       internal.destroyed = true;

@@ -43,8 +43,8 @@ export async function loadWorkspace(
     } finally {
       if (!ctx.internal.destroyed) {
         ctx.set({ wsLoading: false });
-        await backfillFx(ctx).catch(() => undefined);
-        await maybeSnapshot(ctx, wsId, ctx.deps.platform.clock.now()).catch(() => undefined);
+        await backfillFx(ctx.ports()).catch(() => undefined);
+        await maybeSnapshot(ctx.deps, wsId, ctx.deps.platform.clock.now()).catch(() => undefined);
       }
     }
   };

@@ -1,0 +1,4 @@
+// The cloud's store operations: workspace snapshots.
+import { listSnapshots, restoreSnapshot } from './snapshots';
+
+export const cloudOps = { listSnapshots, restoreSnapshot };

@@ -1,0 +1,97 @@
+// The narrow interfaces every operation receives, built once per store over its context.
+import type { ModelPort } from '#/ai/types';
+import { currentSession } from '#/cloud/auth';
+import type { KvStore } from '#/cloud/kv';
+import type {
+  AttachmentPort,
+  CounterPort,
+  DevicePort,
+  DocPort,
+  RatesPort,
+  RunPort,
+} from '#/core/ports';
+import type { UserProfile } from '#/core/records';
+import { saveProfile, saveWorkspace, track } from './commit';
+import { canDeleteActive, canEditActive } from './selectors';
+import type { StoreCtx } from './store-types';
+
+/** The profile, saved on the device and in the cloud. */
+export type ProfilePort = { save(profile: UserProfile): void };
+
+export type SessionPort = { signedIn(): boolean };
+
+export type Ports = {
+  doc: DocPort;
+  run: RunPort;
+  att: AttachmentPort;
+  rates: RatesPort;
+  model: ModelPort;
+  device: DevicePort;
+  /** Images waiting in or being read by the scan queue (`processing`). */
+  progress: CounterPort;
+  /** The user store, for the cloud's own operations. */
+  kv: KvStore;
+  profile: ProfilePort;
+  session: SessionPort;
+};
+
+export function createPorts(ctx: StoreCtx): Ports {
+  const { deps, internal } = ctx;
+  const { platform, kv, att, rates, consent } = deps;
+  const doc: DocPort = {
+    read: () => ctx.get(),
+    commit: (next) => saveWorkspace(ctx, next),
+    isSwitching: () => !!internal.loadedWsId && internal.loadedWsId !== ctx.get().U.activeWs,
+    watch() {
+      const gen = internal.generation;
+      const wsId = internal.loadedWsId;
+      const activeWs = ctx.get().U.activeWs;
+      return () =>
+        !internal.destroyed &&
+        gen === internal.generation &&
+        wsId === internal.loadedWsId &&
+        activeWs === ctx.get().U.activeWs;
+    },
+    canEdit: () => canEditActive(ctx.get()),
+    canDelete: () => canDeleteActive(ctx.get()),
+  };
+  const run: RunPort = {
+    now: () => platform.clock.now(),
+    sleep: (ms) => platform.clock.sleep(ms),
+    track: (work) => track(ctx, work),
+    isClosed: () => internal.destroyed,
+  };
+  const model: ModelPort = {
+    env: () => ({
+      fetch: platform.fetch,
+      proxyUrl: platform.config.GEMINI_PROXY,
+      geminiApiBase: platform.config.GEMINI_API_BASE,
+      accessToken: async () => (await currentSession(deps.backend))?.access_token ?? null,
+      now: () => platform.clock.now(),
+    }),
+    key: () => (ctx.get().U.geminiKey ?? '').trim() || platform.config.GEMINI_KEY,
+    consent: () => consent.ensure(),
+    answer: (agreed) => consent.answer(agreed),
+  };
+  return {
+    doc,
+    run,
+    att: { ...att, fetch: platform.fetch },
+    rates,
+    model,
+    device: {
+      owner: () => kv.uid() ?? 'anon',
+      get: (key) => kv.localGet(key),
+      set: (key, value) => kv.localSet(key, value),
+      del: (key) => kv.localDel(key),
+      imagesToPdf: platform.imagesToPdf,
+    },
+    progress: {
+      get: () => ctx.get().processing,
+      set: (n) => ctx.set({ processing: n }),
+    },
+    kv,
+    profile: { save: (p) => saveProfile(ctx, p) },
+    session: { signedIn: () => ctx.get().signedIn },
+  };
+}
