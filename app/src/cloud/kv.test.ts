@@ -59,6 +59,28 @@ describe('user store', () => {
     expect(await kv.kvGetLocal('rl-ws-default')).toBeNull();
   });
 
+  it('sends a burst of writes of one key as the first and the latest, the device copy at once', async () => {
+    const user = await signedInUser(server);
+    const kv = kvFor(user);
+    const before = restCalls(user).length;
+    const writes = ['v1', 'v2', 'v3', 'v4'].map((v) => kv.kvSet('rl-ws-burst', v));
+    expect(user.platform.device.map.get(`${user.uid}:rl-ws-burst`)).toBe('v4');
+    await Promise.all(writes);
+    const upserts = restCalls(user)
+      .slice(before)
+      .filter((c) => c.method === 'POST');
+    expect(upserts).toHaveLength(2);
+    expect(await kv.kvGetCloudRaw('rl-ws-burst')).toBe('v4');
+
+    // A waiting write belongs to the user who asked for it: after a change of user it is dropped.
+    const first = kv.kvSet('rl-ws-burst', 'w1');
+    const waiting = kv.kvSet('rl-ws-burst', 'w2');
+    kv.setUid('someone-else');
+    await Promise.all([first, waiting]);
+    kv.setUid(user.uid);
+    expect(await kv.kvGetCloudRaw('rl-ws-burst')).toBe('w1');
+  });
+
   it('answers an empty device text without asking the cloud', async () => {
     const user = await signedInUser(server);
     const kv = kvFor(user);

@@ -1,5 +1,6 @@
 import type { Clock, DeviceStore } from '#/platform/types';
 import type { Backend } from './client';
+import { createLatestWrites } from './latest-writes';
 
 export const KV_TABLE = 'brevloom_kv';
 
@@ -72,6 +73,8 @@ export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
   let shareOwner: string | null = null;
   const prefixed = (key: string) => `${uid ?? 'anon'}:${key}`;
   const table = () => backend.from(KV_TABLE);
+  // Cloud rows are written whole: one write in flight per key, the latest waiting one winning.
+  const cloudWrites = createLatestWrites<void>();
 
   async function localGet(key: string): Promise<string | null> {
     try {
@@ -136,13 +139,21 @@ export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
     },
 
     async kvSet(key, value) {
-      await localSet(prefixed(key), value);
-      for (let n = 0; n < 3; n++) {
-        // The user is read at each attempt: a sign-out between attempts stops the writes.
-        if (!uid) return;
-        if (await upsertRow(uid, key, value, isoNow(clock))) return;
-        await clock.sleep(400 * (n + 1));
-      }
+      const user = uid;
+      // The device copy is written at once, in call order, so a crash loses nothing saved.
+      const onDevice = localSet(prefixed(key), value);
+      const inCloud = user
+        ? cloudWrites(`${user}:${key}`, async () => {
+            for (let n = 0; n < 3; n++) {
+              // Checked at each attempt: a sign-out (or another user) stops the writes.
+              if (uid !== user) return;
+              if (await upsertRow(user, key, value, isoNow(clock))) return;
+              await clock.sleep(400 * (n + 1));
+            }
+          })
+        : null;
+      await onDevice;
+      await inCloud;
     },
 
     async kvGetCloud(key) {

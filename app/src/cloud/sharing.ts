@@ -2,6 +2,7 @@ import { log } from '#/core/log';
 import type { Clock } from '#/platform/types';
 import type { Backend } from './client';
 import { KV_TABLE, readKvRow } from './kv';
+import { createLatestWrites } from './latest-writes';
 
 export const SHARES_TABLE = 'workspace_shares';
 
@@ -44,6 +45,8 @@ export type Sharing = ReturnType<typeof createSharing>;
 
 export function createSharing(backend: Backend, clock: Clock) {
   const shares = () => backend.from(SHARES_TABLE);
+  // A shared document is written whole: one write in flight, the latest waiting one winning.
+  const docWrites = createLatestWrites<boolean>();
 
   async function currentUser(): Promise<{ id: string; email: string | null } | null> {
     try {
@@ -170,17 +173,19 @@ export function createSharing(backend: Backend, clock: Clock) {
     },
 
     /** An update, never an insert: a member never creates the owner's document. */
-    async writeSharedWs(ownerId: string, wsId: string, text: string): Promise<boolean> {
-      try {
-        const { error } = await backend
-          .from(KV_TABLE)
-          .update({ value: text, updated_at: new Date(clock.now()).toISOString() })
-          .eq('user_id', ownerId)
-          .eq('k', `rl-ws-${wsId}`);
-        return !error;
-      } catch {
-        return false;
-      }
+    writeSharedWs(ownerId: string, wsId: string, text: string): Promise<boolean> {
+      return docWrites(`${ownerId}:${wsId}`, async () => {
+        try {
+          const { error } = await backend
+            .from(KV_TABLE)
+            .update({ value: text, updated_at: new Date(clock.now()).toISOString() })
+            .eq('user_id', ownerId)
+            .eq('k', `rl-ws-${wsId}`);
+          return !error;
+        } catch {
+          return false;
+        }
+      });
     },
   };
 }

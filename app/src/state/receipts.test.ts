@@ -243,11 +243,23 @@ describe('patchReceipt', () => {
     expect(only(store, 'r')).toMatchObject({ dupOk: true });
     expect(only(store, 'r')).not.toHaveProperty('split');
   });
+
+  it('patches several receipts in one document write, skipping unknown ids', async () => {
+    const { store } = await ledger({ receipts: [receipt('a'), receipt('b'), receipt('c')] });
+    const gen = generation(store);
+    store.patchReceipts(['a', 'c', 'nope'], { category_id: 'travel', dupOk: true });
+    expect(generation(store)).toBe(gen + 1);
+    const byId = new Map(store.getState().S.receipts.map((r) => [r.id, r]));
+    expect(byId.get('a')).toMatchObject({ category_id: 'travel', dupOk: true });
+    expect(byId.get('c')).toMatchObject({ category_id: 'travel', dupOk: true });
+    expect(byId.get('b')).toEqual(receipt('b'));
+  });
 });
 
 describe('unknown ids change and save nothing', () => {
   it.each<[string, (s: Store) => unknown]>([
     ['patchReceipt', (s) => s.patchReceipt('nope', { vendor: 'x' })],
+    ['patchReceipts', (s) => s.patchReceipts(['nope'], { vendor: 'x' })],
     ['deleteReceipt', (s) => s.deleteReceipt('nope')],
     ['restoreReceipt', (s) => s.restoreReceipt('nope')],
     ['deleteReceiptForever', (s) => s.deleteReceiptForever('nope')],

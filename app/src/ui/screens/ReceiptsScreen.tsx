@@ -89,7 +89,10 @@ export function ReceiptsScreen() {
   );
   const onNotDup = useCallback(
     (r: Receipt) =>
-      (facts.groupOf.get(r.id) ?? [r]).forEach((x) => store.patchReceipt(x.id, { dupOk: true })),
+      store.patchReceipts(
+        (facts.groupOf.get(r.id) ?? [r]).map((x) => x.id),
+        { dupOk: true },
+      ),
     [facts, store],
   );
   const compareFromEditor = useCallback(
@@ -124,7 +127,7 @@ export function ReceiptsScreen() {
     sel.leave();
   };
   const setCategory = (id: string) => {
-    live.forEach((rid) => store.patchReceipt(rid, { category_id: id }));
+    store.patchReceipts(live, { category_id: id });
     setChoosingCat(false);
     sel.leave();
   };
