@@ -4,6 +4,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import {
+  createThrowawayDatabase,
+  testDatabaseUrl,
+  type ThrowawayDatabase,
+} from '../../server/src/db/throwaway';
 import { freePort, startProcess, stopProcess, type Running } from './processes';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -52,12 +57,16 @@ async function servesOwnBuild(url: string, ratesUrl: string): Promise<boolean> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const started: Running[] = [];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-e2e-'));
+  let database: ThrowawayDatabase | null = null;
   const teardown = async () => {
     await Promise.all(started.map((p) => stopProcess(p)));
+    await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
   try {
+    const pgServer = testDatabaseUrl();
+    if (pgServer !== '') database = await createThrowawayDatabase(pgServer, 'vornik_e2e');
     const cache = readCache();
     const model = await startProcess(
       'fake model',
@@ -94,7 +103,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           PORT: String(port),
           HOST: '127.0.0.1',
           DATA_DIR: dataDir,
-          DATABASE_URL: '',
+          DATABASE_URL: database?.url ?? '',
           JWT_SECRET: cache.jwtSecret,
           GEMINI_API_BASE: model.match[1],
           GEMINI_API_KEY: 'fake',

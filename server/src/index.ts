@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase } from './db/open';
+import { databaseOptions, openDatabase } from './db/open';
+import { createLogger } from './log';
+import { createThrowawayDatabase, testDatabaseUrl } from './db/throwaway';
 import { parseSettings, type Settings } from './settings';
 import { serveBackend, type RunningServer } from './server';
 
@@ -11,9 +13,10 @@ export type { MailMessage } from './mail';
 export type { ApiHandler, ApiRoute } from './api/index';
 
 /**
- * A server for tests: random port on loopback, a fresh migrated database in memory, a
- * temporary data folder (removed on close), local mode, nothing read from the
- * environment or `.env`. `overrides` set anything else.
+ * A server for tests: random port on loopback, a fresh migrated database, a temporary data
+ * folder (removed on close), local mode. The database is PGlite in memory, or, when
+ * TEST_DATABASE_URL names a PostgreSQL, a database of its own there, dropped on close.
+ * Nothing else is read from the environment or `.env`; `overrides` set anything else.
  */
 export const startServer = async (overrides: Partial<Settings> = {}): Promise<RunningServer> => {
   const ownDir =
@@ -32,17 +35,23 @@ export const startServer = async (overrides: Partial<Settings> = {}): Promise<Ru
     },
   );
   if (!parsed.ok) throw new Error(`bad settings: ${parsed.errors.join('; ')}`);
-  const { settings } = parsed;
-  const db = await openDatabase({
-    databaseUrl: settings.databaseUrl,
-    dataDir: settings.dataDir,
-    fresh: true,
-  });
-  return serveBackend({
-    settings,
-    db,
-    onClose: async () => {
-      if (ownDir) await fs.promises.rm(ownDir, { recursive: true, force: true });
-    },
-  });
+  const pgServer = overrides.databaseUrl === undefined ? testDatabaseUrl() : '';
+  const throwaway = pgServer === '' ? null : await createThrowawayDatabase(pgServer);
+  const settings = throwaway ? { ...parsed.settings, databaseUrl: throwaway.url } : parsed.settings;
+  const cleanUp = async (): Promise<void> => {
+    await throwaway?.drop();
+    if (ownDir) await fs.promises.rm(ownDir, { recursive: true, force: true });
+  };
+  let db: Awaited<ReturnType<typeof openDatabase>> | null = null;
+  try {
+    db = await openDatabase({
+      ...databaseOptions(settings, createLogger(settings.logLevel)),
+      fresh: true,
+    });
+    return await serveBackend({ settings, db, onClose: cleanUp });
+  } catch (e) {
+    await db?.close();
+    await cleanUp();
+    throw e;
+  }
 };

@@ -9,6 +9,7 @@ import type { ServerContext } from '../src/context';
 import type { Database } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { openDatabase } from '../src/db/open';
+import { openTestDatabase } from './helpers';
 
 type UserCaller = Extract<Caller, { role: 'authenticated' }>;
 
@@ -32,10 +33,11 @@ const addUser = async (db: Database, email: string, confirmed: boolean): Promise
 
 describe('schema and row security, straight in SQL', () => {
   let db: Database;
+  let close: () => Promise<void>;
   beforeAll(async () => {
-    db = await openDatabase({ databaseUrl: '', dataDir: '', fresh: true });
+    ({ db, close } = await openTestDatabase());
   }, 60_000);
-  afterAll(() => db.close());
+  afterAll(() => close());
 
   it('applies each migration once', async () => {
     expect(await migrate(db)).toEqual([]);

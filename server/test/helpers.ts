@@ -1,5 +1,8 @@
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import type { Database } from '../src/db/database';
+import { openDatabase } from '../src/db/open';
+import { createThrowawayDatabase, testDatabaseUrl } from '../src/db/throwaway';
 import type { MailMessage, RunningServer } from '../src/index';
 
 /** The real supabase-js client, set up like the app's (PKCE), with no storage between runs. */
@@ -121,3 +124,22 @@ export const putKv = async (user: TestUser, k: string, value: string): Promise<v
 };
 
 export const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+/** The PostgreSQL the suites run against in their second pass, or '' on PGlite. */
+export const postgresUrl = testDatabaseUrl();
+
+/** `describe` on the PostgreSQL pass, skipped on PGlite. */
+export const describeOnPostgres = postgresUrl === '' ? describe.skip : describe;
+
+/** A database of the test's own: PGlite in memory, or a throwaway one on the test PostgreSQL. */
+export const openTestDatabase = async (): Promise<{ db: Database; close: () => Promise<void> }> => {
+  const throwaway = postgresUrl === '' ? null : await createThrowawayDatabase(postgresUrl);
+  const db = await openDatabase({ databaseUrl: throwaway?.url ?? '', dataDir: '', fresh: true });
+  return {
+    db,
+    close: async () => {
+      await db.close();
+      await throwaway?.drop();
+    },
+  };
+};
