@@ -77,15 +77,23 @@ export const createApp = (ctx: ServerContext): Hono => {
     }
   });
 
-  app.route('/auth/v1', authRoutes(ctx));
-  for (const p of AUTH_PATHS) {
-    app.all(`/auth/v1${p}`, () =>
-      errorResponse('auth', 405, 'method_not_allowed', 'Method not allowed'),
-    );
+  if (ctx.db.hosted) {
+    // The hosted project answers these itself; answering here would write its auth schema.
+    for (const p of ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*'])
+      app.all(p, (c) =>
+        errorResponse(surfaceOf(c.req.path), 404, 'not_found', 'Served by the hosted project'),
+      );
+  } else {
+    app.route('/auth/v1', authRoutes(ctx));
+    for (const p of AUTH_PATHS) {
+      app.all(`/auth/v1${p}`, () =>
+        errorResponse('auth', 405, 'method_not_allowed', 'Method not allowed'),
+      );
+    }
+    app.all('/auth/v1/*', () => errorResponse('auth', 404, 'not_found', 'Not found'));
+    app.route('/rest/v1', restRoutes(ctx));
+    app.route('/storage/v1', storageRoutes(ctx));
   }
-  app.all('/auth/v1/*', () => errorResponse('auth', 404, 'not_found', 'Not found'));
-  app.route('/rest/v1', restRoutes(ctx));
-  app.route('/storage/v1', storageRoutes(ctx));
 
   for (const route of API_ROUTES) {
     const handler = route.create(ctx);

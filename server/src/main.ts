@@ -1,5 +1,5 @@
 import { apiKeys, ensureJwtSecret } from './auth/keys';
-import { openDatabase } from './db/open';
+import { databaseOptions, openDatabase } from './db/open';
 import { createLogger, errText } from './log';
 import { loadSettings } from './settings';
 import { serveBackend } from './server';
@@ -22,11 +22,7 @@ const main = async (): Promise<void> => {
       webDir: settings.webDir,
       log,
     });
-  const db = await openDatabase({
-    databaseUrl: settings.databaseUrl,
-    dataDir: settings.dataDir,
-    fresh: false,
-  });
+  const db = await openDatabase({ ...databaseOptions(settings, log), fresh: false });
   const server = await serveBackend({ settings, db, log, persistMail: true });
   if (settings.localMode) {
     log.warn(

@@ -83,9 +83,12 @@ export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> =
       log.warn('auth pruning failed', { error: errText(e) }),
     );
   };
-  prune();
-  const pruneTimer = setInterval(prune, PRUNE_EVERY_MS);
-  pruneTimer.unref();
+  // A hosted project's auth service keeps its own tables tidy.
+  const pruneTimer = db.hosted ? null : setInterval(prune, PRUNE_EVERY_MS);
+  if (pruneTimer) {
+    prune();
+    pruneTimer.unref();
+  }
   let closing: Promise<void> | null = null;
   return {
     url,
@@ -95,7 +98,7 @@ export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> =
     mail: () => mailer.messages(),
     close: () =>
       (closing ??= (async () => {
-        clearInterval(pruneTimer);
+        if (pruneTimer) clearInterval(pruneTimer);
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           // Keep-alive connections of the test clients would hold close() open.

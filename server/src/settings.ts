@@ -18,6 +18,12 @@ export type Settings = {
   dataDir: string;
   /** Empty: PGlite inside dataDir. */
   databaseUrl: string;
+  /** PostgreSQL only: the pool's connections, how long to wait for one, and a statement's limit (0: none). */
+  databasePoolMax: number;
+  databaseConnectTimeoutMs: number;
+  databaseStatementTimeoutMs: number;
+  /** A hosted Supabase database: its auth and storage schemas are left alone. 'auto' detects it. */
+  databaseHosted: 'auto' | boolean;
   /** Empty: generated once into dataDir and reused. */
   jwtSecret: string;
   jwtExpirySeconds: number;
@@ -78,6 +84,10 @@ const EnvSchema = z.object({
   HOST: z.string().default(''),
   DATA_DIR: z.string().default('./data'),
   DATABASE_URL: z.string().default(''),
+  DATABASE_POOL_MAX: intIn(1, 1000).default(10),
+  DATABASE_CONNECT_TIMEOUT_MS: intIn(100, 600_000).default(10_000),
+  DATABASE_STATEMENT_TIMEOUT_MS: intIn(0, 24 * 3600 * 1000).default(30_000),
+  DATABASE_HOSTED: z.string().default('auto'),
   JWT_SECRET: z
     .string()
     .default('')
@@ -171,11 +181,18 @@ export const parseSettings = (env: Env, overrides: Partial<Settings> = {}): Sett
     errors.push('LOCAL_MODE must be auto, true or false');
   const buildWeb = flag(e.BUILD_WEB);
   if (buildWeb === null) errors.push('BUILD_WEB must be true or false');
+  const hostedAuto = e.DATABASE_HOSTED.trim().toLowerCase() === 'auto';
+  const hosted = hostedAuto ? null : flag(e.DATABASE_HOSTED);
+  if (!hostedAuto && hosted === null) errors.push('DATABASE_HOSTED must be auto, true or false');
   const merged: Settings = {
     port: e.PORT,
     host: e.HOST,
     dataDir: path.resolve(e.DATA_DIR),
     databaseUrl: e.DATABASE_URL,
+    databasePoolMax: e.DATABASE_POOL_MAX,
+    databaseConnectTimeoutMs: e.DATABASE_CONNECT_TIMEOUT_MS,
+    databaseStatementTimeoutMs: e.DATABASE_STATEMENT_TIMEOUT_MS,
+    databaseHosted: hosted ?? 'auto',
     jwtSecret: e.JWT_SECRET,
     jwtExpirySeconds: e.JWT_EXPIRY,
     siteUrl: e.SITE_URL.replace(/\/+$/, ''),

@@ -19,6 +19,10 @@ describe('settings', () => {
       smtp: null,
       jwtSecret: '',
       databaseUrl: '',
+      databasePoolMax: 10,
+      databaseConnectTimeoutMs: 10_000,
+      databaseStatementTimeoutMs: 30_000,
+      databaseHosted: 'auto',
     });
     expect(s.dataDir).toBe(path.resolve('data'));
   });
@@ -43,6 +47,8 @@ describe('settings', () => {
     { LOCAL_MODE: 'maybe' },
     { APPLE_JWKS: '{not json' },
     { MAX_BODY_BYTES: '-1' },
+    { DATABASE_POOL_MAX: '0' },
+    { DATABASE_HOSTED: 'sometimes' },
   ])('refuses %o with a message', (env) => {
     const r = parseSettings(env);
     expect(r.ok).toBe(false);

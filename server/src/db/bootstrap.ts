@@ -1,51 +1,54 @@
 /**
  * What a hosted Supabase project already has before our migrations run: the API roles,
  * the auth schema with its helpers, and the storage schema. Idempotent, so it runs on
- * every start, on PGlite and on a real PostgreSQL alike.
+ * every start, on PGlite and on a real PostgreSQL alike; never on a hosted database.
  */
 export const BOOTSTRAP_SQL = `
--- Roles are shared by every database of a cluster, so two servers may race here.
 do $$
 declare
   r text;
 begin
   foreach r in array array['anon', 'authenticated', 'service_role'] loop
-    begin
-      execute format('create role %I nologin noinherit', r);
-    exception when duplicate_object or unique_violation then
-      null;
-    end;
+    -- Only what is missing: a database owner without CREATEROLE starts once the roles exist.
+    if not exists (select 1 from pg_roles where rolname = r) then
+      begin
+        execute format('create role %I nologin noinherit', r);
+      exception
+        -- Roles are shared by every database of a cluster, so two servers may race here.
+        when duplicate_object or unique_violation then
+          null;
+        when insufficient_privilege then
+          raise exception 'the role % is missing and % may not create roles: a superuser creates anon, authenticated and service_role (see the README)', r, current_user;
+      end;
+    end if;
     -- The server's own login switches into these roles per request.
     if not pg_has_role(current_user, r, 'member') then
       begin
         execute format('grant %I to %I', r, current_user);
       exception when others then
         if not pg_has_role(current_user, r, 'member') then
-          raise;
+          raise exception '% is not a member of the role %: a superuser runs "grant % to %"', current_user, r, r, current_user;
         end if;
       end;
     end if;
   end loop;
   if not (select rolbypassrls from pg_roles where rolname = 'service_role') then
-    alter role service_role bypassrls;
+    begin
+      alter role service_role bypassrls;
+    exception when insufficient_privilege then
+      raise exception 'service_role lacks BYPASSRLS: a superuser runs "alter role service_role bypassrls"';
+    end;
   end if;
 end
 $$;
 
 create schema if not exists auth;
 create schema if not exists storage;
-create schema if not exists supabase_migrations;
 
 grant usage on schema public, auth, storage to anon, authenticated, service_role;
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
-
-create table if not exists supabase_migrations.schema_migrations (
-  version text primary key,
-  name text not null,
-  applied_at timestamptz not null default now()
-);
 
 create table if not exists auth.users (
   id uuid primary key default gen_random_uuid(),
@@ -202,4 +205,17 @@ $fn$;
 grant execute on function storage.foldername(text), storage.filename(text) to anon, authenticated, service_role;
 grant select on storage.buckets to anon, authenticated, service_role;
 grant select, insert, update, delete on storage.objects to anon, authenticated, service_role;
+`;
+
+/**
+ * Where applied migrations are recorded, as the Supabase CLI records them (a table the CLI
+ * made already has a shape of its own; only version and name are written).
+ */
+export const MIGRATIONS_TABLE_SQL = `
+create schema if not exists supabase_migrations;
+create table if not exists supabase_migrations.schema_migrations (
+  version text primary key,
+  name text not null,
+  applied_at timestamptz not null default now()
+);
 `;

@@ -14,6 +14,8 @@ export type Sql = {
 
 export type Database = {
   kind: 'pglite' | 'postgres';
+  /** A hosted Supabase project's database: its auth and storage schemas are not ours to change. */
+  hosted: boolean;
   /** Runs `fn` inside BEGIN … COMMIT as the owner role; a throw rolls back. */
   transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -53,6 +55,7 @@ export const pgliteDatabase = (db: PGlite): Database => {
   };
   return {
     kind: 'pglite',
+    hosted: false,
     transaction: (fn) =>
       enqueue(() =>
         db.transaction(async (tx) =>
@@ -71,8 +74,9 @@ export const pgliteDatabase = (db: PGlite): Database => {
   };
 };
 
-export const postgresDatabase = (pool: Pool): Database => ({
+export const postgresDatabase = (pool: Pool, hosted = false): Database => ({
   kind: 'postgres',
+  hosted,
   transaction: async (fn) => {
     const client = await pool.connect();
     try {

@@ -2,15 +2,58 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
-import { Pool } from 'pg';
+import { createLogger, type Logger } from '../log';
+import type { Settings } from '../settings';
 import { pgliteDatabase, postgresDatabase, type Database } from './database';
+import { detectHosted } from './hosted';
 import { migrate, readMigrations, schemaHash } from './migrate';
+import { openPool, type PoolOptions } from './postgres';
 
 export type OpenOptions = {
   databaseUrl: string;
   dataDir: string;
   /** A new, empty, migrated database in memory (tests); the data folder is not used. */
   fresh: boolean;
+  /** PostgreSQL only. */
+  pool?: Partial<PoolOptions>;
+  /** PostgreSQL only: a hosted project's database ('auto': detected). */
+  hosted?: 'auto' | boolean;
+  log?: Logger;
+};
+
+/** The database settings of a server, for `openDatabase`. */
+export const databaseOptions = (s: Settings, log: Logger): Omit<OpenOptions, 'fresh'> => ({
+  databaseUrl: s.databaseUrl,
+  dataDir: s.dataDir,
+  pool: {
+    max: s.databasePoolMax,
+    connectTimeoutMs: s.databaseConnectTimeoutMs,
+    statementTimeoutMs: s.databaseStatementTimeoutMs,
+  },
+  hosted: s.databaseHosted,
+  log,
+});
+
+const POOL_DEFAULTS: PoolOptions = {
+  max: 10,
+  connectTimeoutMs: 10_000,
+  statementTimeoutMs: 30_000,
+};
+
+const openPostgres = async (opts: OpenOptions): Promise<Database> => {
+  const log = opts.log ?? createLogger('warn');
+  const pool = openPool(opts.databaseUrl, { ...POOL_DEFAULTS, ...opts.pool }, log);
+  try {
+    const probe = postgresDatabase(pool);
+    const hosted =
+      opts.hosted === undefined || opts.hosted === 'auto' ? await detectHosted(probe) : opts.hosted;
+    const db = postgresDatabase(pool, hosted);
+    await migrate(db, readMigrations(), { hosted });
+    return db;
+  } catch (e) {
+    await pool.end().catch(() => undefined);
+    throw e;
+  }
 };
 
 const templateFile = (hash: string): string =>
@@ -65,11 +108,7 @@ const migratedTemplate = (): Promise<Uint8Array<ArrayBuffer>> => {
 };
 
 export const openDatabase = async (opts: OpenOptions): Promise<Database> => {
-  if (opts.databaseUrl !== '') {
-    const db = postgresDatabase(new Pool({ connectionString: opts.databaseUrl, max: 10 }));
-    await migrate(db);
-    return db;
-  }
+  if (opts.databaseUrl !== '') return openPostgres(opts);
   if (opts.fresh) {
     const dump = await migratedTemplate();
     const pg = await PGlite.create({ loadDataDir: new Blob([dump]) });
