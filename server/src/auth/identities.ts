@@ -1,5 +1,5 @@
 import type { Sql } from '../db/database';
-import { addProvider, createUser, userByEmail } from './users';
+import { addProvider, createUser, serializeOn, userByEmail } from './users';
 
 export type ProviderIdentity = {
   provider: 'google' | 'apple';
@@ -16,6 +16,9 @@ export type ProviderIdentity = {
  * never confirmed then loses its password, which nobody proved the right to set.
  */
 export const userForIdentity = async (sql: Sql, id: ProviderIdentity): Promise<string> => {
+  // Always identity before address, so two transactions never wait on each other in a circle.
+  await serializeOn(sql, `identity:${id.provider}:${id.subject}`);
+  if (id.email) await serializeOn(sql, `address:${id.email.trim().toLowerCase()}`);
   const known = await sql.query<{ user_id: string }>(
     'select user_id::text as user_id from auth.identities where provider = $1 and provider_id = $2',
     [id.provider, id.subject],

@@ -8,6 +8,7 @@ import {
   createUser,
   normalizeEmail,
   obfuscatedUser,
+  serializeOn,
   userByEmail,
   userById,
   userJson,
@@ -48,6 +49,7 @@ export const signup = async (
   const token = randomToken();
 
   const planned = await ctx.db.transaction(async (sql) => {
+    await serializeOn(sql, `address:${email}`);
     const existing = await userByEmail(sql, email);
     if (existing?.email_confirmed_at) return { kind: 'exists' as const };
     const user =

@@ -48,6 +48,14 @@ export type NewUser = {
   provider: string;
 };
 
+/**
+ * Makes work on one address (or one outside identity) take turns until the transaction ends:
+ * of two sign-ups at once, the later one finds the user the earlier one created.
+ */
+export const serializeOn = async (sql: Sql, key: string): Promise<void> => {
+  await sql.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+};
+
 export const createUser = async (sql: Sql, u: NewUser): Promise<UserRecord> => {
   const appMeta = { provider: u.provider, providers: [u.provider] };
   const r = await sql.query<{ id: string }>(
