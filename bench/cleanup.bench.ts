@@ -8,16 +8,23 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { nodeDocumentCleanup } from '#/capture/testing/node-cleanup';
-import { receiptPhoto, rotatedRect } from '#/capture/testing/synthetic-photos';
+import { CARDBOARD, receiptPhoto, rotatedRect } from '#/capture/testing/synthetic-photos';
 import { decodeJpegBytes, encodeJpegBytes } from '#/platform/image-codec.node';
 import { openCv } from '#/platform/opencv';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const RUNS = 3;
-const OPS = ['load', 'deskew', 'auto', 'bw', 'refuse-50mp'] as const;
+const OPS = ['load', 'deskew', 'deskew-edge', 'auto', 'bw', 'refuse-50mp'] as const;
 type Op = (typeof OPS)[number];
-type Result = { op: Op; firstMs: number; medianMs: number; peakMb: number; heapMb: number; found: boolean };
+type Result = {
+  op: Op;
+  firstMs: number;
+  medianMs: number;
+  peakMb: number;
+  heapMb: number;
+  found: boolean;
+};
 
 const mb = (bytes: number) => Math.round(bytes / 2 ** 20);
 // maxRSS is in kilobytes.
@@ -46,12 +53,23 @@ async function child(op: Op, photoPath: string): Promise<Result> {
     const t0 = performance.now();
     await openCv.load();
     const ms = performance.now() - t0;
-    return { op, firstMs: ms, medianMs: ms, peakMb: mb(peakRss()), heapMb: mb(await wasmHeapBytes()), found: true };
+    return {
+      op,
+      firstMs: ms,
+      medianMs: ms,
+      peakMb: mb(peakRss()),
+      heapMb: mb(await wasmHeapBytes()),
+      found: true,
+    };
   }
   await openCv.load();
-  const input = op === 'refuse-50mp' ? fiftyMegapixelHeader(encodeJpegBytes({ width: 16, height: 16, data: new Uint8Array(1024) })) : photo;
+  const input =
+    op === 'refuse-50mp'
+      ? fiftyMegapixelHeader(encodeJpegBytes({ width: 16, height: 16, data: new Uint8Array(1024) }))
+      : photo;
   const run = async (): Promise<boolean> => {
-    if (op === 'deskew') return (await cleanup.deskewDocument(input)) !== null;
+    if (op === 'deskew' || op === 'deskew-edge')
+      return (await cleanup.deskewDocument(input)) !== null;
     const out = await cleanup.enhanceImage(input, op === 'bw' ? 'bw' : 'auto');
     return out !== input;
   };
@@ -78,9 +96,29 @@ function parent(): void {
   const dir = mkdtempSync(path.join(tmpdir(), 'vornik-cleanup-bench-'));
   const photoPath = path.join(dir, 'photo-12mp.jpg');
   const t0 = performance.now();
-  const jpeg = encodeJpegBytes(receiptPhoto(WIDTH, HEIGHT, { width: 2100, height: 2700 }, rotatedRect(2000, 1500, 2100, 2700, 9)));
+  const jpeg = encodeJpegBytes(
+    receiptPhoto(
+      WIDTH,
+      HEIGHT,
+      { width: 2100, height: 2700 },
+      rotatedRect(2000, 1500, 2100, 2700, 9),
+    ),
+  );
   writeFileSync(photoPath, jpeg);
-  process.stdout.write(`photo: ${WIDTH} × ${HEIGHT} JPEG, ${mb(jpeg.length)} MB, made in ${Math.round(performance.now() - t0)} ms\n`);
+  process.stdout.write(
+    `photo: ${WIDTH} × ${HEIGHT} JPEG, ${mb(jpeg.length)} MB, made in ${Math.round(performance.now() - t0)} ms\n`,
+  );
+  // "deskew-edge": the paper runs off the top and right on cardboard, so only the second look finds it.
+  const edgePath = path.join(dir, 'photo-12mp-edge.jpg');
+  const edgeSheet = { width: 2100, height: 3600 };
+  writeFileSync(
+    edgePath,
+    encodeJpegBytes(
+      receiptPhoto(WIDTH, HEIGHT, edgeSheet, rotatedRect(3200, 1100, 2100, 3600, 2), {
+        table: CARDBOARD,
+      }),
+    ),
+  );
 
   const decodes: number[] = [];
   for (let i = 0; i < 4; i++) {
@@ -90,16 +128,24 @@ function parent(): void {
   }
   // The first decode warms the JIT up; the median of the rest is the reference.
   const decodeMs = decodes.slice(1).sort((a, b) => a - b)[1] ?? 1;
-  process.stdout.write(`reference: one JPEG decode of the photo (jpeg-js) ${Math.round(decodeMs)} ms\n\n`);
+  process.stdout.write(
+    `reference: one JPEG decode of the photo (jpeg-js) ${Math.round(decodeMs)} ms\n\n`,
+  );
 
-  process.stdout.write('op            first ms   median ms   × decode   peak RSS MB   above load MB   wasm heap MB   result\n');
+  process.stdout.write(
+    'op            first ms   median ms   × decode   peak RSS MB   above load MB   wasm heap MB   result\n',
+  );
   let loadPeak = 0;
   for (const op of OPS) {
-    const r = spawnSync(process.execPath, ['--import', 'tsx', __filename, '--op', op, photoPath], {
-      cwd: __dirname,
-      encoding: 'utf8',
-      maxBuffer: 1 << 20,
-    });
+    const r = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', __filename, '--op', op, op === 'deskew-edge' ? edgePath : photoPath],
+      {
+        cwd: __dirname,
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+      },
+    );
     const line = r.stdout.trim().split('\n').pop() ?? '';
     if (r.status !== 0 || !line.startsWith('{')) {
       process.stdout.write(`${op}: failed\n${r.stderr}\n`);
@@ -110,13 +156,21 @@ function parent(): void {
     const result = res.op === 'load' ? 'loaded' : res.found ? 'changed' : 'fallback';
     if (res.op === 'load') loadPeak = res.peakMb;
     process.stdout.write(
-      `${res.op.padEnd(12)} ${res.firstMs.toFixed(0).padStart(9)} ${res.medianMs.toFixed(0).padStart(11)} ${(res.medianMs / decodeMs)
+      `${res.op.padEnd(12)} ${res.firstMs.toFixed(0).padStart(9)} ${res.medianMs.toFixed(0).padStart(11)} ${(
+        res.medianMs / decodeMs
+      )
         .toFixed(2)
-        .padStart(10)} ${String(res.peakMb).padStart(13)} ${String(Math.max(0, res.peakMb - loadPeak)).padStart(15)} ${String(res.heapMb).padStart(14)}   ${result}\n`,
+        .padStart(
+          10,
+        )} ${String(res.peakMb).padStart(13)} ${String(Math.max(0, res.peakMb - loadPeak)).padStart(15)} ${String(res.heapMb).padStart(14)}   ${result}\n`,
     );
   }
-  process.stdout.write('\n"load" is the first, lazy start of OpenCV (module parse, WebAssembly compile, runtime init).\n');
-  process.stdout.write('above load: peak RSS of the process beyond the peak of loading OpenCV alone (each op runs 4 times).\n');
+  process.stdout.write(
+    '\n"load" is the first, lazy start of OpenCV (module parse, WebAssembly compile, runtime init).\n',
+  );
+  process.stdout.write(
+    'above load: peak RSS of the process beyond the peak of loading OpenCV alone (each op runs 4 times).\n',
+  );
 }
 
 const opAt = process.argv.indexOf('--op');

@@ -2,6 +2,7 @@
 // The modules are bundled as the web app bundles them (browser platform, Node built-ins left out)
 // and run in a real page; the Node tests cover the same algorithm with the jpeg-js codec.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -11,9 +12,12 @@ import type { RgbaImage } from '#/platform/image-codec.types';
 
 import { flatImage, receiptPhoto, rotatedRect } from './testing/synthetic-photos';
 
-const CHROMIUM = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+const CHROMIUM = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+  encoding: 'utf8',
+}).trim();
 const src = path.join(__dirname, '..');
-const jpegUri = (img: RgbaImage) => `data:image/jpeg;base64,${Buffer.from(encodeJpegBytes(img)).toString('base64')}`;
+const jpegUri = (img: RgbaImage) =>
+  `data:image/jpeg;base64,${Buffer.from(encodeJpegBytes(img)).toString('base64')}`;
 
 const ENTRY = `
 import { createDocumentCleanup } from './capture/cleanup';
@@ -61,7 +65,10 @@ afterAll(async () => {
 const deskew = (uri: string) =>
   page.evaluate((u) => (window as unknown as { cleanup: Cleanup }).cleanup.deskewDocument(u), uri);
 const enhance = (uri: string, mode: 'auto' | 'bw') =>
-  page.evaluate(([u, m]) => (window as unknown as { cleanup: Cleanup }).cleanup.enhanceImage(u, m), [uri, mode] as const);
+  page.evaluate(
+    ([u, m]) => (window as unknown as { cleanup: Cleanup }).cleanup.enhanceImage(u, m),
+    [uri, mode] as const,
+  );
 
 function decode(uri: string | null): RgbaImage {
   const img = uri && decodeJpegBytes(Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64'), 100e6);
@@ -71,10 +78,22 @@ function decode(uri: string | null): RgbaImage {
 
 describe('document cleanup in the browser', () => {
   it('straightens a receipt photo through the canvas codec', async () => {
-    const photo = jpegUri(receiptPhoto(1000, 900, { width: 500, height: 600 }, rotatedRect(500, 450, 520, 640, 12)));
+    const photo = jpegUri(
+      receiptPhoto(1000, 900, { width: 500, height: 600 }, rotatedRect(500, 450, 520, 640, 12)),
+    );
     const img = decode(await deskew(photo));
     expect(Math.abs(img.width - 520)).toBeLessThanOrEqual(4);
     expect(Math.abs(img.height - 640)).toBeLessThanOrEqual(4);
+  }, 30_000);
+
+  it('straightens a scanned receipt that runs off the edge of the scan', async () => {
+    const scan = readFileSync(
+      path.join(__dirname, '../../test/fixtures/receipt-lidl-uncropped-150.jpg'),
+    );
+    const img = decode(await deskew(`data:image/jpeg;base64,${scan.toString('base64')}`));
+    // The paper on the scan is about 460 × 1495 (see paper-outline.test.ts).
+    expect(Math.abs(img.width - 460)).toBeLessThan(18);
+    expect(Math.abs(img.height - 1495)).toBeLessThan(45);
   }, 30_000);
 
   it.each([
@@ -88,7 +107,10 @@ describe('document cleanup in the browser', () => {
   it.each([
     { name: 'a corrupt JPEG', uri: 'data:image/jpeg;base64,/9j/AAAAAAAA' },
     { name: 'a zero-byte file', uri: 'data:image/jpeg;base64,' },
-    { name: 'a PDF', uri: `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64')}` },
+    {
+      name: 'a PDF',
+      uri: `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64')}`,
+    },
   ])('falls back for $name', async ({ uri }) => {
     await expect(enhance(uri, 'bw')).resolves.toBe(uri);
     await expect(deskew(uri)).resolves.toBeNull();

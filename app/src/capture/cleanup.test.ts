@@ -21,7 +21,8 @@ import { nodeDocumentCleanup } from './testing/node-cleanup';
 
 const cleanup = nodeDocumentCleanup();
 
-const jpegUri = (img: RgbaImage) => `data:image/jpeg;base64,${Buffer.from(encodeJpegBytes(img)).toString('base64')}`;
+const jpegUri = (img: RgbaImage) =>
+  `data:image/jpeg;base64,${Buffer.from(encodeJpegBytes(img)).toString('base64')}`;
 
 function decodeUri(uri: string): RgbaImage {
   expect(uri.startsWith('data:image/jpeg;base64,')).toBe(true);
@@ -63,14 +64,25 @@ function fiftyMegapixelJpeg(): string {
 }
 
 const BAD_INPUTS: { name: string; uri: string }[] = [
-  { name: 'a corrupt JPEG', uri: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7]).toString('base64')}` },
+  {
+    name: 'a corrupt JPEG',
+    uri: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7]).toString('base64')}`,
+  },
   { name: 'a zero-byte file', uri: 'data:image/jpeg;base64,' },
-  { name: 'a PDF', uri: `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64')}` },
+  {
+    name: 'a PDF',
+    uri: `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64')}`,
+  },
   { name: 'a 50-megapixel photo', uri: fiftyMegapixelJpeg() },
 ];
 
 describe('deskewDocument', () => {
-  type Found = { name: string; photo: { width: number; height: number }; corners: Corners; expected: { width: number; height: number } };
+  type Found = {
+    name: string;
+    photo: { width: number; height: number };
+    corners: Corners;
+    expected: { width: number; height: number };
+  };
   const sheet = { width: 500, height: 600 };
   const found: Found[] = [
     {
@@ -99,25 +111,36 @@ describe('deskewDocument', () => {
     },
   ];
 
-  it.each(found)('straightens $name to the size of its longer opposite edges', async ({ photo, corners, expected }) => {
-    const out = await cleanup.deskewDocument(jpegUri(receiptPhoto(photo.width, photo.height, sheet, corners)));
-    expect(out).not.toBeNull();
-    const img = decodeUri(out!);
-    expect(Math.abs(img.width - expected.width)).toBeLessThanOrEqual(4);
-    expect(Math.abs(img.height - expected.height)).toBeLessThanOrEqual(4);
-    // The receipt alone: paper to the edges, none of the dark table, print still inside.
-    expect(borderMean(img)).toBeGreaterThan(180);
-    // In colour: the warm paper keeps more red than blue (a grey copy would not).
-    const c = (Math.floor(img.height / 2) * img.width + 8) * 4;
-    expect(img.data[c]! - img.data[c + 2]!).toBeGreaterThan(6);
-    let inked = 0;
-    for (let y = 0; y < img.height; y += 2) for (let x = 0; x < img.width; x += 2) if (grey(img, x, y) < 90) inked++;
-    expect(inked).toBeGreaterThan(200);
-  });
+  it.each(found)(
+    'straightens $name to the size of its longer opposite edges',
+    async ({ photo, corners, expected }) => {
+      const out = await cleanup.deskewDocument(
+        jpegUri(receiptPhoto(photo.width, photo.height, sheet, corners)),
+      );
+      expect(out).not.toBeNull();
+      const img = decodeUri(out!);
+      expect(Math.abs(img.width - expected.width)).toBeLessThanOrEqual(4);
+      expect(Math.abs(img.height - expected.height)).toBeLessThanOrEqual(4);
+      // The receipt alone: paper to the edges, none of the dark table, print still inside.
+      expect(borderMean(img)).toBeGreaterThan(180);
+      // In colour: the warm paper keeps more red than blue (a grey copy would not).
+      const c = (Math.floor(img.height / 2) * img.width + 8) * 4;
+      expect(img.data[c]! - img.data[c + 2]!).toBeGreaterThan(6);
+      let inked = 0;
+      for (let y = 0; y < img.height; y += 2)
+        for (let x = 0; x < img.width; x += 2) if (grey(img, x, y) < 90) inked++;
+      expect(inked).toBeGreaterThan(200);
+    },
+  );
 
   it('straightens a real receipt scan laid at a slant on the table, print the right way up', async () => {
-    const scan = decodeJpegBytes(readFileSync(join(__dirname, '../../test/fixtures/receipt-aldi-300.jpg')), 100e6)!;
-    const photo = receiptPhoto(620, 1260, scan, rotatedRect(310, 630, scan.width, scan.height, 6), scan);
+    const scan = decodeJpegBytes(
+      readFileSync(join(__dirname, '../../test/fixtures/receipt-aldi-300.jpg')),
+      100e6,
+    )!;
+    const photo = receiptPhoto(620, 1260, scan, rotatedRect(310, 630, scan.width, scan.height, 6), {
+      print: scan,
+    });
     const out = await cleanup.deskewDocument(jpegUri(photo));
     const img = decodeUri(out!);
     expect(Math.abs(img.width - scan.width)).toBeLessThanOrEqual(4);
@@ -145,7 +168,9 @@ describe('deskewDocument', () => {
 
   it('gives nothing for a real scan already cropped to the paper', async () => {
     const bytes = readFileSync(join(__dirname, '../../test/fixtures/receipt-aldi-300.jpg'));
-    await expect(cleanup.deskewDocument(`data:image/jpeg;base64,${bytes.toString('base64')}`)).resolves.toBeNull();
+    await expect(
+      cleanup.deskewDocument(`data:image/jpeg;base64,${bytes.toString('base64')}`),
+    ).resolves.toBeNull();
   });
 
   it('reads a photo given as a file address', async () => {
@@ -165,7 +190,8 @@ describe('deskewDocument', () => {
     },
     {
       name: 'a quadrilateral with a side under 60 pixels',
-      photo: () => receiptPhoto(1000, 200, { width: 900, height: 50 }, rotatedRect(500, 100, 900, 50, 0)),
+      photo: () =>
+        receiptPhoto(1000, 200, { width: 900, height: 50 }, rotatedRect(500, 100, 900, 50, 0)),
     },
     { name: 'an outline without four corners', photo: () => blobPhoto(900, 700) },
     { name: 'a photo with no edges at all', photo: () => flatImage(300, 200, 128) },
@@ -211,7 +237,8 @@ describe('enhanceImage', () => {
       for (let y = 30; y < h - 30; y++) {
         // Well inside a stroke, or at least 6 pixels from any print.
         if (isInk(x, y - 2, w, h) && isInk(x, y + 2, w, h)) ink.push(grey(img, x, y));
-        else if (![-6, -3, 0, 3, 6].some((dy) => isInk(x, y + dy, w, h))) paper.push(grey(img, x, y));
+        else if (![-6, -3, 0, 3, 6].some((dy) => isInk(x, y + dy, w, h)))
+          paper.push(grey(img, x, y));
       }
     }
     expect(ink.length).toBeGreaterThan(20);
@@ -229,8 +256,16 @@ describe('crop, size and reading', () => {
   const photo = jpegUri(flatImage(300, 200, 90));
 
   it.each([
-    { name: 'a fractional frame', rect: { x: 10.4, y: 19.6, width: 100.5, height: 50.2 }, size: [101, 50] },
-    { name: 'a frame past the top-left corner', rect: { x: -8, y: -3, width: 40, height: 30 }, size: [40, 30] },
+    {
+      name: 'a fractional frame',
+      rect: { x: 10.4, y: 19.6, width: 100.5, height: 50.2 },
+      size: [101, 50],
+    },
+    {
+      name: 'a frame past the top-left corner',
+      rect: { x: -8, y: -3, width: 40, height: 30 },
+      size: [40, 30],
+    },
     { name: 'a zero-sized frame', rect: { x: 5, y: 5, width: 0, height: 0.2 }, size: [1, 1] },
   ])('cropImage rounds and bounds $name', async ({ rect, size }) => {
     const img = decodeUri(await cleanup.cropImage(photo, rect));
@@ -238,7 +273,9 @@ describe('crop, size and reading', () => {
   });
 
   it('cropImage rejects a frame outside the picture', async () => {
-    await expect(cleanup.cropImage(photo, { x: 280, y: 0, width: 50, height: 50 })).rejects.toThrow();
+    await expect(
+      cleanup.cropImage(photo, { x: 280, y: 0, width: 50, height: 50 }),
+    ).rejects.toThrow();
   });
 
   it('getImageSize reads the pixel size', async () => {
@@ -261,11 +298,16 @@ describe('crop, size and reading', () => {
 
     it('keeps a data URI and fetches a link into one', async () => {
       await expect(cleanup.toDataUri(photo)).resolves.toBe(photo);
-      await expect(cleanup.toDataUri(`${base}/r.jpg`)).resolves.toBe(`data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`);
+      await expect(cleanup.toDataUri(`${base}/r.jpg`)).resolves.toBe(
+        `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`,
+      );
     });
 
-    it.each(['/missing.jpg', '/empty.jpg'])('refuses %s with "could not read image"', async (path) => {
-      await expect(cleanup.toDataUri(base + path)).rejects.toThrow('could not read image');
-    });
+    it.each(['/missing.jpg', '/empty.jpg'])(
+      'refuses %s with "could not read image"',
+      async (path) => {
+        await expect(cleanup.toDataUri(base + path)).rejects.toThrow('could not read image');
+      },
+    );
   });
 });

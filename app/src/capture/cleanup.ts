@@ -7,7 +7,13 @@ import type { ImageManipulator } from '#/platform/image-manipulator.types';
 import type { GetImageSize, ImageSize } from '#/platform/image-size.types';
 import type { CvOps, OpenCv } from '#/platform/opencv.types';
 
-import { MIN_OUTPUT_SIDE, orderCorners, pickDocumentPolygon, straightenedSize } from './document-quad';
+import {
+  MIN_OUTPUT_SIDE,
+  orderCorners,
+  pickDocumentPolygon,
+  straightenedSize,
+} from './document-quad';
+import { findPaperQuad } from './paper-outline';
 
 export const BLUR_KERNEL = 5;
 export const CANNY_LOW = 60;
@@ -56,13 +62,18 @@ const jpegDataUri = (base64: string) => `data:image/jpeg;base64,${base64}`;
 
 export function createDocumentCleanup(d: CleanupDevices): DocumentCleanup {
   const decodeInput = async (image: string): Promise<RgbaImage | null> => {
-    const base64 = image.startsWith('data:') ? image.slice(image.indexOf(',') + 1) : await d.files.readBase64(image);
+    const base64 = image.startsWith('data:')
+      ? image.slice(image.indexOf(',') + 1)
+      : await d.files.readBase64(image);
     if (!base64) return null;
     return d.codec.decode(base64, MAX_CLEANUP_PIXELS);
   };
 
   /** Loads OpenCV before decoding: where it cannot run, no photo is decoded for nothing. */
-  const runCleanup = async (image: string, work: (ops: CvOps, src: RgbaImage) => RgbaImage | null) => {
+  const runCleanup = async (
+    image: string,
+    work: (ops: CvOps, src: RgbaImage) => RgbaImage | null,
+  ) => {
     await d.cv.load();
     const src = await decodeInput(image);
     if (!src || src.width === 0 || src.height === 0) return null;
@@ -76,11 +87,12 @@ export function createDocumentCleanup(d: CleanupDevices): DocumentCleanup {
     try {
       return await runCleanup(image, (ops, rgba) => {
         const src = ops.fromRgba(rgba);
-        const grey = ops.gaussianBlur(ops.toGrey(src), BLUR_KERNEL, 0);
-        const edges = ops.canny(grey, CANNY_LOW, CANNY_HIGH);
+        const grey = ops.toGrey(src);
+        const edges = ops.canny(ops.gaussianBlur(grey, BLUR_KERNEL, 0), CANNY_LOW, CANNY_HIGH);
         const polygons = ops.outerPolygons(edges, MAX_CONTOURS, POLY_TOLERANCE);
         const paper = pickDocumentPolygon(polygons, src.rows * src.cols);
-        const quad = paper && orderCorners(paper.corners);
+        // Only when the outline never closed does the second, slower look run.
+        const quad = (paper && orderCorners(paper.corners)) ?? findPaperQuad(ops, grey);
         if (!quad) return null;
         const { width, height } = straightenedSize(quad);
         if (width < MIN_OUTPUT_SIDE || height < MIN_OUTPUT_SIDE) return null;
@@ -96,7 +108,8 @@ export function createDocumentCleanup(d: CleanupDevices): DocumentCleanup {
     try {
       const out = await runCleanup(image, (ops, rgba) => {
         const src = ops.fromRgba(rgba);
-        if (mode === 'bw') return ops.toRgba(ops.adaptiveThreshold(ops.toGrey(src), 255, BW_BLOCK, BW_CONSTANT));
+        if (mode === 'bw')
+          return ops.toRgba(ops.adaptiveThreshold(ops.toGrey(src), 255, BW_BLOCK, BW_CONSTANT));
         return ops.toRgba(ops.scaleAbs(src, AUTO_SCALE, AUTO_OFFSET));
       });
       return out ?? image;
@@ -119,7 +132,10 @@ export function createDocumentCleanup(d: CleanupDevices): DocumentCleanup {
       width: Math.max(1, Math.round(rect.width)),
       height: Math.max(1, Math.round(rect.height)),
     };
-    const out = await d.manipulator.manipulate(image, [{ crop }], { compress: CROP_QUALITY, base64: true });
+    const out = await d.manipulator.manipulate(image, [{ crop }], {
+      compress: CROP_QUALITY,
+      base64: true,
+    });
     return out.base64 ? jpegDataUri(out.base64) : out.uri;
   };
 

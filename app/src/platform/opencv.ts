@@ -3,7 +3,7 @@
 import type { Mat } from '@techstark/opencv-js';
 
 import type { RgbaImage } from './image-codec.types';
-import type { CvMat, CvOps, CvPoint, CvPolygon, OpenCv } from './opencv.types';
+import type { CvMat, CvOps, CvOutlineBox, CvPoint, CvPolygon, OpenCv } from './opencv.types';
 
 type Cv = (typeof import('./opencv-module'))['box']['cv'];
 
@@ -36,7 +36,8 @@ function loadCv(): Promise<CvBox> {
         // A failed start (e.g. a chunk that did not download) may be retried by the next tool.
         loading = null;
         // Errors can come from another realm (Jest's VM), where instanceof Error fails.
-        const message = typeof err === 'object' && err && 'message' in err ? String(err.message) : '';
+        const message =
+          typeof err === 'object' && err && 'message' in err ? String(err.message) : '';
         throw new Error(`OpenCV could not be loaded${message ? `: ${message}` : ''}`);
       });
   }
@@ -75,10 +76,22 @@ function makeOps(cv: Cv, owned: Owned[]): CvOps {
     return mat;
   };
   const fresh = (): Mat => own(new cv.Mat());
+  // Checked here: an exception raised inside OpenCV.js leaks the buffers it had made.
+  const grey = (handle: CvMat, what: string): Mat => {
+    const mat = unwrap(handle);
+    if (mat.channels() !== 1) throw new Error(`${what} needs a grey image`);
+    return mat;
+  };
+  const oddKernel = (kernel: number) => {
+    if (!Number.isInteger(kernel) || kernel < 1 || kernel % 2 === 0)
+      throw new Error('kernel must be a positive odd number');
+    return kernel;
+  };
 
   return {
     fromRgba: (image: RgbaImage) => {
-      if (image.data.length !== image.width * image.height * 4) throw new Error('pixel buffer has the wrong size');
+      if (image.data.length !== image.width * image.height * 4)
+        throw new Error('pixel buffer has the wrong size');
       const mat = own(new cv.Mat(image.height, image.width, num(cv.CV_8UC4)));
       mat.data.set(image.data);
       return wrap(mat);
@@ -88,7 +101,11 @@ function makeOps(cv: Cv, owned: Owned[]): CvOps {
       let rgba = src;
       if (src.channels() !== 4) {
         rgba = fresh();
-        cv.cvtColor(src, rgba, src.channels() === 1 ? num(cv.COLOR_GRAY2RGBA) : num(cv.COLOR_RGB2RGBA));
+        cv.cvtColor(
+          src,
+          rgba,
+          src.channels() === 1 ? num(cv.COLOR_GRAY2RGBA) : num(cv.COLOR_RGB2RGBA),
+        );
       }
       // Copied out: views on the WebAssembly heap die with the Mat (and when the heap grows).
       return { width: rgba.cols, height: rgba.rows, data: new Uint8Array(rgba.data) };
@@ -116,7 +133,13 @@ function makeOps(cv: Cv, owned: Owned[]): CvOps {
     outerPolygons: (handle, limit, epsilonFactor) => {
       const contours = own(new cv.MatVector());
       const hierarchy = fresh();
-      cv.findContours(unwrap(handle), contours, hierarchy, num(cv.RETR_EXTERNAL), num(cv.CHAIN_APPROX_SIMPLE));
+      cv.findContours(
+        unwrap(handle),
+        contours,
+        hierarchy,
+        num(cv.RETR_EXTERNAL),
+        num(cv.CHAIN_APPROX_SIMPLE),
+      );
       const out: CvPolygon[] = [];
       const count = Math.min(contours.size(), limit);
       for (let i = 0; i < count; i++) {
@@ -135,8 +158,12 @@ function makeOps(cv: Cv, owned: Owned[]): CvOps {
       return out;
     },
     warpQuad: (handle, [tl, tr, br, bl], width, height, border) => {
-      const from = own(cv.matFromArray(4, 1, num(cv.CV_32FC2), [tl.x, tl.y, tr.x, tr.y, br.x, br.y, bl.x, bl.y]));
-      const to = own(cv.matFromArray(4, 1, num(cv.CV_32FC2), [0, 0, width, 0, width, height, 0, height]));
+      const from = own(
+        cv.matFromArray(4, 1, num(cv.CV_32FC2), [tl.x, tl.y, tr.x, tr.y, br.x, br.y, bl.x, bl.y]),
+      );
+      const to = own(
+        cv.matFromArray(4, 1, num(cv.CV_32FC2), [0, 0, width, 0, width, height, 0, height]),
+      );
       const transform = own(cv.getPerspectiveTransform(from, to, num(cv.DECOMP_LU)));
       const dst = fresh();
       cv.warpPerspective(
@@ -150,20 +177,128 @@ function makeOps(cv: Cv, owned: Owned[]): CvOps {
       );
       return wrap(dst);
     },
+    resize: (handle, width, height) => {
+      if (!(width >= 1 && height >= 1))
+        throw new Error('resize needs a size of at least one pixel');
+      const dst = fresh();
+      cv.resize(
+        unwrap(handle),
+        dst,
+        new cv.Size(Math.round(width), Math.round(height)),
+        0,
+        0,
+        num(cv.INTER_AREA),
+      );
+      return wrap(dst);
+    },
+    medianBlur: (handle, kernel) => {
+      const dst = fresh();
+      cv.medianBlur(grey(handle, 'median blur'), dst, oddKernel(kernel));
+      return wrap(dst);
+    },
+    threshold: (handle, level) => {
+      const dst = fresh();
+      cv.threshold(grey(handle, 'threshold'), dst, level, 255, num(cv.THRESH_BINARY));
+      return wrap(dst);
+    },
+    morph: (handle, op, kernel) => {
+      const dst = fresh();
+      const shape = own(
+        cv.getStructuringElement(
+          num(cv.MORPH_RECT),
+          new cv.Size(oddKernel(kernel), oddKernel(kernel)),
+        ),
+      );
+      const src = grey(handle, 'morphology');
+      if (op === 'dilate') cv.dilate(src, dst, shape);
+      else
+        cv.morphologyEx(src, dst, op === 'open' ? num(cv.MORPH_OPEN) : num(cv.MORPH_CLOSE), shape);
+      return wrap(dst);
+    },
+    padBorder: (handle, size, value) => {
+      const dst = fresh();
+      cv.copyMakeBorder(
+        grey(handle, 'padding'),
+        dst,
+        size,
+        size,
+        size,
+        size,
+        num(cv.BORDER_CONSTANT),
+        new cv.Scalar(value),
+      );
+      return wrap(dst);
+    },
+    outlineBoxes: (handle, mode, minArea) => {
+      const contours = own(new cv.MatVector());
+      const hierarchy = fresh();
+      const retrieval = mode === 'outer' ? num(cv.RETR_EXTERNAL) : num(cv.RETR_LIST);
+      cv.findContours(
+        grey(handle, 'outlines'),
+        contours,
+        hierarchy,
+        retrieval,
+        num(cv.CHAIN_APPROX_SIMPLE),
+      );
+      const out: CvOutlineBox[] = [];
+      for (let i = 0; i < contours.size(); i++) {
+        const contour = contours.get(i);
+        try {
+          // The upright bounding rectangle is cheap and never smaller than the turned one.
+          const bounds = cv.boundingRect(contour);
+          if (bounds.width * bounds.height >= minArea) {
+            out.push({
+              area: cv.contourArea(contour, false),
+              box: boxCorners(cv.minAreaRect(contour)),
+            });
+          }
+        } finally {
+          // Released at once: a busy edge image has thousands of outlines.
+          contour.delete();
+        }
+      }
+      return out;
+    },
+    toGreyImage: (handle) => {
+      const mat = grey(handle, 'copying out');
+      return { width: mat.cols, height: mat.rows, data: new Uint8Array(mat.data) };
+    },
     scaleAbs: (handle, alpha, beta) => {
       const dst = fresh();
       cv.convertScaleAbs(unwrap(handle), dst, alpha, beta);
       return wrap(dst);
     },
     adaptiveThreshold: (handle, maxValue, blockSize, c) => {
-      const src = unwrap(handle);
-      // Checked here: an exception raised inside OpenCV.js leaks the buffers it had made.
-      if (src.channels() !== 1) throw new Error('adaptive threshold needs a grey image');
+      const src = grey(handle, 'adaptive threshold');
       const dst = fresh();
-      cv.adaptiveThreshold(src, dst, maxValue, num(cv.ADAPTIVE_THRESH_GAUSSIAN_C), num(cv.THRESH_BINARY), blockSize, c);
+      cv.adaptiveThreshold(
+        src,
+        dst,
+        maxValue,
+        num(cv.ADAPTIVE_THRESH_GAUSSIAN_C),
+        num(cv.THRESH_BINARY),
+        blockSize,
+        c,
+      );
       return wrap(dst);
     },
   };
+}
+
+/** The four corners of a turned rectangle, in order around it. */
+function boxCorners(r: {
+  center: CvPoint;
+  size: { width: number; height: number };
+  angle: number;
+}): CvOutlineBox['box'] {
+  const a = (r.angle * Math.PI) / 180;
+  const [ux, uy] = [(Math.cos(a) * r.size.width) / 2, (Math.sin(a) * r.size.width) / 2];
+  const [vx, vy] = [(-Math.sin(a) * r.size.height) / 2, (Math.cos(a) * r.size.height) / 2];
+  const at = (s: number, t: number): CvPoint => ({
+    x: r.center.x + s * ux + t * vx,
+    y: r.center.y + s * uy + t * vy,
+  });
+  return [at(-1, -1), at(1, -1), at(1, 1), at(-1, 1)];
 }
 
 /** OpenCV.js throws raw numbers (heap pointers) for C++ exceptions; callers get an Error. */
@@ -172,7 +307,8 @@ function asError(err: unknown, cv: Cv): Error {
   if (typeof err === 'number') {
     try {
       const e: unknown = cv.exceptionFromPtr(err);
-      if (e && typeof e === 'object' && 'msg' in e && typeof e.msg === 'string') return new Error(`OpenCV: ${e.msg}`);
+      if (e && typeof e === 'object' && 'msg' in e && typeof e.msg === 'string')
+        return new Error(`OpenCV: ${e.msg}`);
     } catch {
       // Fall through to the generic text.
     }

@@ -55,16 +55,20 @@ function put(data: Uint8Array, i: number, rgb: readonly number[], shade = 1): vo
   data[i + 3] = 255;
 }
 
+/** Grey cardboard, as receipts lie on in a flatbed scan. */
+export const CARDBOARD = [168, 160, 152];
+
 /**
- * A sheet of `sheet` size placed at `corners` of a `width` × `height` photo of a dark table. The
- * sheet shows `print` (a real scan, stretched to the sheet) when given, else lines of "text".
+ * A sheet of `sheet` size placed at `corners` of a `width` × `height` photo of a dark table (or
+ * of `table`). The sheet shows `print` (a real scan or a drawn page, stretched to the sheet) when
+ * given, else lines of "text". Corners may lie off the photo: the sheet then runs off its edge.
  */
 export function receiptPhoto(
   width: number,
   height: number,
   sheet: { width: number; height: number },
   corners: Corners,
-  print?: RgbaImage,
+  { print, table = TABLE }: { print?: RgbaImage; table?: readonly number[] } = {},
 ): RgbaImage {
   const { width: sw, height: sh } = sheet;
   const toSheet = homography(corners, [
@@ -80,19 +84,28 @@ export function receiptPhoto(
       const { x: u, y: v } = apply(toSheet, x + 0.5, y + 0.5);
       if (u >= 0 && v >= 0 && u < sw && v < sh) {
         if (print) {
-          const j = (Math.floor((v * print.height) / sh) * print.width + Math.floor((u * print.width) / sw)) * 4;
+          const j =
+            (Math.floor((v * print.height) / sh) * print.width +
+              Math.floor((u * print.width) / sw)) *
+            4;
           put(data, i, [print.data[j]!, print.data[j + 1]!, print.data[j + 2]!]);
         } else put(data, i, isInk(u, v, sw, sh) ? INK : PAPER);
       }
       // A faint wood grain so the table is not one flat value.
-      else put(data, i, TABLE, 0.92 + 0.08 * Math.sin((x + 3 * y) / 17));
+      else put(data, i, table, 0.92 + 0.08 * Math.sin((x + 3 * y) / 17));
     }
   }
   return { width, height, data };
 }
 
 /** The corners of a `w` × `h` rectangle turned by `degrees` about (cx, cy). */
-export function rotatedRect(cx: number, cy: number, w: number, h: number, degrees: number): Corners {
+export function rotatedRect(
+  cx: number,
+  cy: number,
+  w: number,
+  h: number,
+  degrees: number,
+): Corners {
   const r = (degrees * Math.PI) / 180;
   const at = (dx: number, dy: number): Pt => ({
     x: cx + dx * Math.cos(r) - dy * Math.sin(r),
