@@ -56,6 +56,7 @@ export const createApp = (ctx: ServerContext): Hono => {
         // The app reads the proxy's own refusals from `proxyError` (and may then use its own key).
         if (c.req.path === '/api/gemini')
           return json({ proxyError: 'Request body too large' }, 413);
+        if (c.req.path === '/api/ocr') return json({ ocrError: 'Request body too large' }, 413);
         const surface = surfaceOf(c.req.path);
         const [code, msg] =
           surface === 'rest'

@@ -2,6 +2,7 @@ import type { ApiKeys } from './auth/keys';
 import type { Database } from './db/database';
 import type { Logger } from './log';
 import type { Mailer } from './mail';
+import type { OcrPool } from './ocr/pool';
 import type { Settings } from './settings';
 import type { ObjectFiles } from './storage/files';
 
@@ -13,6 +14,8 @@ export type ServerContext = {
   keys: ApiKeys;
   mailer: Mailer;
   log: Logger;
+  /** The offline receipt reader's workers (started on first use). */
+  ocr: OcrPool;
   /** Bytes of bucket objects, on disk under the data folder. */
   files: ObjectFiles;
   /** The server's own base URL, e.g. http://localhost:8080 (known once listening). */

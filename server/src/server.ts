@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import type { Database } from './db/database';
 import { createLogger, errText, type Logger } from './log';
 import { localMailbox, smtpMailer, type MailMessage } from './mail';
+import { createOcrPool } from './ocr/pool';
 import type { Settings } from './settings';
 import { objectFiles } from './storage/files';
 
@@ -57,6 +58,11 @@ export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> =
     ? smtpMailer(settings.smtp, log)
     : localMailbox(opts.persistMail ? path.join(settings.dataDir, 'mailbox.json') : null);
   let url = '';
+  const ocr = createOcrPool({
+    size: settings.ocrWorkers,
+    timeLimitMs: settings.ocrTimeoutSeconds * 1000,
+    maxWaiting: settings.ocrWorkers * 4,
+  });
   const ctx: ServerContext = {
     settings,
     db,
@@ -64,6 +70,7 @@ export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> =
     keys,
     mailer,
     log,
+    ocr,
     files: objectFiles(path.join(settings.dataDir, 'storage')),
     serverUrl: () => url,
     publicUrl: () => settings.publicUrl || url,
@@ -104,6 +111,7 @@ export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> =
           // Keep-alive connections of the test clients would hold close() open.
           if ('closeAllConnections' in server) server.closeAllConnections();
         });
+        await ocr.close();
         await db.close();
         await opts.onClose?.();
       })()),

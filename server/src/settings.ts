@@ -53,6 +53,12 @@ export type Settings = {
   geminiApiBase: string;
   /** Model proxy requests per user per minute; 0 turns the limit off. */
   geminiPerMinute: number;
+  /** Offline readers (OCR workers) at once; 0 turns /api/ocr off. */
+  ocrWorkers: number;
+  /** Longest one image may take to read, in seconds. */
+  ocrTimeoutSeconds: number;
+  /** Offline readings per user per minute; 0 = no limit. */
+  ocrPerMinute: number;
   buildWeb: boolean;
   /** The exported web app that is served at "/". */
   webDir: string;
@@ -114,6 +120,9 @@ const EnvSchema = z.object({
   GEMINI_API_KEY: z.string().default(''),
   GEMINI_API_BASE: z.string().default('https://generativelanguage.googleapis.com'),
   GEMINI_PER_MINUTE: intIn(0, 100000).default(30),
+  OCR_WORKERS: intIn(0, 64).default(2),
+  OCR_TIMEOUT_SECONDS: intIn(1, 3600).default(60),
+  OCR_PER_MINUTE: intIn(0, 100000).default(20),
   BUILD_WEB: z.string().default('true'),
   WEB_DIR: z.string().default(''),
   LOG_LEVEL: z.enum(['debug', 'info', 'warn', 'error', 'silent']).default('info'),
@@ -214,6 +223,9 @@ export const parseSettings = (env: Env, overrides: Partial<Settings> = {}): Sett
     geminiKey: e.GEMINI_API_KEY,
     geminiApiBase: e.GEMINI_API_BASE.replace(/\/+$/, ''),
     geminiPerMinute: e.GEMINI_PER_MINUTE,
+    ocrWorkers: e.OCR_WORKERS,
+    ocrTimeoutSeconds: e.OCR_TIMEOUT_SECONDS,
+    ocrPerMinute: e.OCR_PER_MINUTE,
     buildWeb: buildWeb ?? true,
     webDir: e.WEB_DIR === '' ? path.join(REPO_ROOT, 'app', 'dist') : path.resolve(e.WEB_DIR),
     logLevel: e.LOG_LEVEL,

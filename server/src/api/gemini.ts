@@ -54,7 +54,11 @@ const isObject = (v: unknown): v is JsonObject =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const isModel = (v: unknown): v is GeminiModel => GEMINI_MODELS.some((m) => m === v);
 
-function json(status: number, body: unknown, headers: Record<string, string> = {}): Response {
+export function json(
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Response {
   return new Response(JSON.stringify(body), {
     status,
     headers: {
@@ -71,10 +75,10 @@ const refuse = (status: number, text: string, headers?: Record<string, string>):
 const modelFailure = (code: number, message: string, status: string): Response =>
   json(code, { error: { code, message, status } });
 
-class TooLarge extends Error {}
+export class TooLarge extends Error {}
 
 /** Reads a body up to `limit` bytes; raises TooLarge past it without buffering the rest. */
-async function readCapped(
+export async function readCapped(
   body: ReadableStream<Uint8Array> | null,
   declared: string | null,
   limit: number,
@@ -104,7 +108,10 @@ async function readCapped(
 }
 
 /** Per-user request times over the last minute. */
-function createRateLimiter(limit: number, now: () => number): (sub: string) => number | null {
+export function createRateLimiter(
+  limit: number,
+  now: () => number,
+): (sub: string) => number | null {
   const seen = new Map<string, number[]>();
   return (sub) => {
     if (limit <= 0) return null;
@@ -141,7 +148,7 @@ function parseRequest(bytes: Uint8Array): Parsed {
   return { model: body.model, payload: body.payload };
 }
 
-async function bearerSubject(
+export async function bearerSubject(
   req: Request,
   verify: GeminiProxyDeps['verifyAccessToken'],
 ): Promise<string | null> {

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { errText, type Logger } from '../log';
+import { installBrowserAssets } from '../ocr/assets';
 import { repoRoot } from '../settings';
 
 const INPUT_DIRS = ['src', 'assets'];
@@ -48,6 +49,16 @@ export const webInputsHash = (appDir: string, env: Record<string, string>): stri
   return h.digest('hex');
 };
 
+/** The offline reader's engine files, served with the app (never from a CDN). */
+const withOcrAssets = (webDir: string, log: Logger): boolean => {
+  try {
+    installBrowserAssets(webDir);
+  } catch (e) {
+    log.warn('could not copy the offline reader into the web build', { error: errText(e) });
+  }
+  return true;
+};
+
 const run = (cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<number> =>
   new Promise((resolve) => {
     const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'inherit', 'inherit'] });
@@ -77,7 +88,7 @@ export const ensureWebBuild = async (opts: {
   const built = fs.existsSync(path.join(opts.webDir, 'index.html'));
   if (built && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8').trim() === hash) {
     opts.log.info('web app is up to date');
-    return true;
+    return withOcrAssets(opts.webDir, opts.log);
   }
   opts.log.info('building the web app (expo export)…');
   const started = Date.now();
@@ -103,5 +114,5 @@ export const ensureWebBuild = async (opts: {
     opts.log.warn('could not record the web build', { error: errText(e) });
   }
   opts.log.info('web app built', { seconds: Math.round((Date.now() - started) / 1000) });
-  return true;
+  return withOcrAssets(opts.webDir, opts.log);
 };
