@@ -1,11 +1,14 @@
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GradientBtn } from './controls';
 import { modelDomain, privacyPageUrl } from './consent-links';
-import { useApp } from './AppProvider';
+import { useAppState, useLook, useOps, useStore } from './AppProvider';
 
 /** Asks once before anything goes to the model; shown while the store's `aiPrompt` is set. */
 export function AiConsentModal() {
-  const { aiPrompt, resolveAiConsent, pal, store } = useApp();
+  const { pal } = useLook();
+  const aiPrompt = useAppState((s) => s.aiPrompt);
+  const { resolveAiConsent } = useOps();
+  const store = useStore();
   const { config } = store.deps.platform;
   const rows: [string, string][] = [
     ['What is sent', 'Only the receipt image you select for a scan.'],

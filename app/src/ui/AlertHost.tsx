@@ -3,11 +3,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton } from '#/platform/alert.types';
 import { dialogQueue } from './alerts';
 import { dangerFill } from './controls';
-import { useApp } from './AppProvider';
+import { useLook } from './AppProvider';
 
 /** Draws the queued dialogs one at a time; mounted once, above everything else. */
 export function AlertHost() {
-  const { pal } = useApp();
+  const { pal } = useLook();
   const queue = useSyncExternalStore(
     dialogQueue.subscribe,
     dialogQueue.current,

@@ -3,7 +3,7 @@ import { GestureHandlerRootView } from '#/platform/gestures';
 import { initialWindowMetrics, SafeAreaProvider } from '#/platform/safe-area';
 import { AiConsentModal } from './AiConsentModal';
 import { AlertHost } from './AlertHost';
-import { useApp } from './AppProvider';
+import { shallowEqual, useAppState, useLook } from './AppProvider';
 import { SignInScreen } from './screens/SignInScreen';
 import { Shell } from './shell/Shell';
 
@@ -25,7 +25,11 @@ const BOOT_BG = { dark: '#0f0a1e', light: '#faf5ff' };
 
 /** Spinner until the store is ready, the sign-in screen for nobody, else the tabs. */
 function Gate() {
-  const { ready, dark, pal, signedIn, guest } = useApp();
+  const { pal, dark } = useLook();
+  const { ready, signedIn, guest } = useAppState(
+    (s) => ({ ready: s.ready, signedIn: s.signedIn, guest: s.guest }),
+    shallowEqual,
+  );
   if (!ready) {
     return (
       <View

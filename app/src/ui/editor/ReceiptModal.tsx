@@ -6,7 +6,8 @@ import { parseAmount } from '#/core/money';
 import { CURS, DEFAULT_PAY_METHODS } from '#/core/records';
 import { vendorMemOf } from '#/state/selectors';
 import { confirmAsync, notify } from '#/ui/alerts';
-import { useApp } from '#/ui/AppProvider';
+import { canDeleteActive as mayDelete, canEditActive as mayEdit } from '#/state/selectors';
+import { useAppState, useCategories, useLook, useOps } from '#/ui/AppProvider';
 import { DateField, Field, Input, Picker, Sheet } from '#/ui/controls';
 import { useMedia } from '#/ui/media';
 import { Deductible } from './Deductible';
@@ -44,8 +45,12 @@ export function ReceiptModal({
   onSplit,
   onMonthSplit,
 }: ReceiptModalProps) {
-  const app = useApp();
-  const { S, pal, t, cat, cn, canEditActive, canDeleteActive } = app;
+  const app = useOps();
+  const { pal, t } = useLook();
+  const { cat, cn } = useCategories();
+  const S = useAppState((s) => s.S);
+  const canEditActive = useAppState(mayEdit);
+  const canDeleteActive = useAppState(mayDelete);
   const ed = useReceiptEditor(visible, editId);
   const { form, patch } = ed;
   const picks = useEditorPicks();
@@ -65,7 +70,7 @@ export function ReceiptModal({
   const taxRegion = S.settings.taxRegion;
   const now = Date.now();
 
-  const mem = vendorMemOf(app);
+  const mem = vendorMemOf({ S });
   const hint = knownVendorHint(form, mem);
 
   const dups = useMemo(

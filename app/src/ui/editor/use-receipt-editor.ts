@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Receipt } from '#/core/records';
 import { vendorMemOf } from '#/state/selectors';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useStore } from '#/ui/AppProvider';
 import { formFor, typedVendor, type EditorForm } from './editor-form';
 
 /** The receipt's main attachment as the editor holds it. */
@@ -25,9 +25,10 @@ const pickedImage = (r: Receipt | undefined): string | null =>
   null;
 
 export function useReceiptEditor(visible: boolean, editId: string | null | undefined) {
-  const app = useApp();
-  const { store } = app;
-  const [form, setForm] = useState<EditorForm>(() => formFor(undefined, app.S, Date.now()));
+  const store = useStore();
+  const [form, setForm] = useState<EditorForm>(() =>
+    formFor(undefined, store.getState().S, Date.now()),
+  );
   const [img, setImg] = useState<ImageState>({
     image: null,
     changed: false,
@@ -93,7 +94,7 @@ export function useReceiptEditor(visible: boolean, editId: string | null | undef
     }
   }, [visible, id, store]);
 
-  const isNew = !(id && app.S.receipts.some((r) => r.id === id));
+  const isNew = useAppState((s) => !(id && s.S.receipts.some((r) => r.id === id)));
 
   const patch = useCallback((p: Partial<EditorForm>) => setForm((f) => ({ ...f, ...p })), []);
 

@@ -1,5 +1,5 @@
 import type { Receipt } from '#/core/records';
-import { useApp } from '#/ui/AppProvider';
+import { useLook } from '#/ui/AppProvider';
 import { PlaceholderSheet } from '#/ui/sheets/PlaceholderSheet';
 
 // Stand-ins for the comparison and split sheets until they are built; the ways to them work.
@@ -25,7 +25,7 @@ export function CompareSlot({
 export type SplitRequest = { kind: 'bill' | 'months'; id: string };
 
 export function SplitSlot({ split, onClose }: { split: SplitRequest | null; onClose: () => void }) {
-  const { t } = useApp();
+  const { t } = useLook();
   return (
     <PlaceholderSheet
       visible={split !== null}

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import type { ChatMsg } from '#/core/records';
 import { useSafeAreaInsets } from '#/platform/safe-area';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { EmptyState, Input, ScreenBG, Title } from '#/ui/controls';
 import type { Palette, TxtKey } from '#/ui/theme';
 
@@ -52,7 +52,9 @@ function Bubble({ pal, msg }: { pal: Palette; msg: ChatMsg }) {
 
 /** The Ask AI tab: questions about the open workspace and the model's answers. */
 export function ChatScreen() {
-  const { pal, t, S, send } = useApp();
+  const { pal, t } = useLook();
+  const chatMsgs = useAppState((s) => s.S.chatMsgs);
+  const { send } = useOps();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [input, setInput] = useState('');
@@ -125,10 +127,10 @@ export function ChatScreen() {
             keyboardShouldPersistTaps="handled"
             testID="chat-conversation"
           >
-            {S.chatMsgs.length === 0 ? (
+            {chatMsgs.length === 0 ? (
               <EmptyState pal={pal} emoji="💬" text={CHAT_EMPTY} />
             ) : (
-              S.chatMsgs.map((m, i) => <Bubble key={`${i}-${m.time}`} pal={pal} msg={m} />)
+              chatMsgs.map((m, i) => <Bubble key={`${i}-${m.time}`} pal={pal} msg={m} />)
             )}
             {isWaiting ? (
               <Text style={[styles.thinking, { color: pal.tx3 }]}>{THINKING}</Text>

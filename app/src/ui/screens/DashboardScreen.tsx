@@ -4,7 +4,7 @@ import { monthISO } from '#/core/dates';
 import { checkDuplicates, recurringSet } from '#/core/detection';
 import type { Receipt } from '#/core/records';
 import { useSafeAreaInsets } from '#/platform/safe-area';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useCategories, useLook, useOps, useStore } from '#/ui/AppProvider';
 import { AppIcon } from '#/ui/brand/AppIcon';
 import { ScreenBG, Title } from '#/ui/controls';
 import { ReceiptModal } from '#/ui/editor/ReceiptModal';
@@ -30,9 +30,13 @@ const BOTTOM_ROOM = 110;
 
 /** The Home tab: this month's summary of the open workspace and what needs attention. */
 export function DashboardScreen() {
-  const app = useApp();
-  const { pal, t, S, wsLoading, store } = app;
-  const W = app.dc();
+  const store = useStore();
+  const app = useOps();
+  const { pal, t } = useLook();
+  const { cat, cn } = useCategories();
+  const S = useAppState((s) => s.S);
+  const wsLoading = useAppState((s) => s.wsLoading);
+  const W = S.settings.currency;
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [expanded, setExpanded] = useState(false);
@@ -62,7 +66,7 @@ export function DashboardScreen() {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `month` is the trigger, read via the clock
   const d = useMemo(() => dashboardData(S, clock.now()), [S, month, clock]);
   const loading = wsLoading && S.receipts.length === 0;
-  const look = { pal, t, W, cat: app.cat, cn: app.cn };
+  const look = { pal, t, W, cat, cn };
 
   return (
     <ScreenBG pal={pal}>
@@ -104,7 +108,7 @@ export function DashboardScreen() {
           <RecurringSection
             pal={pal}
             t={t}
-            cat={app.cat}
+            cat={cat}
             entries={d.recurring}
             expanded={expanded}
             onToggle={() => setExpanded((e) => !e)}

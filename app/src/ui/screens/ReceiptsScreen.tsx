@@ -11,7 +11,8 @@ import { checkDuplicates, recurringSet } from '#/core/detection';
 import { UNCLASSIFIED, type Category, type Receipt } from '#/core/records';
 import { exportReceiptsCsv } from '#/reports/exports';
 import { confirmAsync } from '#/ui/alerts';
-import { useApp } from '#/ui/AppProvider';
+import { canDeleteActive as mayDelete, canEditActive as mayEdit } from '#/state/selectors';
+import { shallowEqual, useAppState, useLook, useStore } from '#/ui/AppProvider';
 import { EmptyState, Header, ScreenBG, SoftBtn } from '#/ui/controls';
 import { ReceiptModal } from '#/ui/editor/ReceiptModal';
 import { useMediaDevices, useReceiptMedia } from '#/ui/media';
@@ -41,8 +42,30 @@ type EditorState = { isOpen: boolean; id: string | null };
 
 /** The Receipts tab: the searchable, filterable list of the open workspace's receipts. */
 export function ReceiptsScreen() {
-  const { S, U, pal, t, signedIn, wsLoading, signals, store, canEditActive, canDeleteActive } =
-    useApp();
+  const store = useStore();
+  const { pal, t } = useLook();
+  // The list draws these; a change elsewhere (the scan count, another list) leaves it alone.
+  const S = useAppState(
+    (s) => ({
+      receipts: s.S.receipts,
+      recurringVendors: s.S.recurringVendors,
+      categories: s.S.categories,
+      projects: s.S.projects,
+      settings: s.S.settings,
+    }),
+    shallowEqual,
+  );
+  const lang = useAppState((s) => s.U.lang);
+  const { signedIn, wsLoading, signals, canEditActive, canDeleteActive } = useAppState(
+    (s) => ({
+      signedIn: s.signedIn,
+      wsLoading: s.wsLoading,
+      signals: s.signals,
+      canEditActive: mayEdit(s),
+      canDeleteActive: mayDelete(s),
+    }),
+    shallowEqual,
+  );
   const devices = useMediaDevices();
   const media = useReceiptMedia();
   const sel = useSelection(store);
@@ -61,10 +84,7 @@ export function ReceiptsScreen() {
   );
 
   const catById = useMemo(() => new Map(S.categories.map((c) => [c.id, c])), [S.categories]);
-  const catLabel = useCallback(
-    (c: Category) => (U.lang === 'zh' && c.zh ? c.zh : c.name),
-    [U.lang],
-  );
+  const catLabel = useCallback((c: Category) => (lang === 'zh' && c.zh ? c.zh : c.name), [lang]);
   const projects = useMemo(() => S.projects.filter((p) => p.deletedAt == null), [S.projects]);
 
   const openEditor = useCallback((id: string | null) => setEditor({ isOpen: true, id }), []);
@@ -135,7 +155,7 @@ export function ReceiptsScreen() {
     void exportReceiptsCsv(devices.fileHandOff, S.receipts, {
       currency: wsCur,
       categories: S.categories,
-      lang: U.lang,
+      lang,
     });
   };
 

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { useApp } from '#/ui/AppProvider';
+import { useLook } from '#/ui/AppProvider';
 import { EmptyState, Header, ScreenBG } from '#/ui/controls';
 import type { TxtKey } from '#/ui/theme';
 
 /** A tab whose screen is not built yet: its header over an empty state. */
 export function ScreenPlaceholder({ title, emoji }: { title: TxtKey; emoji: string }) {
-  const { pal, t } = useApp();
+  const { pal, t } = useLook();
   return (
     <ScreenBG pal={pal}>
       <Header pal={pal} title={t(title)} />

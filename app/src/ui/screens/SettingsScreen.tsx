@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { confirmAsync } from '#/ui/alerts';
-import { useApp } from '#/ui/AppProvider';
+import { shallowEqual, useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Card, Header, ScreenBG, SoftBtn } from '#/ui/controls';
 import { THEMES, type Lang, type Palette } from '#/ui/theme';
 
@@ -11,8 +11,12 @@ const LANGS: { lang: Lang; label: string }[] = [
 
 /** Account, look and language; the rest of the settings join later. */
 export function SettingsScreen() {
-  const app = useApp();
-  const { pal, t, U, guest, authEmail, dark } = app;
+  const app = useOps();
+  const { pal, t, dark } = useLook();
+  const { U, guest, authEmail } = useAppState(
+    (s) => ({ U: s.U, guest: s.guest, authEmail: s.authEmail }),
+    shallowEqual,
+  );
   const signOut = async () => {
     if (await confirmAsync('Sign out?', '', 'Sign out', true)) await app.signOut();
   };

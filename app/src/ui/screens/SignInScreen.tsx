@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { AppleButton } from '#/platform/apple-button';
 import { useSafeAreaInsets } from '#/platform/safe-area';
-import { useApp } from '#/ui/AppProvider';
+import { useLook, useOps, useStore } from '#/ui/AppProvider';
 import { AppIcon } from '#/ui/brand/AppIcon';
 import { GoogleMark } from '#/ui/brand/GoogleMark';
 import { Card, Field, GradientBtn, Input, ScreenBG } from '#/ui/controls';
@@ -31,8 +31,9 @@ type Message = { text: string; isInfo: boolean } | null;
 
 /** E-mail and password, Google, Apple where offered, or no account at all. */
 export function SignInScreen() {
-  const app = useApp();
-  const { pal } = app;
+  const app = useOps();
+  const store = useStore();
+  const { pal } = useLook();
   const insets = useSafeAreaInsets();
   const [mode, setMode] = useState<Mode>('in');
   const [email, setEmail] = useState('');
@@ -41,7 +42,7 @@ export function SignInScreen() {
   const [message, setMessage] = useState<Message>(null);
   // A second tap lands before React re-renders the disabled button; the ref sees it at once.
   const busyRef = useRef(false);
-  const hasApple = app.store.deps.platform.auth.appleAvailable();
+  const hasApple = store.deps.platform.auth.appleAvailable();
 
   const run = async (work: () => Promise<void>) => {
     if (busyRef.current) return;

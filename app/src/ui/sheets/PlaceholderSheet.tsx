@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { useApp } from '#/ui/AppProvider';
+import { useLook } from '#/ui/AppProvider';
 import { Sheet } from '#/ui/controls';
 
 /** What every sheet the shell opens receives. */
@@ -11,7 +11,7 @@ export function PlaceholderSheet({
   onClose,
   title,
 }: GlobalSheetProps & { title: string }) {
-  const { pal } = useApp();
+  const { pal } = useLook();
   return (
     <Sheet pal={pal} visible={visible} onClose={onClose} title={title}>
       <Text style={[styles.text, { color: pal.tx3 }]}>This sheet is not built yet.</Text>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Signals } from '#/state/store-types';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useOps } from '#/ui/AppProvider';
 import { BatchAddSheet } from '#/ui/sheets/BatchAddSheet';
 import { BulkAddSheet } from '#/ui/sheets/BulkAddSheet';
 import type { GlobalSheetProps } from '#/ui/sheets/PlaceholderSheet';
@@ -30,7 +30,8 @@ const CLOSED: Record<SheetKey, boolean> = {
 
 /** The sheets other screens open through store signals; each count opens its sheet once. */
 export function GlobalSheets() {
-  const { signals, ensureAiConsent } = useApp();
+  const signals = useAppState((s) => s.signals);
+  const { ensureAiConsent } = useOps();
   const [open, setOpen] = useState(CLOSED);
   // Counts seen when the shell mounted were handled before (or by an earlier shell).
   const handled = useRef<Record<SheetKey, number>>(

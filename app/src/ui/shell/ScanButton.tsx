@@ -1,14 +1,17 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { LinearGradient } from '#/platform/gradient';
-import { useApp } from '#/ui/AppProvider';
+import { canEditActive as mayEdit } from '#/state/selectors';
+import { useAppState, useLook } from '#/ui/AppProvider';
 import { DIAGONAL, PRESSED_SCALE } from '#/ui/controls';
 
 export type ScanButtonProps = { bottom: number; onPress: () => void };
 
 /** The floating scan button; absent where nothing may be added (read-only share, selecting). */
 export function ScanButton({ bottom, onPress }: ScanButtonProps) {
-  const { pal, processing, canEditActive, selecting } = useApp();
-  if (!canEditActive || selecting) return null;
+  const { pal } = useLook();
+  const processing = useAppState((s) => s.processing);
+  const hidden = useAppState((s) => !mayEdit(s) || s.selecting);
+  if (hidden) return null;
   const busy = processing > 0;
   return (
     <Pressable

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScanImage } from '#/core/records';
-import { useApp } from '#/ui/AppProvider';
+import { useLook, useOps } from '#/ui/AppProvider';
 import { useCapture } from '#/ui/capture-context';
 import { Sheet } from '#/ui/controls';
 import type { Palette } from '#/ui/theme';
@@ -19,8 +19,8 @@ export type ScanMenuProps = { visible: boolean; onClose: () => void };
 
 /** "Add receipts": every way of adding receipts. */
 export function ScanMenu({ visible, onClose }: ScanMenuProps) {
-  const app = useApp();
-  const { pal } = app;
+  const { pal } = useLook();
+  const app = useOps();
   const { sources } = useCapture();
   const flow = useScanFlow();
   const hasScanner = sources.docScanSupported;

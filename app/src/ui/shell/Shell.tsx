@@ -3,7 +3,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { useMemo, useState, type ComponentType } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from '#/platform/safe-area';
-import { useApp } from '#/ui/AppProvider';
+import { useLook } from '#/ui/AppProvider';
 import { WebDrop } from '#/ui/controls';
 import { NotificationBell } from '#/ui/overlays/NotificationBell';
 import { WorkspaceSwitcher } from '#/ui/overlays/WorkspaceSwitcher';
@@ -42,7 +42,7 @@ const NEARLY_OPAQUE = 'f7';
 
 /** The five tabs and everything that floats above them. */
 export function Shell() {
-  const { pal, t, dark } = useApp();
+  const { pal, t, dark } = useLook();
   const insets = useSafeAreaInsets();
   const flow = useScanFlow();
   const [menuOpen, setMenuOpen] = useState(false);
