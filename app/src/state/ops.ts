@@ -82,9 +82,6 @@ export const sessionOps = {
   showNoPhoto: signals.showNoPhoto,
   focusReceipt: signals.focusReceipt,
   searchVendor: signals.searchVendor,
-  openRecurring: signals.openRecurring,
-  openCardCharges: signals.openCardCharges,
-  openBulkAdd: signals.openBulkAdd,
-  openBatchAdd: signals.openBatchAdd,
+  openSheet: signals.openSheet,
   setSelecting: signals.setSelecting,
 };

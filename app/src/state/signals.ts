@@ -1,4 +1,4 @@
-import type { Signals, StoreCtx } from './store-types';
+import type { SheetArg, Signals, StoreCtx } from './store-types';
 
 export const initialSignals = (): Signals => ({
   manualNonce: 0,
@@ -8,10 +8,7 @@ export const initialSignals = (): Signals => ({
   focusReceiptId: null,
   vendorQueryNonce: 0,
   vendorQuery: '',
-  recurringNonce: 0,
-  cardChargesNonce: 0,
-  bulkAddNonce: 0,
-  batchAddNonce: 0,
+  sheets: {},
 });
 
 type Counter = { [K in keyof Signals]: Signals[K] extends number ? K : never }[keyof Signals];
@@ -28,8 +25,12 @@ export const focusReceipt = (ctx: StoreCtx, id: string) =>
   bump(ctx, 'focusReceiptNonce', { focusReceiptId: id });
 export const searchVendor = (ctx: StoreCtx, vendor: string) =>
   bump(ctx, 'vendorQueryNonce', { vendorQuery: vendor });
-export const openRecurring = (ctx: StoreCtx) => bump(ctx, 'recurringNonce');
-export const openCardCharges = (ctx: StoreCtx) => bump(ctx, 'cardChargesNonce');
-export const openBulkAdd = (ctx: StoreCtx) => bump(ctx, 'bulkAddNonce');
-export const openBatchAdd = (ctx: StoreCtx) => bump(ctx, 'batchAddNonce');
+
+/** Asks the shell to open the global sheet of that key (the keys are the shell's sheet table). */
+export function openSheet(ctx: StoreCtx, key: string, arg?: SheetArg): void {
+  const signals = ctx.get().signals;
+  const n = (signals.sheets[key]?.n ?? 0) + 1;
+  const request = arg === undefined ? { n } : { n, arg };
+  ctx.set({ signals: { ...signals, sheets: { ...signals.sheets, [key]: request } } });
+}
 export const setSelecting = (ctx: StoreCtx, on: boolean) => ctx.set({ selecting: on });

@@ -10,6 +10,12 @@ import type { Ports } from './ports';
 
 export type ActivePerm = 'owner' | Permission;
 
+/** What a sheet opened by name is given: a receipt id, or several. */
+export type SheetArg = string | readonly string[];
+
+/** The latest request to open one global sheet; each new request counts up. */
+export type SheetRequest = { n: number; arg?: SheetArg };
+
 /** Counters screens watch to act when asked by another screen; never stored. */
 export type Signals = {
   manualNonce: number;
@@ -19,10 +25,8 @@ export type Signals = {
   focusReceiptId: string | null;
   vendorQueryNonce: number;
   vendorQuery: string;
-  recurringNonce: number;
-  cardChargesNonce: number;
-  bulkAddNonce: number;
-  batchAddNonce: number;
+  /** Requests to open a global sheet, by the sheet's key. */
+  sheets: Readonly<Record<string, SheetRequest>>;
 };
 
 /** What every screen reads. Replaced as a whole on each change (a new object per update). */

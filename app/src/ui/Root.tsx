@@ -1,10 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from '#/platform/gestures';
 import { initialWindowMetrics, SafeAreaProvider } from '#/platform/safe-area';
-import { AiConsentModal } from './AiConsentModal';
-import { AlertHost } from './AlertHost';
+import { AiConsentModal } from '#/ui/consent/AiConsentModal';
+import { AlertHost } from '#/ui/alerts/AlertHost';
 import { shallowEqual, useAppState, useLook } from './AppProvider';
-import { SignInScreen } from './screens/SignInScreen';
+import { SignInScreen } from '#/ui/sign-in/SignInScreen';
 import { Shell } from './shell/Shell';
 
 /** The whole app: the gates, then the consent dialog and the in-app alerts above everything. */

@@ -1,9 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { useLook } from '#/ui/AppProvider';
 import { Sheet } from '#/ui/controls';
-
-/** What every sheet the shell opens receives. */
-export type GlobalSheetProps = { visible: boolean; onClose: () => void };
+import type { GlobalSheetProps } from './types';
 
 /** Stands in for a sheet that is not built yet, so the way to it can already be tried. */
 export function PlaceholderSheet({

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScanImage } from '#/core/records';
 import { useLook, useOps } from '#/ui/AppProvider';
+import { useOpenSheet } from '#/ui/sheets/use-open-sheet';
 import { useCapture } from '#/ui/capture-context';
 import { Sheet } from '#/ui/controls';
 import type { Palette } from '#/ui/theme';
@@ -21,6 +22,7 @@ export type ScanMenuProps = { visible: boolean; onClose: () => void };
 export function ScanMenu({ visible, onClose }: ScanMenuProps) {
   const { pal } = useLook();
   const app = useOps();
+  const openSheet = useOpenSheet();
   const { sources } = useCapture();
   const flow = useScanFlow();
   const hasScanner = sources.docScanSupported;
@@ -89,19 +91,19 @@ export function ScanMenu({ visible, onClose }: ScanMenuProps) {
           icon: '🗓',
           title: 'Bulk add (monthly)',
           sub: 'Same merchant, one expense per month',
-          onPress: closeThen(SHEET_DELAY_MS, app.openBulkAdd),
+          onPress: closeThen(SHEET_DELAY_MS, () => openSheet('bulkAdd')),
         },
         {
           icon: '🧾',
           title: 'Batch add (multiple)',
           sub: 'Several different merchants at once',
-          onPress: closeThen(SHEET_DELAY_MS, app.openBatchAdd),
+          onPress: closeThen(SHEET_DELAY_MS, () => openSheet('batchAdd')),
         },
         {
           icon: '🔁',
           title: 'Recurring expense',
           sub: 'Rent, phone, subscriptions — logged every month',
-          onPress: closeThen(SHEET_DELAY_MS, app.openRecurring),
+          onPress: closeThen(SHEET_DELAY_MS, () => openSheet('recurring')),
         },
       ],
     },
@@ -112,7 +114,7 @@ export function ScanMenu({ visible, onClose }: ScanMenuProps) {
           icon: '🏦',
           title: 'Bank reconciliation',
           sub: 'Import statement/screenshot → match charges to receipts',
-          onPress: closeThen(SHEET_DELAY_MS, app.openCardCharges),
+          onPress: closeThen(SHEET_DELAY_MS, () => openSheet('cardCharges')),
         },
       ],
     },

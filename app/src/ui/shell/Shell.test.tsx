@@ -164,7 +164,7 @@ describe('scan menu', () => {
       expect(queued.enqueueScans).not.toHaveBeenCalled();
 
       fireEvent.click(screen.getByTestId('scan-button'));
-  await flush();
+      await flush();
       await press('Upload Files');
       expect(screen.getByText('Allow AI receipt scanning?')).toBeTruthy();
     },
@@ -233,7 +233,7 @@ describe('global sheets', () => {
     const { store } = await shellStore('guest');
     await openMenu(store);
     await press('Bulk add (monthly)');
-    expect(store.getState().signals.bulkAddNonce).toBe(1);
+    expect(store.getState().signals.sheets.bulkAdd?.n).toBe(1);
     expect(screen.getByText('🗓 Bulk add · monthly')).toBeTruthy();
 
     await press('✕');
@@ -241,7 +241,7 @@ describe('global sheets', () => {
     await flush();
     expect(screen.queryByText('🗓 Bulk add · monthly')).toBeNull();
 
-    act(() => store.openBulkAdd());
+    act(() => store.openSheet('bulkAdd'));
     await flush();
     expect(screen.getByText('🗓 Bulk add · monthly')).toBeTruthy();
   });

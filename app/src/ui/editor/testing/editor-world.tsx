@@ -4,7 +4,7 @@ import { saveWorkspace } from '#/state/commit';
 import type { Receipt, WorkspaceDoc } from '#/core/records';
 import type { Store } from '#/state/store';
 import type { ActivePerm } from '#/state/store-types';
-import { AlertHost } from '#/ui/AlertHost';
+import { AlertHost } from '#/ui/alerts/AlertHost';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
 import { dismissDialogs, flush, NO_SCANS, settleModals } from '#/ui/testing/screen-steps';

@@ -3,11 +3,11 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { saveWorkspace } from '#/state/commit';
 import type { Receipt, WorkspaceDoc } from '#/core/records';
 import type { Store } from '#/state/store';
-import { AlertHost } from '#/ui/AlertHost';
+import { AlertHost } from '#/ui/alerts/AlertHost';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
 import { MediaDevicesProvider, NO_MEDIA_DEVICES, type MediaDevices } from '#/ui/media';
-import { ReceiptsScreen } from '#/ui/screens/ReceiptsScreen';
+import { ReceiptsScreen } from '#/ui/receipts/ReceiptsScreen';
 import { flush, NO_SCANS } from '#/ui/testing/screen-steps';
 import { startedStore, testPlatform } from '../../../../test/harness';
 

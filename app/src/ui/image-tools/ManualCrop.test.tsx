@@ -8,7 +8,7 @@ import { palette } from '#/ui/theme';
 
 import type { CropTools } from './ManualCrop';
 import { ManualCrop } from './ManualCrop';
-import { flatImage } from './testing/synthetic-photos';
+import { flatImage } from '#/capture/testing/synthetic-photos';
 
 const pal = palette('ocean', false);
 // The Node platform's real size reader and cropper: the crop really happens, at real pixels.

@@ -17,8 +17,17 @@ import {
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import type { Palette } from '#/ui/theme';
 
-import type { DocumentCleanup } from './cleanup';
-import { type Corner, cropLayout, dragCorner, type Frame, frameToPixels, HANDLE_SIZE, moveFrame, type Size } from './crop-frame';
+import type { DocumentCleanup } from '#/capture/cleanup';
+import {
+  type Corner,
+  cropLayout,
+  dragCorner,
+  type Frame,
+  frameToPixels,
+  HANDLE_SIZE,
+  moveFrame,
+  type Size,
+} from '#/capture/crop-frame';
 
 const TITLE = 'Crop';
 const CANCEL = 'Cancel';
@@ -88,7 +97,9 @@ export function ManualCrop({ visible, uri, onCancel, onDone, pal, tools }: Manua
   }, [visible, uri]);
 
   const responders = useMemo(() => {
-    const make = (drag: (start: Frame, dx: number, dy: number, display: Size) => Frame): PanResponderInstance =>
+    const make = (
+      drag: (start: Frame, dx: number, dy: number, display: Size) => Frame,
+    ): PanResponderInstance =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,
@@ -128,13 +139,16 @@ export function ManualCrop({ visible, uri, onCancel, onDone, pal, tools }: Manua
   const accent = pal.th.ac2;
   const canFinish = !!layout && !busy;
   const handleAt = (c: Corner) => ({
-    left: (c === 'topLeft' || c === 'bottomLeft' ? frame.x : frame.x + frame.width) - HANDLE_SIZE / 2,
+    left:
+      (c === 'topLeft' || c === 'bottomLeft' ? frame.x : frame.x + frame.width) - HANDLE_SIZE / 2,
     top: (c === 'topLeft' || c === 'topRight' ? frame.y : frame.y + frame.height) - HANDLE_SIZE / 2,
   });
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={[styles.layer, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}>
+      <View
+        style={[styles.layer, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}
+      >
         <View style={styles.top}>
           <Pressable accessibilityRole="button" onPress={onCancel} hitSlop={10}>
             <Text style={styles.action}>{CANCEL}</Text>
@@ -151,24 +165,46 @@ export function ManualCrop({ visible, uri, onCancel, onDone, pal, tools }: Manua
             {busy ? (
               <ActivityIndicator color={accent} />
             ) : (
-              <Text style={[styles.action, styles.done, { color: accent, opacity: canFinish ? 1 : 0.4 }]}>{DONE}</Text>
+              <Text
+                style={[
+                  styles.action,
+                  styles.done,
+                  { color: accent, opacity: canFinish ? 1 : 0.4 },
+                ]}
+              >
+                {DONE}
+              </Text>
             )}
           </Pressable>
         </View>
         <View style={styles.stage}>
           {layout && uri ? (
-            <View style={{ width: layout.display.width, height: layout.display.height }} testID="crop-picture">
+            <View
+              style={{ width: layout.display.width, height: layout.display.height }}
+              testID="crop-picture"
+            >
               <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="stretch" />
               <View
                 testID="crop-frame"
                 {...responders.move.panHandlers}
                 style={[
                   styles.frame,
-                  { left: frame.x, top: frame.y, width: frame.width, height: frame.height, borderColor: accent },
+                  {
+                    left: frame.x,
+                    top: frame.y,
+                    width: frame.width,
+                    height: frame.height,
+                    borderColor: accent,
+                  },
                 ]}
               />
               {CORNERS.map((c) => (
-                <View key={c} testID={`crop-${c}`} {...responders.corners[c].panHandlers} style={[styles.handleArea, handleAt(c)]}>
+                <View
+                  key={c}
+                  testID={`crop-${c}`}
+                  {...responders.corners[c].panHandlers}
+                  style={[styles.handleArea, handleAt(c)]}
+                >
                   <View style={[styles.handle, { backgroundColor: accent }]} />
                 </View>
               ))}
@@ -185,13 +221,32 @@ export function ManualCrop({ visible, uri, onCancel, onDone, pal, tools }: Manua
 
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: BACKDROP },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 18, height: 48 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+    height: 48,
+  },
   title: { color: LIGHT, fontSize: 17, fontWeight: '700' },
   action: { color: LIGHT, fontSize: 16 },
   done: { fontWeight: '700' },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: { position: 'absolute', borderWidth: 2, backgroundColor: FRAME_FILL },
-  handleArea: { position: 'absolute', width: HANDLE_SIZE, height: HANDLE_SIZE, alignItems: 'center', justifyContent: 'center' },
+  handleArea: {
+    position: 'absolute',
+    width: HANDLE_SIZE,
+    height: HANDLE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   handle: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: LIGHT },
-  hint: { color: LIGHT, opacity: 0.7, textAlign: 'center', fontSize: 13, paddingHorizontal: 24, marginTop: 12 },
+  hint: {
+    color: LIGHT,
+    opacity: 0.7,
+    textAlign: 'center',
+    fontSize: 13,
+    paddingHorizontal: 24,
+    marginTop: 12,
+  },
 });

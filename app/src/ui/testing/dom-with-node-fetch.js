@@ -2,7 +2,7 @@
 // to a loopback fake (the model). The client undici copy loaded inside jsdom cannot send: jsdom's
 // performance and timers lack what it calls. The global `fetch` stays jest-expo's mock.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Jest loads environments as CommonJS
-const DomWithNodeEnvironment = require('../../testing/dom-with-node-env.js');
+const DomWithNodeEnvironment = require('./dom-with-node-env.js');
 
 class DomWithNodeFetchEnvironment extends DomWithNodeEnvironment {
   constructor(config, context) {

@@ -2,10 +2,10 @@
 import { act, render, screen } from '@testing-library/react';
 import type { Store } from '#/state/store';
 import { flush, pressBack, press } from '#/ui/testing/render-app';
-import { startedStore } from '../../test/harness';
-import { confirmAsync, notify } from './alerts';
+import { startedStore } from '../../../test/harness';
+import { confirmAsync, notify } from './dialogs';
 import { AlertHost } from './AlertHost';
-import { AppProvider } from './AppProvider';
+import { AppProvider } from '#/ui/AppProvider';
 
 let store: Store;
 beforeEach(async () => {

@@ -7,7 +7,7 @@ import { toBase } from '#/reconcile/to-base';
 import { Card, EmptyState } from '#/ui/controls';
 import { Thumb } from '#/ui/media';
 import type { Palette } from '#/ui/theme';
-import type { TopCategory } from '../dashboard-data';
+import type { TopCategory } from './dashboard-data';
 import { CardTitle, Meter, styles as parts, type CardLook } from './parts';
 
 /** "Settled" amounts are what the bank billed: shown in green whatever the theme. */

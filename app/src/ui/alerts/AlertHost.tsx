@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton } from '#/platform/alert.types';
-import { dialogQueue } from './alerts';
-import { dangerFill } from './controls';
-import { useLook } from './AppProvider';
+import { dialogQueue } from './dialogs';
+import { dangerFill } from '#/ui/controls';
+import { useLook } from '#/ui/AppProvider';
 
 /** Draws the queued dialogs one at a time; mounted once, above everything else. */
 export function AlertHost() {

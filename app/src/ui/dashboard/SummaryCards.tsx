@@ -4,7 +4,7 @@ import { fa, ff } from '#/core/money';
 import { Bars, Donut } from '#/ui/charts';
 import { Card, StatCard } from '#/ui/controls';
 import type { Palette, Translate } from '#/ui/theme';
-import type { BudgetRow, DashboardData, TrendBar } from '../dashboard-data';
+import type { BudgetRow, DashboardData, TrendBar } from './dashboard-data';
 import { CardTitle, Meter, styles as parts, TapRow, type CardLook as Look } from './parts';
 
 /** Over-budget red, fixed whatever the theme. */

@@ -1,7 +1,7 @@
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GradientBtn } from './controls';
+import { GradientBtn } from '#/ui/controls';
 import { modelDomain, privacyPageUrl } from './consent-links';
-import { useAppState, useLook, useOps, useStore } from './AppProvider';
+import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
 
 /** Asks once before anything goes to the model; shown while the store's `aiPrompt` is set. */
 export function AiConsentModal() {

@@ -1,4 +1,4 @@
-/** @jest-environment ./src/ui/screens/testing/dom-with-node-fetch.js */
+/** @jest-environment ./src/ui/testing/dom-with-node-fetch.js */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
   fakeModelForFile,

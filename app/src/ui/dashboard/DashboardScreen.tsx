@@ -10,17 +10,12 @@ import { ScreenBG, Title } from '#/ui/controls';
 import { ReceiptModal } from '#/ui/editor/ReceiptModal';
 import { useReceiptMedia } from '#/ui/media';
 import { CompareSlot } from '#/ui/receipts/PendingSheets';
+import { useOpenSheet } from '#/ui/sheets/use-open-sheet';
 import { goToReceipts } from '#/ui/shell/nav';
 import { dashboardData } from './dashboard-data';
-import { RecentCard, TopCategoriesCard } from './dashboard/ListCards';
-import { RecurringSection } from './dashboard/RecurringSection';
-import {
-  AttentionCards,
-  BreakdownCard,
-  BudgetCard,
-  StatTiles,
-  TrendCard,
-} from './dashboard/SummaryCards';
+import { RecentCard, TopCategoriesCard } from './ListCards';
+import { RecurringSection } from './RecurringSection';
+import { AttentionCards, BreakdownCard, BudgetCard, StatTiles, TrendCard } from './SummaryCards';
 
 /** The trend chart's width: the window less the page and card padding, at most 560. */
 export const trendWidth = (windowWidth: number): number => Math.min(windowWidth - 56, 560);
@@ -32,6 +27,7 @@ const BOTTOM_ROOM = 110;
 export function DashboardScreen() {
   const store = useStore();
   const app = useOps();
+  const openSheet = useOpenSheet();
   const { pal, t } = useLook();
   const { cat, cn } = useCategories();
   const S = useAppState((s) => s.S);
@@ -112,7 +108,7 @@ export function DashboardScreen() {
             entries={d.recurring}
             expanded={expanded}
             onToggle={() => setExpanded((e) => !e)}
-            onAdd={() => app.openRecurring()}
+            onAdd={() => openSheet('recurring')}
             onVendor={(vendor) => {
               app.searchVendor(vendor);
               goToReceipts();

@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from './ScreenPlaceholder';
+import { ScreenPlaceholder } from '#/ui/shell/ScreenPlaceholder';
 
 export function ReportsScreen() {
   return <ScreenPlaceholder title="reports" emoji="📊" />;

@@ -1,0 +1,27 @@
+// The one table of global sheets: sheets any screen opens by name, drawn above the tabs by the
+// shell. A new one is a row here; screens open it with `useOpenSheet()(key)`.
+import type { ReactNode } from 'react';
+import { BatchAddSheet } from '#/ui/bulk-entry/BatchAddSheet';
+import { BulkAddSheet } from '#/ui/bulk-entry/BulkAddSheet';
+import { ReconcileSheet } from '#/ui/reconcile/ReconcileSheet';
+import { RecurringSheet } from '#/ui/recurring/RecurringSheet';
+import type { GlobalSheetProps } from './types';
+
+type GlobalSheet = {
+  Sheet: (props: GlobalSheetProps) => ReactNode;
+  /** Opens only once the user agreed to send data to the model. */
+  needsAiConsent?: boolean;
+};
+
+export const GLOBAL_SHEETS = {
+  recurring: { Sheet: RecurringSheet },
+  // The statement is read by the model.
+  cardCharges: { Sheet: ReconcileSheet, needsAiConsent: true },
+  bulkAdd: { Sheet: BulkAddSheet },
+  batchAdd: { Sheet: BatchAddSheet },
+} satisfies Record<string, GlobalSheet>;
+
+export type GlobalSheetKey = keyof typeof GLOBAL_SHEETS;
+
+// The keys of the literal above.
+export const SHEET_KEYS = Object.keys(GLOBAL_SHEETS) as GlobalSheetKey[];
