@@ -72,19 +72,31 @@ export const asCaller = <T>(
   db: Database,
   caller: Caller,
   fn: (sql: Sql) => Promise<T>,
+  statementTimeoutMs = 0,
 ): Promise<T> =>
   db.transaction(async (sql) => {
     if (caller.role === 'authenticated') {
-      const live = await sql.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
-        caller.sessionId,
-        caller.userId,
-      ]);
+      // A session a recovery link opened is good only for the password change.
+      const live = await sql.query(
+        `select 1 from auth.sessions where id = $1 and user_id = $2 and amr <> 'recovery'`,
+        [caller.sessionId, caller.userId],
+      );
       if (live.rows.length === 0) throw new SessionEndedError();
     }
-    // The role is one of three fixed names, never text from the request.
-    await sql.query(
-      "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-      [caller.role, JSON.stringify(caller.claims)],
-    );
+    await runAs(sql, caller.role, caller.claims, statementTimeoutMs);
     return fn(sql);
   });
+
+/** Switches the open transaction to a role with its claims; the role is never request text. */
+export const runAs = async (
+  sql: Sql,
+  role: Role,
+  claims: Claims,
+  statementTimeoutMs: number,
+): Promise<void> => {
+  // PGlite accepts the timeout and cannot act on it; PostgreSQL ends a longer statement.
+  await sql.query(
+    "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)",
+    [role, JSON.stringify(claims), String(statementTimeoutMs)],
+  );
+};

@@ -1,5 +1,6 @@
 import type { ApiKeys } from './auth/keys';
 import type { Database } from './db/database';
+import type { Limits } from './limits';
 import type { Logger } from './log';
 import type { Mailer } from './mail';
 import type { OcrPool } from './ocr/pool';
@@ -16,6 +17,7 @@ export type ServerContext = {
   log: Logger;
   /** The offline receipt reader's workers (started on first use). */
   ocr: OcrPool;
+  limits: Limits;
   /** Bytes of bucket objects, on disk under the data folder. */
   files: ObjectFiles;
   /** The server's own base URL, e.g. http://localhost:8080 (known once listening). */

@@ -1,15 +1,18 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { ServerContext } from './context';
 import { errorResponse, json } from './http';
+import { isLoopbackRequest } from './peer';
 
 /**
  * Local mode only: the mailbox that stands in for SMTP, and what the web app needs to
- * talk to this server. Both answer 404 on a configured or production server.
+ * talk to this server. Both answer 404 on a configured or production server, and to anyone
+ * but a loopback client that names a loopback host (no other machine, no rebound DNS name).
  */
 export const mountDevRoutes = (ctx: ServerContext, app: Hono): void => {
   const gone = (): Response => errorResponse('other', 404, 'not_found', 'Not found');
-  app.get('/_dev/mail', () =>
-    ctx.settings.localMode
+  const local = (c: Context): boolean => ctx.settings.localMode && isLoopbackRequest(c);
+  app.get('/_dev/mail', (c) =>
+    local(c)
       ? json(
           ctx.mailer
             .messages()
@@ -21,7 +24,7 @@ export const mountDevRoutes = (ctx: ServerContext, app: Hono): void => {
         )
       : gone(),
   );
-  app.get('/_dev/config', () =>
-    ctx.settings.localMode ? json({ url: ctx.serverUrl(), anonKey: ctx.keys.anonKey }) : gone(),
+  app.get('/_dev/config', (c) =>
+    local(c) ? json({ url: ctx.serverUrl(), anonKey: ctx.keys.anonKey }) : gone(),
   );
 };

@@ -16,7 +16,8 @@ export type { ApiHandler, ApiRoute } from './api/index';
  * A server for tests: random port on loopback, a fresh migrated database, a temporary data
  * folder (removed on close), local mode. The database is PGlite in memory, or, when
  * TEST_DATABASE_URL names a PostgreSQL, a database of its own there, dropped on close.
- * Nothing else is read from the environment or `.env`; `overrides` set anything else.
+ * Nothing else is read from the environment or `.env`. Request limits are off, since every
+ * test client shares one address (tests of the limits set them); `overrides` set anything else.
  */
 export const startServer = async (overrides: Partial<Settings> = {}): Promise<RunningServer> => {
   const ownDir =
@@ -30,6 +31,10 @@ export const startServer = async (overrides: Partial<Settings> = {}): Promise<Ru
       host: '127.0.0.1',
       logLevel: 'error',
       buildWeb: false,
+      authRequestsPerClient: 0,
+      authRequestsPerAddress: 0,
+      mailIntervalSeconds: 0,
+      userRequestsPerMinute: 0,
       ...overrides,
       dataDir: overrides.dataDir ?? ownDir ?? '',
     },

@@ -7,6 +7,7 @@ import { apiKeys, ensureJwtSecret } from './auth/keys';
 import type { ServerContext } from './context';
 import type { Database } from './db/database';
 import { createLogger, errText, type Logger } from './log';
+import { serverLimits } from './limits';
 import { localMailbox, smtpMailer, type MailMessage } from './mail';
 import { createOcrPool } from './ocr/pool';
 import type { Settings } from './settings';
@@ -63,6 +64,7 @@ export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> =
     timeLimitMs: settings.ocrTimeoutSeconds * 1000,
     maxWaiting: settings.ocrWorkers * 4,
   });
+  const now = opts.now ?? Date.now;
   const ctx: ServerContext = {
     settings,
     db,
@@ -71,14 +73,17 @@ export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> =
     mailer,
     log,
     ocr,
+    limits: serverLimits(settings, now),
     files: objectFiles(path.join(settings.dataDir, 'storage')),
     serverUrl: () => url,
     publicUrl: () => settings.publicUrl || url,
     siteUrl: () => settings.siteUrl || url,
-    now: opts.now ?? Date.now,
+    now,
   };
   const app = createApp(ctx);
-  const server = await listen(app, settings.port, settings.host);
+  // Local mode hands out the mailbox and sign-in without a password: loopback unless HOST says otherwise.
+  const host = settings.host !== '' ? settings.host : settings.localMode ? '127.0.0.1' : '';
+  const server = await listen(app, settings.port, host);
   const port = (server.address() as AddressInfo).port; // a TCP server always has an AddressInfo
   const shownHost =
     settings.host === '' || settings.host === '0.0.0.0' || settings.host === '::'

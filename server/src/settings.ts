@@ -33,8 +33,29 @@ export type Settings = {
   publicUrl: string;
   /** Extra allowed redirect targets: http(s) origins or app schemes such as "exp:". */
   redirectUrls: string[];
+  /** Largest REST or storage request body: a workspace document write must fit. */
   maxBodyBytes: number;
+  /** Rows one REST insert or upsert may carry. */
+  maxRowsPerWrite: number;
+  /** Longest statement on PostgreSQL, ms (PGlite cannot interrupt a statement); 0 = none. */
+  statementTimeoutMs: number;
+  /** Bytes one user may keep in the bucket and the table together; 0 = no limit. */
+  storageQuotaBytes: number;
+  /** REST and storage requests per signed-in user (or client) per minute; 0 = no limit. */
+  userRequestsPerMinute: number;
+  /** Sign-in, sign-up, recovery and link requests per client per five minutes; 0 = no limit. */
+  authRequestsPerClient: number;
+  /** The same per e-mail address per five minutes; 0 = no limit. */
+  authRequestsPerAddress: number;
+  /** Least time between two mails of one kind to one address; 0 = no limit. */
+  mailIntervalSeconds: number;
+  /** A rotated refresh token presented again within this time gets a new one; later, the session ends. */
+  refreshReuseSeconds: number;
+  /** Behind a reverse proxy: the client is the last X-Forwarded-For entry, not the socket peer. */
+  trustProxy: boolean;
   mailLinkTtlSeconds: number;
+  /** Lifetime of a password recovery link. */
+  recoveryLinkTtlSeconds: number;
   smtp: SmtpSettings | null;
   production: boolean;
   /** Local mode: mailbox page, /_dev/config and the local Google page. */
@@ -102,8 +123,19 @@ const EnvSchema = z.object({
   SITE_URL: z.string().default(''),
   PUBLIC_URL: z.string().default(''),
   REDIRECT_URLS: z.string().default(''),
-  MAX_BODY_BYTES: intIn(1024, 1024 * 1024 * 1024).default(25 * 1024 * 1024),
+  // A ledger of 100,000 fully filled receipts is a 52 MB upsert body.
+  MAX_BODY_BYTES: intIn(1024, 1024 * 1024 * 1024).default(64 * 1024 * 1024),
+  MAX_ROWS_PER_WRITE: intIn(1, 1_000_000).default(1000),
+  STATEMENT_TIMEOUT_MS: intIn(0, 24 * 3600 * 1000).default(15_000),
+  STORAGE_QUOTA_BYTES: intIn(0, Number.MAX_SAFE_INTEGER).default(1024 * 1024 * 1024),
+  USER_REQUESTS_PER_MINUTE: intIn(0, 1_000_000).default(1200),
+  AUTH_REQUESTS_PER_CLIENT: intIn(0, 1_000_000).default(30),
+  AUTH_REQUESTS_PER_ADDRESS: intIn(0, 1_000_000).default(10),
+  MAIL_INTERVAL_SECONDS: intIn(0, 24 * 3600).default(60),
+  REFRESH_REUSE_SECONDS: intIn(0, 3600).default(10),
+  TRUST_PROXY: z.string().default('false'),
   MAIL_LINK_TTL_SECONDS: intIn(1, 30 * 24 * 3600).default(24 * 3600),
+  RECOVERY_LINK_TTL_SECONDS: intIn(1, 24 * 3600).default(3600),
   SMTP_HOST: z.string().default(''),
   SMTP_PORT: intIn(1, 65535).default(587),
   SMTP_USER: z.string().default(''),
@@ -188,6 +220,8 @@ export const parseSettings = (env: Env, overrides: Partial<Settings> = {}): Sett
   const localFlag = e.LOCAL_MODE.trim().toLowerCase() === 'auto' ? null : flag(e.LOCAL_MODE);
   if (localFlag === null && e.LOCAL_MODE.trim().toLowerCase() !== 'auto')
     errors.push('LOCAL_MODE must be auto, true or false');
+  const trustProxy = flag(e.TRUST_PROXY);
+  if (trustProxy === null) errors.push('TRUST_PROXY must be true or false');
   const buildWeb = flag(e.BUILD_WEB);
   if (buildWeb === null) errors.push('BUILD_WEB must be true or false');
   const hostedAuto = e.DATABASE_HOSTED.trim().toLowerCase() === 'auto';
@@ -208,7 +242,17 @@ export const parseSettings = (env: Env, overrides: Partial<Settings> = {}): Sett
     publicUrl: e.PUBLIC_URL.replace(/\/+$/, ''),
     redirectUrls: list(e.REDIRECT_URLS),
     maxBodyBytes: e.MAX_BODY_BYTES,
+    maxRowsPerWrite: e.MAX_ROWS_PER_WRITE,
+    statementTimeoutMs: e.STATEMENT_TIMEOUT_MS,
+    storageQuotaBytes: e.STORAGE_QUOTA_BYTES,
+    userRequestsPerMinute: e.USER_REQUESTS_PER_MINUTE,
+    authRequestsPerClient: e.AUTH_REQUESTS_PER_CLIENT,
+    authRequestsPerAddress: e.AUTH_REQUESTS_PER_ADDRESS,
+    mailIntervalSeconds: e.MAIL_INTERVAL_SECONDS,
+    refreshReuseSeconds: e.REFRESH_REUSE_SECONDS,
+    trustProxy: trustProxy ?? false,
     mailLinkTtlSeconds: e.MAIL_LINK_TTL_SECONDS,
+    recoveryLinkTtlSeconds: e.RECOVERY_LINK_TTL_SECONDS,
     smtp,
     production,
     localMode: localFlag !== false,

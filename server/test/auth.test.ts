@@ -4,6 +4,7 @@ import {
   call,
   clientFor,
   confirmLink,
+  lastMailTo,
   newUser,
   open,
   PASSWORD,
@@ -120,13 +121,14 @@ describe('sign-up with confirmation', () => {
     expect(landed.href).toBe(new URL(kept ? redirectTo() : srv.url).href);
   });
 
-  it('does not reveal an existing account and mails nothing for it', async () => {
+  it('does not reveal an existing account: the answer is alike, the mail a notice without a link', async () => {
     const user = await newUser(srv);
-    const before = srv.mail().length;
     const again = await clientFor(srv).auth.signUp({ email: user.email, password: 'another pass' });
     expect(again.error).toBeNull();
     expect(again.data.user?.id).not.toBe(user.id);
-    expect(srv.mail().length).toBe(before);
+    const notice = lastMailTo(srv, user.email);
+    expect(notice.subject).toBe('You already have an account');
+    expect(notice.links.some((l) => l.includes('/verify'))).toBe(false);
     const si = await clientFor(srv).auth.signInWithPassword({
       email: user.email,
       password: 'another pass',
@@ -152,7 +154,7 @@ describe('sign-up with confirmation', () => {
 });
 
 describe('sessions', () => {
-  it('rotates refresh tokens: the used one is refused, the new one works', async () => {
+  it('rotates refresh tokens: the new one works, and a racing tab within the grace period gets one too', async () => {
     const user = await newUser(srv);
     const first = (await user.client.auth.getSession()).data.session?.refresh_token ?? '';
     const r = await user.client.auth.refreshSession();
@@ -160,8 +162,9 @@ describe('sessions', () => {
     const second = r.data.session?.refresh_token ?? '';
     expect(second).not.toBe(first);
 
-    const reuse = await clientFor(srv).auth.refreshSession({ refresh_token: first });
-    expect(reuse.error?.code).toBe('refresh_token_already_used');
+    const racing = await clientFor(srv).auth.refreshSession({ refresh_token: first });
+    expect(racing.error).toBeNull();
+    expect(racing.data.session?.refresh_token).not.toBe(second);
     const next = await clientFor(srv).auth.refreshSession({ refresh_token: second });
     expect(next.error).toBeNull();
   });

@@ -38,7 +38,7 @@ describe('Google sign-in in local mode', () => {
       body: new URLSearchParams({ flow, email }).toString(),
     });
 
-  it('shows a page whose form signs in a confirmed account through the PKCE code exchange', async () => {
+  it('shows a page whose form signs in an unverified account through the PKCE code exchange', async () => {
     const { client, url } = await startGoogle(() => srv);
     const { status, text } = await page(url);
     expect(status).toBe(200);
@@ -51,7 +51,8 @@ describe('Google sign-in in local mode', () => {
     const ex = await client.auth.exchangeCodeForSession(codeOf(location));
     expect(ex.error).toBeNull();
     expect(ex.data.user?.email).toBe(email.toLowerCase());
-    expect(ex.data.user?.email_confirmed_at).toBeTruthy();
+    // Nobody proved the typed address.
+    expect(ex.data.user?.email_confirmed_at).toBeUndefined();
     // The flow is spent: the same form cannot mint a second code.
     expect((await submit(formField(text, 'flow'), email)).status).toBe(400);
   });

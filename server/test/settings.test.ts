@@ -14,7 +14,7 @@ describe('settings', () => {
     const s = settingsOf({});
     expect(s).toMatchObject({
       port: 8080,
-      maxBodyBytes: 25 * 1024 * 1024,
+      maxBodyBytes: 64 * 1024 * 1024,
       localMode: true,
       smtp: null,
       jwtSecret: '',

@@ -11,6 +11,15 @@ export type ProviderIdentity = {
 };
 
 /**
+ * When an address is proven for an account that never confirmed it, whatever reached that
+ * account without proof goes: identities nobody verified, and the sessions they opened.
+ */
+export const dropUnprovenAccess = async (sql: Sql, userId: string): Promise<void> => {
+  await sql.query('delete from auth.identities where user_id = $1', [userId]);
+  await sql.query('delete from auth.sessions where user_id = $1', [userId]);
+};
+
+/**
  * The user behind an outside identity, created when new. An address is linked to an
  * existing account only when the provider verified it; an account that was signed up but
  * never confirmed then loses its password, which nobody proved the right to set.
@@ -41,6 +50,7 @@ export const userForIdentity = async (sql: Sql, id: ProviderIdentity): Promise<s
       );
       // Its mailed links carry that unproven password: they must not work any more.
       await sql.query('delete from auth.one_time_tokens where user_id = $1', [existing.id]);
+      await dropUnprovenAccess(sql, existing.id);
     }
     await addProvider(sql, existing.id, id.provider);
     userId = existing.id;

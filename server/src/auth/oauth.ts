@@ -10,6 +10,8 @@ import { createFlowState, issueAuthCode, readChallenge } from './pkce';
 import { allowedRedirect, withQuery } from './redirect';
 import { normalizeEmail } from './users';
 import { UUID } from '../caller';
+import { clientAddress, isLoopbackRequest } from '../peer';
+import { throttleAuth } from './throttle';
 
 // A browser sign-in must finish within this time of starting.
 const FLOW_TTL_SECONDS = 10 * 60;
@@ -31,6 +33,10 @@ const openFlow = async (sql: Sql, id: string, provider: string): Promise<OpenFlo
 
 const hasGoogle = (ctx: ServerContext): boolean => ctx.settings.googleClientId !== '';
 
+/** The local stand-in for Google: local mode, no Google client, and only for this machine. */
+const localPageFor = (ctx: ServerContext, c: Context): boolean =>
+  !hasGoogle(ctx) && ctx.settings.localMode && isLoopbackRequest(c);
+
 const callbackUrl = (ctx: ServerContext): string => `${ctx.publicUrl()}/auth/v1/callback`;
 
 const fail = (target: string, error: string, description: string): Response =>
@@ -38,7 +44,7 @@ const fail = (target: string, error: string, description: string): Response =>
 
 /** Step one: start a PKCE flow and send the browser to Google, or to the local page. */
 const authorize = async (ctx: ServerContext, c: Context): Promise<Response> => {
-  if (c.req.query('provider') !== 'google' || (!hasGoogle(ctx) && !ctx.settings.localMode)) {
+  if (c.req.query('provider') !== 'google' || (!hasGoogle(ctx) && !localPageFor(ctx, c))) {
     return errorResponse(
       'auth',
       400,
@@ -156,8 +162,9 @@ const callback = async (ctx: ServerContext, c: Context): Promise<Response> => {
 
 /** Step two, local mode: the typed address stands in for a Google account. */
 const localSubmit = async (ctx: ServerContext, c: Context): Promise<Response> => {
-  if (!ctx.settings.localMode || hasGoogle(ctx))
-    return errorResponse('auth', 404, 'not_found', 'Not found');
+  if (!localPageFor(ctx, c)) return errorResponse('auth', 404, 'not_found', 'Not found');
+  const limited = throttleAuth(ctx, clientAddress(c, ctx.settings.trustProxy), null);
+  if (limited) return errorResponse('auth', limited.status, limited.code, limited.msg);
   const form = await c.req.formData().catch(() => null);
   const field = (name: string): string => {
     const v = form?.get(name);
@@ -170,11 +177,12 @@ const localSubmit = async (ctx: ServerContext, c: Context): Promise<Response> =>
     const flow = await openFlow(sql, flowId, 'google');
     if (!flow) return { kind: 'expired' as const };
     if (!email) return { kind: 'bad' as const, flow };
+    // Nobody proved the typed address: it is never linked to an account that holds it.
     const userId = await userForIdentity(sql, {
       provider: 'google',
       subject: `local:${email}`,
       email,
-      emailVerified: true,
+      emailVerified: false,
     });
     return { kind: 'ok' as const, flow, code: await issueAuthCode(sql, flow.id, userId) };
   });

@@ -3,9 +3,7 @@ import type { Sql } from '../db/database';
 import { randomToken, safeEqual, sha256Base64Url, tokenHash } from './secrets';
 import { fail, issueSession, type AuthOutcome, type SessionJson } from './sessions';
 
-export type ChallengeMethod = 's256' | 'plain';
-
-export type Challenge = { challenge: string; method: ChallengeMethod };
+export type Challenge = { challenge: string; method: 's256' };
 
 /** Auth codes are good for five minutes, and once. */
 export const AUTH_CODE_TTL_MS = 5 * 60 * 1000;
@@ -13,8 +11,9 @@ export const AUTH_CODE_TTL_MS = 5 * 60 * 1000;
 const VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
 
 /**
- * The code challenge of a request: null when none was sent, "invalid" when one was
- * sent but is malformed. auth-js falls back to "plain" where WebCrypto is missing.
+ * The code challenge of a request: null when none was sent, "invalid" when one was sent but
+ * is malformed or "plain" (a plain challenge is the verifier itself, readable by whoever sees
+ * the link). auth-js falls back to "plain" where WebCrypto is missing; the app supplies SHA-256.
  */
 export const readChallenge = (
   challenge: unknown,
@@ -23,7 +22,7 @@ export const readChallenge = (
   if (challenge === undefined || challenge === null || challenge === '') return null;
   if (typeof challenge !== 'string' || !VERIFIER.test(challenge)) return 'invalid';
   const m = typeof method === 'string' ? method.toLowerCase() : '';
-  if (m !== 's256' && m !== 'plain') return 'invalid';
+  if (m !== 's256') return 'invalid';
   return { challenge, method: m };
 };
 
@@ -100,8 +99,11 @@ export const exchangeCode = async (
   if (Number(flow.age_ms) > AUTH_CODE_TTL_MS) {
     return fail(400, 'flow_state_expired', 'invalid flow state, flow state has expired');
   }
-  const expected = flow.code_challenge_method === 'plain' ? verifier : sha256Base64Url(verifier);
-  if (!VERIFIER.test(verifier) || !safeEqual(expected, flow.code_challenge)) {
+  if (
+    flow.code_challenge_method !== 's256' ||
+    !VERIFIER.test(verifier) ||
+    !safeEqual(sha256Base64Url(verifier), flow.code_challenge)
+  ) {
     return fail(
       400,
       'bad_code_verifier',

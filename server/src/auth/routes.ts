@@ -13,7 +13,11 @@ import {
   type AuthFailure,
   type LogoutScope,
 } from './sessions';
-import { signup, verifyLink } from './signup';
+import { signup } from './signup';
+import { recover, updateUser } from './recovery';
+import { throttleAuth } from './throttle';
+import { verifyLink } from './verify';
+import { clientAddress } from '../peer';
 import { normalizeEmail, userById, userByEmail, userJson } from './users';
 import { verifyPassword } from './secrets';
 
@@ -73,15 +77,27 @@ const signedIn = async (ctx: ServerContext, c: Context): Promise<Authed> => {
   return { ok: true, caller };
 };
 
+/** The request body as a JSON object, or the answer refusing it. */
+const readObject = async (c: Context): Promise<Record<string, unknown> | Response> => {
+  const read = await readJson(c.req.raw, 'auth');
+  if (!read.ok) return read.response;
+  return isRecord(read.value)
+    ? read.value
+    : authError({ status: 400, code: 'bad_json', msg: 'Request body must be a JSON object' });
+};
+
 const passwordGrant = async (
   ctx: ServerContext,
   body: Record<string, unknown>,
+  client: string,
 ): Promise<Response> => {
   const email = normalizeEmail(body.email);
   const password = typeof body.password === 'string' ? body.password : '';
   if (typeof body.email !== 'string' || password === '') {
     return authError({ status: 400, code: 'validation_failed', msg: 'missing email or phone' });
   }
+  const limited = throttleAuth(ctx, client, email);
+  if (limited) return authError(limited);
   const user = email ? await ctx.db.transaction((sql) => userByEmail(sql, email)) : null;
   // Checked even for unknown addresses, so timing tells nothing.
   const matches = await verifyPassword(password, user?.encrypted_password ?? null);
@@ -100,14 +116,16 @@ const passwordGrant = async (
 
 const tokenGrant = async (ctx: ServerContext, c: Context): Promise<Response> => {
   const grant = c.req.query('grant_type') ?? '';
-  const read = await readJson(c.req.raw, 'auth');
-  if (!read.ok) return read.response;
-  if (!isRecord(read.value))
-    return authError({ status: 400, code: 'bad_json', msg: 'Request body must be a JSON object' });
-  const body = read.value;
+  const body = await readObject(c);
+  if (body instanceof Response) return body;
+  const client = clientAddress(c, ctx.settings.trustProxy);
+  if (grant === 'pkce' || grant === 'id_token') {
+    const limited = throttleAuth(ctx, client, null);
+    if (limited) return authError(limited);
+  }
   switch (grant) {
     case 'password':
-      return passwordGrant(ctx, body);
+      return passwordGrant(ctx, body, client);
     case 'refresh_token': {
       const token = body.refresh_token;
       if (typeof token !== 'string' || token === '') {
@@ -166,22 +184,30 @@ export const authRoutes = (ctx: ServerContext): Hono => {
   });
 
   app.post('/signup', async (c) => {
-    const read = await readJson(c.req.raw, 'auth');
-    if (!read.ok) return read.response;
-    if (!isRecord(read.value))
-      return authError({
-        status: 400,
-        code: 'bad_json',
-        msg: 'Request body must be a JSON object',
-      });
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
     const r = await signup(ctx, {
-      body: read.value,
+      body,
       redirectTo: c.req.query('redirect_to') ?? null,
+      client: clientAddress(c, ctx.settings.trustProxy),
     });
     return r.ok ? ok(r.value) : authError(r.failure);
   });
 
-  app.get('/verify', (c) => verifyLink(ctx, new URL(c.req.url).searchParams));
+  app.post('/recover', async (c) => {
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const r = await recover(ctx, {
+      body,
+      redirectTo: c.req.query('redirect_to') ?? null,
+      client: clientAddress(c, ctx.settings.trustProxy),
+    });
+    return r.ok ? ok(r.value) : authError(r.failure);
+  });
+
+  app.get('/verify', (c) =>
+    verifyLink(ctx, new URL(c.req.url).searchParams, clientAddress(c, ctx.settings.trustProxy)),
+  );
 
   app.post('/token', (c) => tokenGrant(ctx, c));
 
@@ -192,6 +218,15 @@ export const authRoutes = (ctx: ServerContext): Hono => {
     return user
       ? ok(userJson(user))
       : authError(fail(404, 'user_not_found', 'User from sub claim in JWT does not exist').failure);
+  });
+
+  app.put('/user', async (c) => {
+    const a = await signedIn(ctx, c);
+    if (!a.ok) return a.response;
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const r = await updateUser(ctx, a.caller, body);
+    return r.ok ? ok(r.value) : authError(r.failure);
   });
 
   app.post('/logout', async (c) => {
@@ -212,6 +247,7 @@ export const authRoutes = (ctx: ServerContext): Hono => {
 /** Paths of this router, for 405 answers to other methods. */
 export const AUTH_PATHS = [
   '/signup',
+  '/recover',
   '/verify',
   '/token',
   '/user',

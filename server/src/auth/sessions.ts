@@ -104,7 +104,11 @@ export const issueSession = async (
   return sessionJson(ctx, user, sessionId, amr, await newRefreshToken(sql, userId, sessionId));
 };
 
-/** Rotation: the presented token is revoked and a new one issued for the same session. */
+/**
+ * Rotation: the presented token is revoked and a new one issued for the same session. Tabs
+ * racing on one refresh may present a revoked token within the grace period; later, reuse
+ * means the token leaked, and the session ends.
+ */
 export const refreshSession = async (
   sql: Sql,
   ctx: ServerContext,
@@ -113,21 +117,25 @@ export const refreshSession = async (
   const found = await sql.query<{
     id: string;
     revoked: boolean;
+    in_grace: boolean;
     user_id: string;
     session_id: string;
     amr: string;
   }>(
-    `select rt.id::text as id, rt.revoked, rt.user_id::text as user_id, rt.session_id::text as session_id, s.amr
+    `select rt.id::text as id, rt.revoked, rt.user_id::text as user_id, rt.session_id::text as session_id, s.amr,
+            rt.updated_at > now() - make_interval(secs => $2::int) as in_grace
        from auth.refresh_tokens rt join auth.sessions s on s.id = rt.session_id
       where rt.token_hash = $1
       for update of rt`,
-    [tokenHash(refreshToken)],
+    [tokenHash(refreshToken), ctx.settings.refreshReuseSeconds],
   );
   const row = found.rows[0];
   if (!row)
     return fail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-  if (row.revoked)
+  if (row.revoked && !row.in_grace) {
+    await sql.query('delete from auth.sessions where id = $1', [row.session_id]);
     return fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  }
   await sql.query(
     'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
     [row.id],

@@ -27,9 +27,13 @@ const SELECT_USER = `
 
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+// NUL and other control characters: the database refuses some, and no address holds any.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
 /** Trimmed and lower-cased, or null when it is no plausible address. */
 export const normalizeEmail = (v: unknown): string | null => {
-  if (typeof v !== 'string') return null;
+  if (typeof v !== 'string' || CONTROL.test(v)) return null;
   const e = v.trim().toLowerCase();
   return e.length <= 254 && EMAIL.test(e) ? e : null;
 };
@@ -106,10 +110,12 @@ export const userJson = (u: UserRecord): Record<string, unknown> => ({
 
 /**
  * What signup answers for an address that already has a confirmed account: a plausible
- * user that exists nowhere, so the answer does not reveal who is registered.
+ * user that exists nowhere, so the answer does not reveal who is registered. Its times come
+ * from the database, in the very format of a real user's.
  */
-export const obfuscatedUser = (email: string): Record<string, unknown> => {
-  const now = new Date().toISOString();
+export const obfuscatedUser = async (sql: Sql, email: string): Promise<Record<string, unknown>> => {
+  const r = await sql.query<{ now: string }>(`select to_json(now()) #>> '{}' as now`);
+  const now = r.rows[0]?.now ?? '';
   return userJson({
     id: crypto.randomUUID(),
     email,
