@@ -1,3 +1,4 @@
+import type { Caller } from './caller';
 import { createRateLimiter, type RateLimiter } from './rate-limit';
 import type { Settings } from './settings';
 
@@ -25,3 +26,20 @@ export const serverLimits = (s: Settings, now: () => number): Limits => ({
   ),
   requests: createRateLimiter({ burst: s.userRequestsPerMinute, perMs: MINUTE }, now),
 });
+
+/**
+ * Takes one REST or storage request: a signed-in user is counted by id, anyone else by client
+ * address; the server's own key is not limited. Null when allowed, else seconds to wait.
+ */
+export const takeRequest = (
+  limits: Limits,
+  caller: Caller | null,
+  client: string,
+): number | null =>
+  caller?.role === 'service_role'
+    ? null
+    : limits.requests.take(
+        caller?.role === 'authenticated' ? `user:${caller.userId}` : `client:${client}`,
+      );
+
+export const tooMany = (wait: number): string => `Too many requests: try again in ${wait} s`;

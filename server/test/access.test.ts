@@ -120,12 +120,16 @@ describe('one user against another', () => {
 
 type Perm = 'read' | 'write' | 'write_nodelete';
 
+const W1_RECEIPTS = '[{"id":"r1"},{"id":"read"},{"id":"write"},{"id":"write_nodelete"}]';
+const W1 = `{"receipts":${W1_RECEIPTS},"_ts":1}`;
+
 describe('members of a claimed share', () => {
   let owner: TestUser;
   const members = {} as Record<Perm, TestUser>; // filled in beforeAll
   beforeAll(async () => {
     owner = await newUser(srv, 'owner');
-    await putKv(owner, 'rl-ws-w1', '{"receipts":[],"_ts":1}');
+    // Attachments follow the receipts the shared document lists.
+    await putKv(owner, 'rl-ws-w1', W1);
     await putKv(owner, 'rl-ws-w2', '{"private":true}');
     await putKv(owner, 'rl-user', '{"secret":"profile"}');
     await putKv(owner, 'snap:rl-ws-w1:1', '{"old":true}');
@@ -184,7 +188,7 @@ describe('members of a claimed share', () => {
     '$perm: updates the document only with a writing permission, and never creates one',
     async ({ perm, writes }) => {
       const m = members[perm];
-      const text = `{"receipts":[],"by":"${perm}"}`;
+      const text = `{"receipts":${W1_RECEIPTS},"by":"${perm}"}`;
       const upd = await m.client
         .from('brevloom_kv')
         .update({ value: text, updated_at: 'now' })
@@ -218,13 +222,13 @@ describe('members of a claimed share', () => {
     },
   );
 
-  it.each<{ perm: Perm; writes: boolean }>([
-    { perm: 'read', writes: false },
-    { perm: 'write', writes: true },
-    { perm: 'write_nodelete', writes: true },
+  it.each<{ perm: Perm; writes: boolean; deletes: boolean }>([
+    { perm: 'read', writes: false, deletes: false },
+    { perm: 'write', writes: true, deletes: true },
+    { perm: 'write_nodelete', writes: true, deletes: false },
   ])(
-    '$perm: writes and deletes attachment rows only with a writing permission',
-    async ({ perm, writes }) => {
+    '$perm: writes attachment rows only with a writing permission, deletes them only with "write"',
+    async ({ perm, writes, deletes }) => {
       const m = members[perm];
       const k = `rl-img-${perm}`;
       const put = await m.client
@@ -242,7 +246,7 @@ describe('members of a claimed share', () => {
         .delete()
         .eq('user_id', owner.id)
         .eq('k', `rl-proof-${perm}`);
-      expect((await kvRow(srv, owner.id, `rl-proof-${perm}`)) === null).toBe(writes);
+      expect((await kvRow(srv, owner.id, `rl-proof-${perm}`)) === null).toBe(deletes);
 
       // An attachment row cannot be renamed into a document row.
       const rename = await m.client

@@ -3,6 +3,7 @@ import {
   asCaller,
   resolveCaller,
   SessionEndedError,
+  UUID,
   type Caller,
   type CallerEnv,
   type CallerFailure,
@@ -11,6 +12,9 @@ import type { ServerContext } from '../context';
 import { asDbError, type Sql } from '../db/database';
 import { errText } from '../log';
 import { json, readJson } from '../http';
+import { takeRequest, tooMany } from '../limits';
+import { clientAddress } from '../peer';
+import { quotaMessage, withinQuota, type QuotaWrite } from '../quota';
 import { dbErrorResponse, restError } from './errors';
 import {
   parseAccept,
@@ -48,6 +52,8 @@ const fail = (
   message,
   details,
 });
+
+const KV_TABLE = 'brevloom_kv';
 
 const METHODS: readonly Method[] = ['GET', 'POST', 'PATCH', 'DELETE'];
 
@@ -130,6 +136,53 @@ const bodyColumns = (
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+const quotaRefusal = (ctx: ServerContext): Response =>
+  restError(fail(413, 'quota_exceeded', quotaMessage(ctx.settings.storageQuotaBytes)));
+
+const textBytes = (v: unknown): number => (typeof v === 'string' ? Buffer.byteLength(v) : 0);
+
+// A row without a valid owner id fails in the statement itself; the quota has nothing to count.
+const ownerOf = (caller: Caller, v: unknown): string | null =>
+  typeof v === 'string'
+    ? UUID.test(v)
+      ? v
+      : null
+    : caller.role === 'authenticated'
+      ? caller.userId
+      : null;
+
+/** What an insert into the key-value table stores, per user, for the quota. */
+const kvWrites = (table: string, caller: Caller, rows: Record<string, unknown>[]): QuotaWrite[] => {
+  if (table !== KV_TABLE) return [];
+  const byUser = new Map<string, QuotaWrite>();
+  for (const row of rows) {
+    const userId = ownerOf(caller, row.user_id);
+    if (!userId) continue;
+    const w = byUser.get(userId) ?? { userId, bytes: 0, keys: [] };
+    w.bytes += textBytes(row.value);
+    if (typeof row.k === 'string') w.keys?.push(row.k);
+    byUser.set(userId, w);
+  }
+  return [...byUser.values()];
+};
+
+/** What an update of the key-value table stores: the filters name its row, as the app sends them. */
+const kvPatch = (
+  table: string,
+  caller: Caller,
+  q: Query,
+  value: Record<string, unknown>,
+): QuotaWrite[] => {
+  if (table !== KV_TABLE || !('value' in value)) return [];
+  const eq = (column: string): unknown =>
+    q.filters.find((f) => f.column === column && f.op === 'eq')?.value;
+  const userId = ownerOf(caller, eq('user_id'));
+  const k = eq('k');
+  return userId
+    ? [{ userId, bytes: textBytes(value.value), keys: typeof k === 'string' ? [k] : [] }]
+    : [];
+};
+
 const tableRequest = async (
   ctx: ServerContext,
   c: Context,
@@ -181,6 +234,8 @@ const tableRequest = async (
     const columns = bodyColumns(t, table, [value], null);
     if (!Array.isArray(columns)) return restError(columns);
     if (columns.length === 0) return new Response(null, { status: 204 });
+    const patched = kvPatch(table, caller, q, value);
+    if (!(await withinQuota(ctx, patched))) return quotaRefusal(ctx);
     const r = await run(
       ctx,
       caller,
@@ -193,11 +248,21 @@ const tableRequest = async (
 
   const rows = Array.isArray(value) ? value : [value];
   if (!rows.every(isObject)) return restError(fail(400, 'PGRST102', 'All object keys must match'));
+  if (rows.length > ctx.settings.maxRowsPerWrite) {
+    return restError(
+      fail(
+        413,
+        'PGRST413',
+        `Too many rows in one request: at most ${ctx.settings.maxRowsPerWrite}`,
+      ),
+    );
+  }
   const columns = bodyColumns(t, table, rows, q.columns);
   if (!Array.isArray(columns)) return restError(columns);
   if (rows.length === 0 || columns.length === 0) {
     return returning ? json([], 201) : new Response(null, { status: 201 });
   }
+  if (!(await withinQuota(ctx, kvWrites(table, caller, rows)))) return quotaRefusal(ctx);
   const st = insertStatement(t, q, {
     columns,
     rows,
@@ -250,6 +315,14 @@ export const restRoutes = (ctx: ServerContext): Hono<CallerEnv> => {
   app.use('*', async (c, next) => {
     const r = resolveCaller(c.req.raw.headers, ctx.jwtSecret);
     if (!r.ok) return restError(fail(401, 'PGRST301', CALLER_ERRORS[r.failure]));
+    const wait = takeRequest(ctx.limits, r.caller, clientAddress(c, ctx.settings.trustProxy));
+    if (wait !== null) {
+      return json(
+        { code: 'over_request_rate_limit', details: null, hint: null, message: tooMany(wait) },
+        429,
+        { 'retry-after': String(wait) },
+      );
+    }
     c.set('caller', r.caller);
     return next();
   });

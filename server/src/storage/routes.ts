@@ -4,6 +4,7 @@ import { nowSeconds, signHs256, verifyHs256 } from '../auth/jwt';
 import {
   asCaller,
   resolveCaller,
+  runAs,
   SessionEndedError,
   type Caller,
   type CallerEnv,
@@ -13,6 +14,9 @@ import type { ServerContext } from '../context';
 import { asDbError } from '../db/database';
 import { errorResponse, isRecord, json, readJson } from '../http';
 import { errText } from '../log';
+import { takeRequest, tooMany } from '../limits';
+import { clientAddress } from '../peer';
+import { quotaMessage, withinQuota } from '../quota';
 import { StoragePathError, validBucket, validObjectName } from './files';
 import { cleanMediaType, isInlineType, readUpload } from './upload';
 
@@ -26,7 +30,8 @@ const CALLER_ERRORS: Record<CallerFailure, string> = {
   expired_jwt: 'jwt expired',
 };
 
-const MAX_SIGN_SECONDS = 10 * 365 * 24 * 3600;
+// The app asks for 6 hours; a day is the most any link is good for.
+const MAX_SIGN_SECONDS = 24 * 3600;
 const MAX_REMOVE = 1000;
 
 type Target = { bucket: string; name: string };
@@ -76,6 +81,12 @@ const upload = async (
   const file = await readUpload(c.req.raw);
   if (!file.ok) return err(400, 'InvalidRequest', file.message);
   const { bytes, contentType, cacheControl } = file.value;
+  if (
+    caller.role === 'authenticated' &&
+    !(await withinQuota(ctx, [{ userId: caller.userId, bytes: bytes.byteLength, object: target }]))
+  ) {
+    return err(413, 'quota_exceeded', quotaMessage(ctx.settings.storageQuotaBytes));
+  }
   const metadata = {
     eTag: `"${file.value.etag}"`,
     size: bytes.byteLength,
@@ -86,21 +97,26 @@ const upload = async (
     httpStatusCode: 200,
   };
   try {
-    const id = await asCaller(ctx.db, caller, async (sql) => {
-      const conflict = upsert
-        ? ` on conflict (bucket_id, name) do update
+    const id = await asCaller(
+      ctx.db,
+      caller,
+      async (sql) => {
+        const conflict = upsert
+          ? ` on conflict (bucket_id, name) do update
               set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now()`
-        : '';
-      const r = await sql.query<{ id: string }>(
-        `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+          : '';
+        const r = await sql.query<{ id: string }>(
+          `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
          values ($1, $2, auth.uid(), auth.uid()::text, $3::jsonb)${conflict}
          returning id::text as id`,
-        [target.bucket, target.name, JSON.stringify(metadata)],
-      );
-      // Bytes land inside the transaction: a failed write rolls the row back.
-      await ctx.files.write(target.bucket, target.name, bytes);
-      return r.rows[0]?.id ?? '';
-    });
+          [target.bucket, target.name, JSON.stringify(metadata)],
+        );
+        // Bytes land inside the transaction: a failed write rolls the row back.
+        await ctx.files.write(target.bucket, target.name, bytes);
+        return r.rows[0]?.id ?? '';
+      },
+      ctx.settings.statementTimeoutMs,
+    );
     return json({ Id: id, Key: `${target.bucket}/${target.name}` });
   } catch (e) {
     return failure(ctx, e);
@@ -119,14 +135,22 @@ const sign = async (ctx: ServerContext, c: Context, caller: Caller): Promise<Res
     expiresIn < 1 ||
     expiresIn > MAX_SIGN_SECONDS
   ) {
-    return err(400, 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
+    return err(
+      400,
+      'InvalidRequest',
+      `expiresIn must be a whole number of seconds from 1 to ${MAX_SIGN_SECONDS}`,
+    );
   }
   try {
-    const found = await asCaller(ctx.db, caller, (sql) =>
-      sql.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
-        target.bucket,
-        target.name,
-      ]),
+    const found = await asCaller(
+      ctx.db,
+      caller,
+      (sql) =>
+        sql.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
+          target.bucket,
+          target.name,
+        ]),
+      ctx.settings.statementTimeoutMs,
     );
     // Refused for a missing object: the app counts a signed URL as proof the file exists.
     if (found.rows.length === 0) return err(404, 'not_found', 'Object not found');
@@ -135,7 +159,12 @@ const sign = async (ctx: ServerContext, c: Context, caller: Caller): Promise<Res
   }
   const iat = nowSeconds();
   const url = `${target.bucket}/${target.name}`;
-  const token = signHs256({ url, iat, exp: iat + expiresIn }, ctx.jwtSecret);
+  // The signer goes into the link: a download is allowed only while the signer may still read.
+  const signer = caller.role === 'authenticated' ? caller.userId : null;
+  const token = signHs256(
+    { url, iat, exp: iat + expiresIn, role: caller.role, sub: signer },
+    ctx.jwtSecret,
+  );
   return json({ signedURL: `/object/sign/${url}?token=${token}` });
 };
 
@@ -149,14 +178,18 @@ const download = async (ctx: ServerContext, c: Context): Promise<Response> => {
     return err(400, 'InvalidJWT', v.reason === 'expired' ? 'jwt expired' : 'invalid signature');
   if (v.claims.url !== `${target.bucket}/${target.name}`)
     return err(400, 'InvalidSignature', 'The url do not match the signature');
-  // The signed token is the permission here, so the lookup runs as the server.
-  const meta = await ctx.db.transaction((sql) =>
-    sql.query<{ mimetype: string | null; cache: string | null }>(
+  const role = v.claims.role;
+  if (role !== 'authenticated' && role !== 'service_role')
+    return err(400, 'InvalidJWT', 'invalid signature');
+  // The lookup runs as the link's signer: a member removed from the share reads nothing.
+  const meta = await ctx.db.transaction(async (sql) => {
+    await runAs(sql, role, { role, sub: v.claims.sub }, ctx.settings.statementTimeoutMs);
+    return sql.query<{ mimetype: string | null; cache: string | null }>(
       `select metadata->>'mimetype' as mimetype, metadata->>'cacheControl' as cache
          from storage.objects where bucket_id = $1 and name = $2`,
       [target.bucket, target.name],
-    ),
-  );
+    );
+  });
   const row = meta.rows[0];
   const file = row ? await ctx.files.open(target.bucket, target.name) : null;
   if (!row || !file) return err(404, 'not_found', 'Object not found');
@@ -198,13 +231,17 @@ const remove = async (ctx: ServerContext, c: Context, caller: Caller): Promise<R
   }
   const names = prefixes.filter((p: string) => validObjectName(p));
   try {
-    const deleted = await asCaller(ctx.db, caller, (sql) =>
-      sql.query<{ name: string; obj: Record<string, unknown> }>(
-        `delete from storage.objects as o
+    const deleted = await asCaller(
+      ctx.db,
+      caller,
+      (sql) =>
+        sql.query<{ name: string; obj: Record<string, unknown> }>(
+          `delete from storage.objects as o
           where o.bucket_id = $1 and o.name in (select jsonb_array_elements_text($2::jsonb))
           returning o.name, to_json(o) as obj`,
-        [bucket, JSON.stringify(names)],
-      ),
+          [bucket, JSON.stringify(names)],
+        ),
+      ctx.settings.statementTimeoutMs,
     );
     // Files go only after the rows are gone for good; a leftover file is harmless, a lost one is not.
     for (const r of deleted.rows) await ctx.files.remove(bucket, r.name).catch(() => undefined);
@@ -217,8 +254,15 @@ const remove = async (ctx: ServerContext, c: Context, caller: Caller): Promise<R
 /** The storage-api subset storage-js calls for one private bucket. */
 export const storageRoutes = (ctx: ServerContext): Hono<CallerEnv> => {
   const app = new Hono<CallerEnv>();
+  const limited = (c: Context, caller: Caller | null): Response | null => {
+    const wait = takeRequest(ctx.limits, caller, clientAddress(c, ctx.settings.trustProxy));
+    if (wait === null) return null;
+    const r = err(429, 'over_request_rate_limit', tooMany(wait));
+    r.headers.set('retry-after', String(wait));
+    return r;
+  };
   // Signed downloads are opened by <img> tags: the token in the URL is the only credential.
-  app.get('/object/sign/*', (c) => download(ctx, c));
+  app.get('/object/sign/*', (c) => limited(c, null) ?? download(ctx, c));
   app.use('*', async (c, next) => {
     const r = resolveCaller(c.req.raw.headers, ctx.jwtSecret);
     if (!r.ok)
@@ -227,6 +271,8 @@ export const storageRoutes = (ctx: ServerContext): Hono<CallerEnv> => {
         'InvalidJWT',
         CALLER_ERRORS[r.failure],
       );
+    const refused = limited(c, r.caller);
+    if (refused) return refused;
     c.set('caller', r.caller);
     return next();
   });
