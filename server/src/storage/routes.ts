@@ -15,7 +15,7 @@ import { asDbError } from '../db/database';
 import { errorResponse, isRecord, json, readJson } from '../http';
 import { errText } from '../log';
 import { takeRequest, tooMany } from '../limits';
-import { clientAddress } from '../peer';
+import { clientAddress, type Incoming } from '../peer';
 import { quotaMessage, withinQuota } from '../quota';
 import { StoragePathError, validBucket, validObjectName } from './files';
 import { cleanMediaType, isInlineType, readUpload } from './upload';
@@ -254,7 +254,7 @@ const remove = async (ctx: ServerContext, c: Context, caller: Caller): Promise<R
 /** The storage-api subset storage-js calls for one private bucket. */
 export const storageRoutes = (ctx: ServerContext): Hono<CallerEnv> => {
   const app = new Hono<CallerEnv>();
-  const limited = (c: Context, caller: Caller | null): Response | null => {
+  const limited = (c: Incoming, caller: Caller | null): Response | null => {
     const wait = takeRequest(ctx.limits, caller, clientAddress(c, ctx.settings.trustProxy));
     if (wait === null) return null;
     const r = err(429, 'over_request_rate_limit', tooMany(wait));
