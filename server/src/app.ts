@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { API_ROUTES } from './api/index';
@@ -10,7 +10,9 @@ import { errText } from './log';
 import { restRoutes } from './rest/routes';
 import { storageRoutes } from './storage/routes';
 import { privacyPage } from './web/privacy';
-import { serveWeb } from './web/static';
+import { serveWeb, webSecurityHeaders } from './web/static';
+
+const AUTH_MAX_BODY_BYTES = 64 * 1024;
 
 const CORS_PATHS = [
   '/auth/v1/*',
@@ -24,6 +26,7 @@ const CORS_PATHS = [
 /** The whole HTTP surface of the server. */
 export const createApp = (ctx: ServerContext): Hono => {
   const webRoot = ctx.settings.webDir;
+  const webHeaders = webSecurityHeaders(ctx.settings.localMode);
   const app = new Hono();
 
   // Method, path and status only: query strings carry tokens (signed URLs, links).
@@ -48,26 +51,22 @@ export const createApp = (ctx: ServerContext): Hono => {
   });
   for (const p of CORS_PATHS) app.use(p, corsMw);
 
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: ctx.settings.maxBodyBytes,
-      onError: (c) => {
-        // The app reads the proxy's own refusals from `proxyError` (and may then use its own key).
-        if (c.req.path === '/api/gemini')
-          return json({ proxyError: 'Request body too large' }, 413);
-        if (c.req.path === '/api/ocr') return json({ ocrError: 'Request body too large' }, 413);
-        const surface = surfaceOf(c.req.path);
-        const [code, msg] =
-          surface === 'rest'
-            ? ['PGRST413', 'Payload Too Large']
-            : surface === 'storage'
-              ? ['Payload too large', 'The object exceeded the maximum allowed size']
-              : ['request_too_large', 'Request body too large'];
-        return errorResponse(surface, 413, code, msg);
-      },
-    }),
-  );
+  const tooLarge = (c: Context): Response => {
+    // The app reads the proxy's own refusals from `proxyError` (and may then use its own key).
+    if (c.req.path === '/api/gemini') return json({ proxyError: 'Request body too large' }, 413);
+    if (c.req.path === '/api/ocr') return json({ ocrError: 'Request body too large' }, 413);
+    const surface = surfaceOf(c.req.path);
+    const [code, msg] =
+      surface === 'rest'
+        ? ['PGRST413', 'Payload Too Large']
+        : surface === 'storage'
+          ? ['Payload too large', 'The object exceeded the maximum allowed size']
+          : ['request_too_large', 'Request body too large'];
+    return errorResponse(surface, 413, code, msg);
+  };
+  // Sign-in requests are a few hundred bytes; only documents and files need the large limit.
+  app.use('/auth/v1/*', bodyLimit({ maxSize: AUTH_MAX_BODY_BYTES, onError: tooLarge }));
+  app.use('*', bodyLimit({ maxSize: ctx.settings.maxBodyBytes, onError: tooLarge }));
 
   app.get('/health', async () => {
     try {
@@ -106,7 +105,7 @@ export const createApp = (ctx: ServerContext): Hono => {
 
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
     if (surfaceOf(c.req.path) !== 'other' || c.req.path.startsWith('/_dev/')) return next();
-    return (await serveWeb(webRoot, c.req.path, c.req.method)) ?? next();
+    return (await serveWeb(webRoot, c.req.path, c.req.method, webHeaders)) ?? next();
   });
 
   app.notFound((c) => errorResponse(surfaceOf(c.req.path), 404, 'not_found', 'Not found'));

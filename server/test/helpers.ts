@@ -143,3 +143,21 @@ export const openTestDatabase = async (): Promise<{ db: Database; close: () => P
     },
   };
 };
+
+/** A hidden form field of a served page. */
+export const formField = (page: string, name: string): string =>
+  new RegExp(`name="${name}" value="([^"]*)"`).exec(page)?.[1] ?? '';
+
+/** Starts a Google sign-in as the app does; answers the client and the first page's URL. */
+export const startGoogle = async (srv: () => RunningServer) => {
+  const client = clientFor(srv());
+  const { data, error } = await client.auth.signInWithOAuth({
+    provider: 'google',
+    options: { redirectTo: 'brevloom://auth', skipBrowserRedirect: true },
+  });
+  if (error || !data.url) throw error ?? new Error('no url');
+  return { client, url: data.url };
+};
+
+export const codeOf = (location: string | null): string =>
+  new URL(location ?? 'x:/').searchParams.get('code') ?? '';

@@ -1,23 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startServer, type RunningServer } from '../src/index';
-import { clientFor, confirmLink, open, PASSWORD, uniqueEmail } from './helpers';
-
-const formField = (page: string, name: string): string =>
-  new RegExp(`name="${name}" value="([^"]*)"`).exec(page)?.[1] ?? '';
-
-const startGoogle = async (srv: () => RunningServer) => {
-  const client = clientFor(srv());
-  const { data, error } = await client.auth.signInWithOAuth({
-    provider: 'google',
-    options: { redirectTo: 'brevloom://auth', skipBrowserRedirect: true },
-  });
-  if (error || !data.url) throw error ?? new Error('no url');
-  return { client, url: data.url };
-};
-
-const codeOf = (location: string | null): string =>
-  new URL(location ?? 'x:/').searchParams.get('code') ?? '';
+import {
+  clientFor,
+  codeOf,
+  confirmLink,
+  formField,
+  open,
+  PASSWORD,
+  startGoogle,
+  uniqueEmail,
+} from './helpers';
 
 describe('Google sign-in in local mode', () => {
   let srv: RunningServer;

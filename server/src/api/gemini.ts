@@ -48,6 +48,38 @@ const PAYLOAD_MEMBERS = new Set([
 
 const WINDOW_MS = 60_000;
 
+// The generation settings the app uses, within the bounds of one reading or one answer: no
+// candidate counts, no token budgets past a long statement's, no tools by another name.
+const MAX_OUTPUT_TOKENS = 8192;
+const GENERATION_LIMITS: Record<string, (v: unknown) => boolean> = {
+  temperature: (v) => typeof v === 'number' && v >= 0 && v <= 2,
+  topP: (v) => typeof v === 'number' && v >= 0 && v <= 1,
+  topK: (v) => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 100,
+  maxOutputTokens: (v) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= MAX_OUTPUT_TOKENS,
+  responseMimeType: (v) => v === 'text/plain' || v === 'application/json',
+};
+
+const validGeneration = (v: unknown): boolean =>
+  v === undefined ||
+  (isObject(v) &&
+    Object.entries(v).every(
+      ([k, x]) => Object.hasOwn(GENERATION_LIMITS, k) && GENERATION_LIMITS[k]?.(x),
+    ));
+
+/** Text and inline data only: a fileData part would have the model fetch a link with our key. */
+const validPart = (p: unknown): boolean =>
+  isObject(p) &&
+  Object.keys(p).length === 1 &&
+  (typeof p.text === 'string' ||
+    (isObject(p.inlineData) &&
+      typeof p.inlineData.mimeType === 'string' &&
+      typeof p.inlineData.data === 'string'));
+
+const validTurns = (v: unknown): boolean =>
+  Array.isArray(v) &&
+  v.every((turn) => isObject(turn) && Array.isArray(turn.parts) && turn.parts.every(validPart));
+
 type JsonObject = Record<string, unknown>;
 
 const isObject = (v: unknown): v is JsonObject =>
@@ -145,6 +177,11 @@ function parseRequest(bytes: Uint8Array): Parsed {
   if (!Array.isArray(body.payload.contents)) return { refusal: 'Request payload has no contents' };
   if (Object.keys(body.payload).some((k) => !PAYLOAD_MEMBERS.has(k)))
     return { refusal: 'Request payload has an unsupported member' };
+  const system = body.payload.systemInstruction;
+  if (!validTurns(body.payload.contents) || (system !== undefined && !validTurns([system])))
+    return { refusal: 'Request payload has an unsupported part' };
+  if (!validGeneration(body.payload.generationConfig))
+    return { refusal: 'Request payload has unsupported generation settings' };
   return { model: body.model, payload: body.payload };
 }
 

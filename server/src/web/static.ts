@@ -25,6 +25,31 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/**
+ * The web app may run only its own scripts (and WebAssembly: OpenCV, OCR), is never framed by
+ * another site, and sends no address to other sites. connect-src stays open to https because
+ * a build may talk to a hosted project, the model API and a rate service; in local mode also
+ * to loopback http services.
+ */
+export const webSecurityHeaders = (localMode: boolean): Record<string, string> => ({
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    `connect-src 'self' https: wss:${localMode ? ' http://localhost:* http://127.0.0.1:*' : ''} data: blob:`,
+    "worker-src 'self' blob:",
+    "frame-src 'self' blob: data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+});
+
 const fileAt = async (file: string): Promise<fs.Stats | null> => {
   try {
     const st = await fs.promises.stat(file);
@@ -34,7 +59,13 @@ const fileAt = async (file: string): Promise<fs.Stats | null> => {
   }
 };
 
-const send = (file: string, size: number, head: boolean, cache: string): Response =>
+const send = (
+  file: string,
+  size: number,
+  head: boolean,
+  cache: string,
+  extra: Record<string, string>,
+): Response =>
   // Node's web stream type differs from the DOM one only in its declarations.
   new Response(head ? null : (Readable.toWeb(fs.createReadStream(file)) as ReadableStream), {
     status: 200,
@@ -43,6 +74,7 @@ const send = (file: string, size: number, head: boolean, cache: string): Respons
       'content-length': String(size),
       'cache-control': cache,
       'x-content-type-options': 'nosniff',
+      ...extra,
     },
   });
 
@@ -54,6 +86,7 @@ export const serveWeb = async (
   root: string,
   pathname: string,
   method: string,
+  headers: Record<string, string> = {},
 ): Promise<Response | null> => {
   const base = path.resolve(root);
   let rel: string;
@@ -74,10 +107,11 @@ export const serveWeb = async (
         st.size,
         head,
         rel.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        headers,
       );
   }
   if (path.extname(rel) !== '' && !rel.endsWith('.html')) return null;
   const index = path.join(base, 'index.html');
   const st = await fileAt(index);
-  return st ? send(index, st.size, head, 'no-cache') : null;
+  return st ? send(index, st.size, head, 'no-cache', headers) : null;
 };
