@@ -65,6 +65,15 @@ export class SessionEndedError extends Error {
 }
 
 /**
+ * A query for a live session by id and user. On our own auth schema a session a recovery link
+ * opened is good only for the password change; a hosted project's sessions are its own.
+ */
+export const liveSession = (db: Database): string =>
+  db.hosted
+    ? 'select 1 from auth.sessions where id = $1 and user_id = $2'
+    : `select 1 from auth.sessions where id = $1 and user_id = $2 and amr <> 'recovery'`;
+
+/**
  * Runs `fn` in one transaction as the caller's database role with the verified claims set,
  * so row-level security decides what the statements may see and change.
  */
@@ -72,31 +81,20 @@ export const asCaller = <T>(
   db: Database,
   caller: Caller,
   fn: (sql: Sql) => Promise<T>,
-  statementTimeoutMs = 0,
 ): Promise<T> =>
   db.transaction(async (sql) => {
     if (caller.role === 'authenticated') {
-      // A session a recovery link opened is good only for the password change.
-      const live = await sql.query(
-        `select 1 from auth.sessions where id = $1 and user_id = $2 and amr <> 'recovery'`,
-        [caller.sessionId, caller.userId],
-      );
+      const live = await sql.query(liveSession(db), [caller.sessionId, caller.userId]);
       if (live.rows.length === 0) throw new SessionEndedError();
     }
-    await runAs(sql, caller.role, caller.claims, statementTimeoutMs);
+    await runAs(sql, caller.role, caller.claims);
     return fn(sql);
   });
 
 /** Switches the open transaction to a role with its claims; the role is never request text. */
-export const runAs = async (
-  sql: Sql,
-  role: Role,
-  claims: Claims,
-  statementTimeoutMs: number,
-): Promise<void> => {
-  // PGlite accepts the timeout and cannot act on it; PostgreSQL ends a longer statement.
+export const runAs = async (sql: Sql, role: Role, claims: Claims): Promise<void> => {
   await sql.query(
-    "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)",
-    [role, JSON.stringify(claims), String(statementTimeoutMs)],
+    "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
+    [role, JSON.stringify(claims)],
   );
 };

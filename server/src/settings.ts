@@ -37,8 +37,6 @@ export type Settings = {
   maxBodyBytes: number;
   /** Rows one REST insert or upsert may carry. */
   maxRowsPerWrite: number;
-  /** Longest statement on PostgreSQL, ms (PGlite cannot interrupt a statement); 0 = none. */
-  statementTimeoutMs: number;
   /** Bytes one user may keep in the bucket and the table together; 0 = no limit. */
   storageQuotaBytes: number;
   /** REST and storage requests per signed-in user (or client) per minute; 0 = no limit. */
@@ -126,7 +124,6 @@ const EnvSchema = z.object({
   // A ledger of 100,000 fully filled receipts is a 52 MB upsert body.
   MAX_BODY_BYTES: intIn(1024, 1024 * 1024 * 1024).default(64 * 1024 * 1024),
   MAX_ROWS_PER_WRITE: intIn(1, 1_000_000).default(1000),
-  STATEMENT_TIMEOUT_MS: intIn(0, 24 * 3600 * 1000).default(15_000),
   STORAGE_QUOTA_BYTES: intIn(0, Number.MAX_SAFE_INTEGER).default(1024 * 1024 * 1024),
   USER_REQUESTS_PER_MINUTE: intIn(0, 1_000_000).default(1200),
   AUTH_REQUESTS_PER_CLIENT: intIn(0, 1_000_000).default(30),
@@ -243,7 +240,6 @@ export const parseSettings = (env: Env, overrides: Partial<Settings> = {}): Sett
     redirectUrls: list(e.REDIRECT_URLS),
     maxBodyBytes: e.MAX_BODY_BYTES,
     maxRowsPerWrite: e.MAX_ROWS_PER_WRITE,
-    statementTimeoutMs: e.STATEMENT_TIMEOUT_MS,
     storageQuotaBytes: e.STORAGE_QUOTA_BYTES,
     userRequestsPerMinute: e.USER_REQUESTS_PER_MINUTE,
     authRequestsPerClient: e.AUTH_REQUESTS_PER_CLIENT,

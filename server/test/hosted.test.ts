@@ -67,15 +67,20 @@ const dumpCatalog = async (url: string, login: string): Promise<string[]> =>
   );
 
 /** The storage policies our own migrations declare: the one thing they add there. */
-const ourStoragePolicies = (): string[] =>
-  fs
-    .readdirSync(migrationsDir())
-    .flatMap((f) => [
-      ...fs
-        .readFileSync(path.join(migrationsDir(), f), 'utf8')
-        .matchAll(/create policy "([^"]+)"\s+on storage\.objects/g),
-    ])
-    .map((m) => m[1] ?? '');
+/** Bucket policies the migrations leave, in order: a later migration may drop an earlier one. */
+const ourStoragePolicies = (): string[] => {
+  const names = new Set<string>();
+  for (const f of fs.readdirSync(migrationsDir()).sort()) {
+    const sql = fs.readFileSync(path.join(migrationsDir(), f), 'utf8');
+    for (const m of sql.matchAll(
+      /(create|drop) policy (?:if exists )?"([^"]+)"\s+on storage\.objects/g,
+    )) {
+      if (m[1] === 'create') names.add(m[2] ?? '');
+      else names.delete(m[2] ?? '');
+    }
+  }
+  return [...names];
+};
 
 describeOnPostgres('a hosted project', () => {
   const login = `vornik_hosted_${crypto.randomBytes(4).toString('hex')}`;

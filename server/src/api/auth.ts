@@ -20,7 +20,7 @@ export const userOfToken = async (ctx: ServerContext, token: string): Promise<Ap
     sql.query<{ id: string; email: string | null; confirmed: boolean }>(
       `select u.id::text as id, u.email, u.email_confirmed_at is not null as confirmed
          from auth.users u join auth.sessions s on s.user_id = u.id
-        where u.id = $1 and s.id = $2 and s.amr <> 'recovery'`,
+        where u.id = $1 and s.id = $2${ctx.db.hosted ? '' : ` and s.amr <> 'recovery'`}`,
       [userId, sessionId],
     ),
   );

@@ -67,18 +67,13 @@ const run = async (
   wantsBody: boolean,
 ): Promise<Run | Response> => {
   try {
-    return await asCaller(
-      ctx.db,
-      caller,
-      async (sql: Sql) => {
-        const r = await sql.query<{ body: string; n: number }>(st.text, st.params);
-        const row = r.rows[0];
-        return wantsBody
-          ? { body: row?.body ?? '[]', n: Number(row?.n ?? 0) }
-          : { body: null, n: r.affected };
-      },
-      ctx.settings.statementTimeoutMs,
-    );
+    return await asCaller(ctx.db, caller, async (sql: Sql) => {
+      const r = await sql.query<{ body: string; n: number }>(st.text, st.params);
+      const row = r.rows[0];
+      return wantsBody
+        ? { body: row?.body ?? '[]', n: Number(row?.n ?? 0) }
+        : { body: null, n: r.affected };
+    });
   } catch (e) {
     if (e instanceof SessionEndedError)
       return restError(fail(401, 'PGRST301', 'JWT session ended'));

@@ -97,26 +97,21 @@ const upload = async (
     httpStatusCode: 200,
   };
   try {
-    const id = await asCaller(
-      ctx.db,
-      caller,
-      async (sql) => {
-        const conflict = upsert
-          ? ` on conflict (bucket_id, name) do update
+    const id = await asCaller(ctx.db, caller, async (sql) => {
+      const conflict = upsert
+        ? ` on conflict (bucket_id, name) do update
               set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now()`
-          : '';
-        const r = await sql.query<{ id: string }>(
-          `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+        : '';
+      const r = await sql.query<{ id: string }>(
+        `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
          values ($1, $2, auth.uid(), auth.uid()::text, $3::jsonb)${conflict}
          returning id::text as id`,
-          [target.bucket, target.name, JSON.stringify(metadata)],
-        );
-        // Bytes land inside the transaction: a failed write rolls the row back.
-        await ctx.files.write(target.bucket, target.name, bytes);
-        return r.rows[0]?.id ?? '';
-      },
-      ctx.settings.statementTimeoutMs,
-    );
+        [target.bucket, target.name, JSON.stringify(metadata)],
+      );
+      // Bytes land inside the transaction: a failed write rolls the row back.
+      await ctx.files.write(target.bucket, target.name, bytes);
+      return r.rows[0]?.id ?? '';
+    });
     return json({ Id: id, Key: `${target.bucket}/${target.name}` });
   } catch (e) {
     return failure(ctx, e);
@@ -142,15 +137,11 @@ const sign = async (ctx: ServerContext, c: Context, caller: Caller): Promise<Res
     );
   }
   try {
-    const found = await asCaller(
-      ctx.db,
-      caller,
-      (sql) =>
-        sql.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
-          target.bucket,
-          target.name,
-        ]),
-      ctx.settings.statementTimeoutMs,
+    const found = await asCaller(ctx.db, caller, (sql) =>
+      sql.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
+        target.bucket,
+        target.name,
+      ]),
     );
     // Refused for a missing object: the app counts a signed URL as proof the file exists.
     if (found.rows.length === 0) return err(404, 'not_found', 'Object not found');
@@ -183,7 +174,7 @@ const download = async (ctx: ServerContext, c: Context): Promise<Response> => {
     return err(400, 'InvalidJWT', 'invalid signature');
   // The lookup runs as the link's signer: a member removed from the share reads nothing.
   const meta = await ctx.db.transaction(async (sql) => {
-    await runAs(sql, role, { role, sub: v.claims.sub }, ctx.settings.statementTimeoutMs);
+    await runAs(sql, role, { role, sub: v.claims.sub });
     return sql.query<{ mimetype: string | null; cache: string | null }>(
       `select metadata->>'mimetype' as mimetype, metadata->>'cacheControl' as cache
          from storage.objects where bucket_id = $1 and name = $2`,
@@ -231,17 +222,13 @@ const remove = async (ctx: ServerContext, c: Context, caller: Caller): Promise<R
   }
   const names = prefixes.filter((p: string) => validObjectName(p));
   try {
-    const deleted = await asCaller(
-      ctx.db,
-      caller,
-      (sql) =>
-        sql.query<{ name: string; obj: Record<string, unknown> }>(
-          `delete from storage.objects as o
+    const deleted = await asCaller(ctx.db, caller, (sql) =>
+      sql.query<{ name: string; obj: Record<string, unknown> }>(
+        `delete from storage.objects as o
           where o.bucket_id = $1 and o.name in (select jsonb_array_elements_text($2::jsonb))
           returning o.name, to_json(o) as obj`,
-          [bucket, JSON.stringify(names)],
-        ),
-      ctx.settings.statementTimeoutMs,
+        [bucket, JSON.stringify(names)],
+      ),
     );
     // Files go only after the rows are gone for good; a leftover file is harmless, a lost one is not.
     for (const r of deleted.rows) await ctx.files.remove(bucket, r.name).catch(() => undefined);
