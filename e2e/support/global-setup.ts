@@ -111,6 +111,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           // Mail must land in the local mailbox whatever a developer's .env says.
           SMTP_HOST: '',
           LOCAL_MODE: 'true',
+          // Every journey's browser is the same client: its sign-ins are not limited here.
+          AUTH_REQUESTS_PER_CLIENT: '0',
           NODE_ENV: 'test',
           LOG_LEVEL: 'warn',
           // Metro keeps its transform cache under the temp folder and does not key it by the
