@@ -3,6 +3,7 @@ import { createCaptureFacilities, type CaptureFacilities } from '#/capture/devic
 import { createBackend } from '#/cloud/client';
 import { createStore, type Store } from '#/state/store';
 import { createPlatform } from '#/platform';
+import { ensureWebCrypto } from '#/platform/web-crypto';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider } from '#/ui/capture-context';
 import { MediaDevicesProvider } from '#/ui/media';
@@ -15,6 +16,8 @@ function boot(): { store: Store; capture: CaptureFacilities; dispose: () => void
   const platform = { ...createPlatform(), imagesToPdf: capture.imagesToPdf };
   // A pop-up that returns from the browser sign-in hands its URL back and closes.
   platform.auth.completePendingSession();
+  // Sign-in's PKCE challenge needs SHA-256 before the client exists.
+  ensureWebCrypto();
   const handle = createBackend({
     url: platform.config.SB,
     anonKey: platform.config.SK,

@@ -1,0 +1,2 @@
+/** Makes sure `crypto.subtle.digest('SHA-256', …)` exists before the backend client starts. */
+export type EnsureWebCrypto = () => void;
