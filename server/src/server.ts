@@ -12,6 +12,7 @@ import { localMailbox, smtpMailer, type MailMessage } from './mail';
 import { createOcrPool } from './ocr/pool';
 import type { Settings } from './settings';
 import { objectFiles } from './storage/files';
+import { sweepStorage } from './storage/sweep';
 
 export type RunningServer = {
   /** Base URL, e.g. http://127.0.0.1:40123 */
@@ -59,6 +60,9 @@ export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> =
     ? smtpMailer(settings.smtp, log)
     : localMailbox(opts.persistMail ? path.join(settings.dataDir, 'mailbox.json') : null);
   let url = '';
+  const files = objectFiles(path.join(settings.dataDir, 'storage'), { fsync: settings.fsync });
+  // A hosted project keeps its files itself; here only ours are swept, before the first request.
+  if (!db.hosted) await sweepStorage(db, files, log);
   const ocr = createOcrPool({
     size: settings.ocrWorkers,
     timeLimitMs: settings.ocrTimeoutSeconds * 1000,
@@ -74,7 +78,7 @@ export const serveBackend = async (opts: ServeOptions): Promise<RunningServer> =
     log,
     ocr,
     limits: serverLimits(settings, now),
-    files: objectFiles(path.join(settings.dataDir, 'storage')),
+    files,
     serverUrl: () => url,
     publicUrl: () => settings.publicUrl || url,
     siteUrl: () => settings.siteUrl || url,

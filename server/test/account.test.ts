@@ -57,7 +57,13 @@ describe('deleting one’s own account', () => {
     await share(gone, other);
     await share(other, gone);
     const folder = path.join(srv.settings.dataDir, 'storage', 'receipts', gone.id);
-    expect(fs.readdirSync(folder).sort()).toEqual(['img-a.jpg', 'proof-a.jpg']);
+    // Each object's bytes are one version file beside its name.
+    expect(
+      fs
+        .readdirSync(folder)
+        .map((f) => f.split('#')[0])
+        .sort(),
+    ).toEqual(['img-a.jpg', 'proof-a.jpg']);
 
     const r = await account(gone.accessToken);
     expect(r.status).toBe(200);

@@ -15,8 +15,15 @@ beforeAll(async () => {
 afterAll(() => srv.close());
 
 const bucket = () => u.client.storage.from('receipts');
-const onDisk = (name: string) =>
-  path.join(srv.settings.dataDir, 'storage', 'receipts', ...name.split('/'));
+/** The files holding an object's bytes: one version file per stored object. */
+const filesOf = (name: string): string[] => {
+  const file = path.join(srv.settings.dataDir, 'storage', 'receipts', ...name.split('/'));
+  const base = path.basename(file);
+  const dir = path.dirname(file);
+  return fs.existsSync(dir)
+    ? fs.readdirSync(dir).filter((f) => f === base || f.startsWith(`${base}#`))
+    : [];
+};
 
 const download = async (name: string) => {
   const s = await bucket().createSignedUrl(name, 600);
@@ -59,15 +66,17 @@ describe('upload, signed URL, download, remove', () => {
     const now = await download(name);
     expect(now.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await now.arrayBuffer())).toEqual(new Uint8Array([7, 7]));
+    // The refused upload's bytes and the replaced ones are gone; only the current file is kept.
+    expect(filesOf(name)).toHaveLength(1);
   });
 
   it('removes the row and the file, and signs nothing afterwards', async () => {
     const name = `${u.id}/proof-d.jpg`;
     await bucket().upload(name, JPEG, { upsert: true, contentType: 'image/jpeg' });
-    expect(fs.existsSync(onDisk(name))).toBe(true);
+    expect(filesOf(name)).toHaveLength(1);
     const removed = await bucket().remove([name, `${u.id}/never-there.jpg`]);
     expect(removed.data?.map((o) => o.name)).toEqual([name]);
-    expect(fs.existsSync(onDisk(name))).toBe(false);
+    expect(filesOf(name)).toEqual([]);
     expect((await bucket().createSignedUrl(name, 60)).error?.message).toBe('Object not found');
   });
 

@@ -11,16 +11,16 @@ const refuse = (status: number, message: string): Response =>
 class Incomplete extends Error {}
 
 /**
- * Deletes the caller's whole account in one transaction: table rows, bucket objects (rows
- * and files), share rows as owner and as member, and the auth user. Files are removed
- * before the commit, so a failure answers 5xx with the account still there to retry.
+ * Deletes the caller's whole account in one transaction: table rows, bucket objects, share
+ * rows as owner and as member, and the auth user; the files once that has committed. A kill
+ * in between leaves only files no row names, which the next start sweeps away.
  */
 const deleteAccount = async (ctx: ServerContext, userId: string): Promise<void> => {
-  await ctx.db.transaction(async (sql) => {
-    const objects = await sql.query<{ bucket_id: string; name: string }>(
+  const objects = await ctx.db.transaction(async (sql) => {
+    const gone = await sql.query<{ bucket_id: string; name: string; version: string | null }>(
       `delete from storage.objects
         where owner::text = $1 or (storage.foldername(name))[1] = $1
-        returning bucket_id, name`,
+        returning bucket_id, name, version`,
       [userId],
     );
     await sql.query('delete from public.brevloom_kv where user_id = $1', [userId]);
@@ -34,8 +34,6 @@ const deleteAccount = async (ctx: ServerContext, userId: string): Promise<void> 
     const member = 'owner_id = $1 or member_id = $1 or member_email = $2';
     await sql.query(`delete from public.workspace_shares where ${member}`, [userId, email]);
     await sql.query('delete from auth.users where id = $1', [userId]);
-    for (const o of objects.rows) await ctx.files.remove(o.bucket_id, o.name);
-    await ctx.files.removeFolder('receipts', userId);
     const left = await sql.query<{ n: number }>(
       `select ((select count(*) from public.brevloom_kv where user_id = $1)
              + (select count(*) from public.workspace_shares where ${member})
@@ -44,7 +42,15 @@ const deleteAccount = async (ctx: ServerContext, userId: string): Promise<void> 
       [userId, email],
     );
     if ((left.rows[0]?.n ?? 1) !== 0) throw new Incomplete('rows left after delete');
+    return gone.rows;
   });
+  try {
+    for (const o of objects) await ctx.files.remove(o.bucket_id, o.name, o.version);
+    await ctx.files.removeFolder('receipts', userId);
+  } catch (e) {
+    // The account is gone; what is left on disk no row names, and the next start sweeps it.
+    ctx.log.warn('files of a deleted account kept until the next start', { error: errText(e) });
+  }
 };
 
 /** POST /api/account {action: "delete"} with the user's bearer token. */

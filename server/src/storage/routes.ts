@@ -96,24 +96,47 @@ const upload = async (
     contentLength: bytes.byteLength,
     httpStatusCode: 200,
   };
+  let version: string;
   try {
-    const id = await asCaller(ctx.db, caller, async (sql) => {
+    // The bytes go under a fresh name first; the row switches to it in its commit, so a kill
+    // at any moment leaves the row with the bytes it describes.
+    version = await ctx.files.put(target.bucket, target.name, bytes);
+  } catch (e) {
+    return failure(ctx, e);
+  }
+  try {
+    const done = await asCaller(ctx.db, caller, async (sql) => {
+      // One writer per object at a time, so each overwrite learns the version it replaced.
+      await sql.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [
+        `object:${target.bucket}/${target.name}`,
+      ]);
+      const before = upsert
+        ? await sql.query<{ version: string | null }>(
+            'select version from storage.objects where bucket_id = $1 and name = $2',
+            [target.bucket, target.name],
+          )
+        : { rows: [] };
       const conflict = upsert
         ? ` on conflict (bucket_id, name) do update
-              set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now()`
+              set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id,
+                  version = excluded.version, updated_at = now()`
         : '';
       const r = await sql.query<{ id: string }>(
-        `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-         values ($1, $2, auth.uid(), auth.uid()::text, $3::jsonb)${conflict}
+        `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
+         values ($1, $2, auth.uid(), auth.uid()::text, $3::jsonb, $4)${conflict}
          returning id::text as id`,
-        [target.bucket, target.name, JSON.stringify(metadata)],
+        [target.bucket, target.name, JSON.stringify(metadata), version],
       );
-      // Bytes land inside the transaction: a failed write rolls the row back.
-      await ctx.files.write(target.bucket, target.name, bytes);
-      return r.rows[0]?.id ?? '';
+      return { id: r.rows[0]?.id ?? '', replaced: before.rows[0] };
     });
-    return json({ Id: id, Key: `${target.bucket}/${target.name}` });
+    // Only now are the old bytes nobody's; a kill before this leaves them to the start-up sweep.
+    if (done.replaced)
+      await ctx.files
+        .remove(target.bucket, target.name, done.replaced.version)
+        .catch((e: unknown) => ctx.log.warn('old object file kept', { error: errText(e) }));
+    return json({ Id: done.id, Key: `${target.bucket}/${target.name}` });
   } catch (e) {
+    await ctx.files.remove(target.bucket, target.name, version).catch(() => undefined);
     return failure(ctx, e);
   }
 };
@@ -175,14 +198,14 @@ const download = async (ctx: ServerContext, c: Context): Promise<Response> => {
   // The lookup runs as the link's signer: a member removed from the share reads nothing.
   const meta = await ctx.db.transaction(async (sql) => {
     await runAs(sql, role, { role, sub: v.claims.sub });
-    return sql.query<{ mimetype: string | null; cache: string | null }>(
-      `select metadata->>'mimetype' as mimetype, metadata->>'cacheControl' as cache
+    return sql.query<{ mimetype: string | null; cache: string | null; version: string | null }>(
+      `select metadata->>'mimetype' as mimetype, metadata->>'cacheControl' as cache, version
          from storage.objects where bucket_id = $1 and name = $2`,
       [target.bucket, target.name],
     );
   });
   const row = meta.rows[0];
-  const file = row ? await ctx.files.open(target.bucket, target.name) : null;
+  const file = row ? await ctx.files.open(target.bucket, target.name, row.version) : null;
   if (!row || !file) return err(404, 'not_found', 'Object not found');
   const type = cleanMediaType(row.mimetype);
   const headers: Record<string, string> = {
@@ -223,15 +246,16 @@ const remove = async (ctx: ServerContext, c: Context, caller: Caller): Promise<R
   const names = prefixes.filter((p: string) => validObjectName(p));
   try {
     const deleted = await asCaller(ctx.db, caller, (sql) =>
-      sql.query<{ name: string; obj: Record<string, unknown> }>(
+      sql.query<{ name: string; version: string | null; obj: Record<string, unknown> }>(
         `delete from storage.objects as o
           where o.bucket_id = $1 and o.name in (select jsonb_array_elements_text($2::jsonb))
-          returning o.name, to_json(o) as obj`,
+          returning o.name, o.version, to_json(o) as obj`,
         [bucket, JSON.stringify(names)],
       ),
     );
     // Files go only after the rows are gone for good; a leftover file is harmless, a lost one is not.
-    for (const r of deleted.rows) await ctx.files.remove(bucket, r.name).catch(() => undefined);
+    for (const r of deleted.rows)
+      await ctx.files.remove(bucket, r.name, r.version).catch(() => undefined);
     return json(deleted.rows.map((r) => r.obj));
   } catch (e) {
     return failure(ctx, e);
