@@ -78,6 +78,8 @@ export type Settings = {
   ocrTimeoutSeconds: number;
   /** Offline readings per user per minute; 0 = no limit. */
   ocrPerMinute: number;
+  /** Stored files and PGlite's commits reach the disk before a write is answered. */
+  fsync: boolean;
   buildWeb: boolean;
   /** The exported web app that is served at "/". */
   webDir: string;
@@ -152,6 +154,7 @@ const EnvSchema = z.object({
   OCR_WORKERS: intIn(0, 64).default(2),
   OCR_TIMEOUT_SECONDS: intIn(1, 3600).default(60),
   OCR_PER_MINUTE: intIn(0, 100000).default(20),
+  FSYNC: z.string().default('true'),
   BUILD_WEB: z.string().default('true'),
   WEB_DIR: z.string().default(''),
   LOG_LEVEL: z.enum(['debug', 'info', 'warn', 'error', 'silent']).default('info'),
@@ -221,6 +224,8 @@ export const parseSettings = (env: Env, overrides: Partial<Settings> = {}): Sett
   if (trustProxy === null) errors.push('TRUST_PROXY must be true or false');
   const buildWeb = flag(e.BUILD_WEB);
   if (buildWeb === null) errors.push('BUILD_WEB must be true or false');
+  const fsync = flag(e.FSYNC);
+  if (fsync === null) errors.push('FSYNC must be true or false');
   const hostedAuto = e.DATABASE_HOSTED.trim().toLowerCase() === 'auto';
   const hosted = hostedAuto ? null : flag(e.DATABASE_HOSTED);
   if (!hostedAuto && hosted === null) errors.push('DATABASE_HOSTED must be auto, true or false');
@@ -266,6 +271,7 @@ export const parseSettings = (env: Env, overrides: Partial<Settings> = {}): Sett
     ocrWorkers: e.OCR_WORKERS,
     ocrTimeoutSeconds: e.OCR_TIMEOUT_SECONDS,
     ocrPerMinute: e.OCR_PER_MINUTE,
+    fsync: fsync ?? true,
     buildWeb: buildWeb ?? true,
     webDir: e.WEB_DIR === '' ? path.join(REPO_ROOT, 'app', 'dist') : path.resolve(e.WEB_DIR),
     logLevel: e.LOG_LEVEL,

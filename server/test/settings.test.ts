@@ -23,6 +23,7 @@ describe('settings', () => {
       databaseConnectTimeoutMs: 10_000,
       databaseStatementTimeoutMs: 30_000,
       databaseHosted: 'auto',
+      fsync: true,
     });
     expect(s.dataDir).toBe(path.resolve('data'));
   });
@@ -49,6 +50,7 @@ describe('settings', () => {
     { MAX_BODY_BYTES: '-1' },
     { DATABASE_POOL_MAX: '0' },
     { DATABASE_HOSTED: 'sometimes' },
+    { FSYNC: 'sometimes' },
   ])('refuses %o with a message', (env) => {
     const r = parseSettings(env);
     expect(r.ok).toBe(false);

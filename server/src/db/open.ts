@@ -7,6 +7,7 @@ import type { Settings } from '../settings';
 import { pgliteDatabase, postgresDatabase, type Database } from './database';
 import { detectHosted } from './hosted';
 import { migrate, readMigrations, schemaHash } from './migrate';
+import { pgliteOnDisk } from './pglite-durable';
 import { openPool, type PoolOptions } from './postgres';
 
 export type OpenOptions = {
@@ -18,6 +19,8 @@ export type OpenOptions = {
   pool?: Partial<PoolOptions>;
   /** PostgreSQL only: a hosted project's database ('auto': detected). */
   hosted?: 'auto' | boolean;
+  /** PGlite on disk: commits are flushed to the disk before they are answered (default on). */
+  fsync?: boolean;
   log?: Logger;
 };
 
@@ -31,6 +34,7 @@ export const databaseOptions = (s: Settings, log: Logger): Omit<OpenOptions, 'fr
     statementTimeoutMs: s.databaseStatementTimeoutMs,
   },
   hosted: s.databaseHosted,
+  fsync: s.fsync,
   log,
 });
 
@@ -118,7 +122,7 @@ export const openDatabase = async (opts: OpenOptions): Promise<Database> => {
   }
   const dir = path.join(opts.dataDir, 'pgdata');
   await fs.promises.mkdir(dir, { recursive: true });
-  const db = pgliteDatabase(await PGlite.create({ dataDir: dir }));
+  const db = pgliteDatabase(await PGlite.create(pgliteOnDisk(dir, opts.fsync ?? true)));
   await migrate(db);
   return db;
 };
