@@ -3,8 +3,81 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const nativeModules = ['expo-*', 'react-native-*', '!react-native-web', 'idb-keyval', '@techstark/opencv-js'];
-const reactish = ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-navigation/*'];
+const nativeModules = [
+  'expo-*',
+  'react-native-*',
+  '!react-native-web',
+  'idb-keyval',
+  '@techstark/opencv-js',
+];
+const reactish = [
+  'react',
+  'react-*',
+  'react-native',
+  'react-native-*',
+  'expo',
+  'expo-*',
+  '@expo/*',
+  '@react-navigation/*',
+];
+
+// Which folders of app/src each folder may import besides itself. Imports only point down:
+// ui → state → subsystems → core (docs/architecture.md). Tests and their helpers are exempt.
+const MAY_IMPORT = {
+  core: [],
+  platform: ['core'],
+  cloud: ['core', 'platform'],
+  ai: ['core', 'platform'],
+  reconcile: ['core', 'platform'],
+  capture: ['core', 'platform', 'ai', 'reconcile'],
+  reports: ['core', 'platform', 'reconcile'],
+  state: ['core', 'platform', 'cloud', 'ai', 'reconcile', 'capture', 'reports'],
+  ui: ['core', 'platform', 'state', 'ai', 'reconcile', 'capture', 'reports'],
+};
+const TEST_FILES = [
+  'app/src/**/*.test.{ts,tsx}',
+  'app/src/**/testing/**',
+  'app/src/**/fixtures/**',
+];
+const SUPABASE = { group: ['@supabase/*'], message: 'Only cloud/ imports supabase-js.' };
+const DEVICES = { group: nativeModules, message: 'Device modules are reached through platform/.' };
+
+/** One no-restricted-imports block per folder: a file matches exactly one, so none replaces another. */
+function boundaries(folder) {
+  const allowed = MAY_IMPORT[folder];
+  const banned = Object.keys(MAY_IMPORT).filter((f) => f !== folder && !allowed.includes(f));
+  const may = allowed.length > 0 ? allowed.join(', ') : 'nothing but itself';
+  const patterns = [
+    {
+      regex: '^\\.\\./',
+      message: 'Import another folder through the #/ alias, not a relative path out of this one.',
+    },
+  ];
+  if (banned.length > 0) {
+    patterns.push({
+      regex: `^#/(${banned.join('|')})(/|$)`,
+      message: `${folder}/ may import ${may} (docs/architecture.md).`,
+    });
+  }
+  if (folder !== 'platform') {
+    patterns.push(DEVICES, {
+      regex: '\\.(web|native)(\\.tsx?)?$',
+      message: "Import the facility, not one platform's file: Metro picks .web or .native.",
+    });
+  }
+  if (folder !== 'cloud') patterns.push(SUPABASE);
+  if (folder !== 'ui' && folder !== 'platform') {
+    patterns.push({
+      group: reactish,
+      message: `${folder}/ runs in Node without React, React Native or Expo.`,
+    });
+  }
+  return {
+    files: [`app/src/${folder}/**/*.{ts,tsx}`],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
 
 export default tseslint.config(
   {
@@ -32,7 +105,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -46,51 +122,11 @@ export default tseslint.config(
   },
   // Benchmarks report on the console.
   { files: ['bench/**/*.ts'], rules: { 'no-console': 'off' } },
-  // Folder boundaries: core is pure; only cloud talks to the backend; only platform touches devices.
+  // Folder boundaries (MAY_IMPORT above); the lint-rules test proves each still fires.
+  ...Object.keys(MAY_IMPORT).map(boundaries),
+  // The composition root wires every folder but reaches devices and the backend through them.
   {
-    files: ['app/src/core/**/*.{ts,tsx}'],
-    ignores: ['app/src/core/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: [...reactish, '@supabase/*'], message: 'core/ stays free of React, Expo and the backend client.' },
-            { group: ['#/ui/*'], message: 'core/ may not import ui/.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/cloud/**', 'app/src/platform/**', 'app/src/**/*.test.{ts,tsx}', 'app/test/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@supabase/*'], message: 'Only cloud/ imports supabase-js.' },
-            { group: nativeModules, message: 'Device modules are reached through platform/.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/src/ui/**/*.{ts,tsx}', 'app/src/**/*Screen.tsx', 'app/src/**/*Sheet.tsx'],
-    ignores: ['app/src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@supabase/*'], message: 'Only cloud/ imports supabase-js.' },
-            { group: nativeModules, message: 'Device modules are reached through platform/.' },
-            { group: ['#/cloud/kv*', '#/cloud/attachments*', '#/cloud/bucket*'], message: 'Screens never write storage; call store operations.' },
-          ],
-        },
-      ],
-    },
+    files: ['app/App.tsx', 'app/index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SUPABASE, DEVICES] }] },
   },
 );
