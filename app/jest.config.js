@@ -39,7 +39,11 @@ module.exports = {
       moduleNameMapper: { ...shared.moduleNameMapper, ...esmOnly },
       rootDir: __dirname,
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
-      setupFiles: [...(preset('web').setupFiles || []), '<rootDir>/test/setup.ts', '<rootDir>/test/setup-screens.ts'],
+      setupFiles: [
+        ...(preset('web').setupFiles || []),
+        '<rootDir>/test/setup.ts',
+        '<rootDir>/test/setup-screens.ts',
+      ],
     },
   ],
 };

@@ -102,14 +102,12 @@ async function serverBench(): Promise<void> {
   try {
     const reader = await signedIn(server, 'reader');
     const other = await signedIn(server, 'other');
-    await other.client
-      .from('brevloom_kv')
-      .upsert({
-        user_id: other.uid,
-        k: 'rl-user',
-        value: '{"name":"x"}',
-        updated_at: new Date().toISOString(),
-      });
+    await other.client.from('brevloom_kv').upsert({
+      user_id: other.uid,
+      k: 'rl-user',
+      value: '{"name":"x"}',
+      updated_at: new Date().toISOString(),
+    });
     const read = async (file: string) => {
       const t = performance.now();
       const res = await fetch(`${server.url}/api/ocr`, {

@@ -35,7 +35,9 @@ function ledger(): Receipt[] {
         category_id: DCATS[Math.floor(rnd() * DCATS.length)]?.id ?? 'other',
         status: rnd() < 0.02 ? 'draft' : 'complete',
         deductible: rnd() > 0.1,
-        ...(currency === 'USD' && rnd() < 0.5 ? { settledAmount: amount * 7.8, settledCur: W } : {}),
+        ...(currency === 'USD' && rnd() < 0.5
+          ? { settledAmount: amount * 7.8, settledCur: W }
+          : {}),
         ...(currency === 'EUR' ? { baseAmount: amount * 8.5, baseCur: W } : {}),
       }),
     );
@@ -79,12 +81,19 @@ async function main(): Promise<void> {
   const baseline = await time(20, () => {
     for (const r of receipts) sink += toBase(r, W);
   });
-  const report = await time(20, () => printFyReport(env, { ...ctx, businessName: 'Bench Ltd', label, taxRegion: 'hk', year }, { includeFiles: false }));
+  const report = await time(20, () =>
+    printFyReport(
+      env,
+      { ...ctx, businessName: 'Bench Ltd', label, taxRegion: 'hk', year },
+      { includeFiles: false },
+    ),
+  );
   let csv = '';
   const worksheet = await time(20, () => (csv = matrixCsv(receipts, range, ctx)));
   const accountant = await time(20, () => accountantCsv(year, ctx));
 
-  const row = (name: string, ms: number): string => `${name.padEnd(34)} ${ms.toFixed(2).padStart(9)} ms   ×${(ms / baseline).toFixed(1)} baseline`;
+  const row = (name: string, ms: number): string =>
+    `${name.padEnd(34)} ${ms.toFixed(2).padStart(9)} ms   ×${(ms / baseline).toFixed(1)} baseline`;
   const lines = [
     `reports: ${N} receipts, FY ${label} holds ${year.length}; html ${html.length} chars, csv ${csv.length} chars (checksum ${Math.round(sink) % 1000})`,
     row('baseline: one toBase pass', baseline),

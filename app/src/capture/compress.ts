@@ -21,7 +21,9 @@ export function makeCompressImage(manipulator: ImageManipulator): CompressImage 
   return async (uri, width, maxWidth = MAX_IMAGE_WIDTH, quality = JPEG_QUALITY) => {
     if (!uri) return null;
     const actions: ManipulateAction[] =
-      width !== undefined && Number.isFinite(width) && width > maxWidth ? [{ resize: { width: maxWidth } }] : [];
+      width !== undefined && Number.isFinite(width) && width > maxWidth
+        ? [{ resize: { width: maxWidth } }]
+        : [];
     try {
       const out = await manipulator.manipulate(uri, actions, { compress: quality, base64: true });
       // No base64 means no picture: an empty data URI would show and store as a broken image.

@@ -1,14 +1,41 @@
-import { cropLayout, type Corner, dragCorner, type Frame, frameToPixels, moveFrame } from './crop-frame';
+import {
+  cropLayout,
+  type Corner,
+  dragCorner,
+  type Frame,
+  frameToPixels,
+  moveFrame,
+} from './crop-frame';
 
 const display = { width: 300, height: 400 };
 const start: Frame = { x: 30, y: 40, width: 240, height: 320 };
 
 describe('cropLayout', () => {
   it.each([
-    { name: 'a large photo shrinks to the width', window: { width: 400, height: 800 }, picture: { width: 3000, height: 4000 }, display: { width: 368, height: 491 } },
-    { name: 'a wide photo is bounded by 62 % of the height', window: { width: 800, height: 500 }, picture: { width: 4000, height: 3000 }, display: { width: 413, height: 310 } },
-    { name: 'a small picture is never enlarged', window: { width: 400, height: 800 }, picture: { width: 200, height: 100 }, display: { width: 200, height: 100 } },
-    { name: 'a window not measured yet still gives a picture', window: { width: 0, height: 0 }, picture: { width: 100, height: 50 }, display: { width: 1, height: 1 } },
+    {
+      name: 'a large photo shrinks to the width',
+      window: { width: 400, height: 800 },
+      picture: { width: 3000, height: 4000 },
+      display: { width: 368, height: 491 },
+    },
+    {
+      name: 'a wide photo is bounded by 62 % of the height',
+      window: { width: 800, height: 500 },
+      picture: { width: 4000, height: 3000 },
+      display: { width: 413, height: 310 },
+    },
+    {
+      name: 'a small picture is never enlarged',
+      window: { width: 400, height: 800 },
+      picture: { width: 200, height: 100 },
+      display: { width: 200, height: 100 },
+    },
+    {
+      name: 'a window not measured yet still gives a picture',
+      window: { width: 0, height: 0 },
+      picture: { width: 100, height: 50 },
+      display: { width: 1, height: 1 },
+    },
   ])('$name', ({ window, picture, display: expected }) => {
     const { display: d, frame } = cropLayout(window, picture);
     expect(d).toEqual(expected);
@@ -64,7 +91,13 @@ describe('dragging a corner', () => {
 });
 
 it('scales the frame from display points to picture pixels', () => {
-  expect(frameToPixels({ x: 30, y: 40, width: 240, height: 320 }, { width: 300, height: 400 }, { width: 3000, height: 4000 })).toEqual({
+  expect(
+    frameToPixels(
+      { x: 30, y: 40, width: 240, height: 320 },
+      { width: 300, height: 400 },
+      { width: 3000, height: 4000 },
+    ),
+  ).toEqual({
     x: 300,
     y: 400,
     width: 2400,

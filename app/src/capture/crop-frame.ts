@@ -18,9 +18,15 @@ const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(v, hi
 
 export function cropLayout(window: Size, picture: Size): { display: Size; frame: Frame } {
   // At least one point each way: a window not measured yet must not give a negative picture.
-  const available = { width: Math.max(1, window.width - SIDE_MARGIN), height: Math.max(1, HEIGHT_SHARE * window.height) };
+  const available = {
+    width: Math.max(1, window.width - SIDE_MARGIN),
+    height: Math.max(1, HEIGHT_SHARE * window.height),
+  };
   const scale = Math.min(available.width / picture.width, available.height / picture.height, 1);
-  const display = { width: Math.round(picture.width * scale), height: Math.round(picture.height * scale) };
+  const display = {
+    width: Math.round(picture.width * scale),
+    height: Math.round(picture.height * scale),
+  };
   return {
     display,
     frame: {
@@ -42,14 +48,22 @@ export function moveFrame(start: Frame, dx: number, dy: number, display: Size): 
 }
 
 /** Dragging a corner: its two sides move, the opposite sides stay put. */
-export function dragCorner(start: Frame, corner: Corner, dx: number, dy: number, display: Size): Frame {
+export function dragCorner(
+  start: Frame,
+  corner: Corner,
+  dx: number,
+  dy: number,
+  display: Size,
+): Frame {
   let left = start.x;
   let top = start.y;
   let right = start.x + start.width;
   let bottom = start.y + start.height;
-  if (corner === 'topLeft' || corner === 'bottomLeft') left = clamp(left + dx, 0, right - MIN_FRAME_SIDE);
+  if (corner === 'topLeft' || corner === 'bottomLeft')
+    left = clamp(left + dx, 0, right - MIN_FRAME_SIDE);
   else right = clamp(right + dx, left + MIN_FRAME_SIDE, display.width);
-  if (corner === 'topLeft' || corner === 'topRight') top = clamp(top + dy, 0, bottom - MIN_FRAME_SIDE);
+  if (corner === 'topLeft' || corner === 'topRight')
+    top = clamp(top + dy, 0, bottom - MIN_FRAME_SIDE);
   else bottom = clamp(bottom + dy, top + MIN_FRAME_SIDE, display.height);
   return { x: left, y: top, width: right - left, height: bottom - top };
 }

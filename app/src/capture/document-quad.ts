@@ -7,10 +7,18 @@ export const MIN_DOCUMENT_SHARE = 0.2;
 /** A straightened side shorter than this is a sliver, not a document. */
 export const MIN_OUTPUT_SIDE = 60;
 
-export type Quad = readonly [topLeft: CvPoint, topRight: CvPoint, bottomRight: CvPoint, bottomLeft: CvPoint];
+export type Quad = readonly [
+  topLeft: CvPoint,
+  topRight: CvPoint,
+  bottomRight: CvPoint,
+  bottomLeft: CvPoint,
+];
 
 /** The largest four-cornered polygon covering more than a fifth of the photo, in the order found. */
-export function pickDocumentPolygon(polygons: readonly CvPolygon[], pixelCount: number): CvPolygon | null {
+export function pickDocumentPolygon(
+  polygons: readonly CvPolygon[],
+  pixelCount: number,
+): CvPolygon | null {
   let best: CvPolygon | null = null;
   for (const p of polygons) {
     if (p.corners.length !== 4) continue;

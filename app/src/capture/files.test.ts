@@ -37,16 +37,33 @@ beforeEach(async () => {
 
 describe('openFile', () => {
   it.each([
-    { name: 'a PNG data URI', uri: PNG, bytes: PNG_BYTES, file: 'brevloom-file.jpg', mimeType: 'image/jpeg', uti: 'public.jpeg' },
-    { name: 'a PDF data URI', uri: PDF, bytes: PDF_BYTES, file: 'brevloom-file.pdf', mimeType: 'application/pdf', uti: 'com.adobe.pdf' },
-  ])('writes $name to the cache and hands it over as $mimeType', async ({ uri, bytes, file, mimeType, uti }) => {
-    const { shared, sharing } = setup();
-    await createFileHandoff({ files: createNodeFileSystem(cache), sharing }).openFile(uri);
-    expect(await readdir(cache)).toEqual([file]);
-    expect(await readFile(join(cache, file))).toEqual(bytes);
-    expect(shared.map((s) => s.options)).toEqual([{ mimeType, uti, fileName: file }]);
-    expect(fileURLToPath(shared[0]!.uri)).toBe(join(cache, file));
-  });
+    {
+      name: 'a PNG data URI',
+      uri: PNG,
+      bytes: PNG_BYTES,
+      file: 'brevloom-file.jpg',
+      mimeType: 'image/jpeg',
+      uti: 'public.jpeg',
+    },
+    {
+      name: 'a PDF data URI',
+      uri: PDF,
+      bytes: PDF_BYTES,
+      file: 'brevloom-file.pdf',
+      mimeType: 'application/pdf',
+      uti: 'com.adobe.pdf',
+    },
+  ])(
+    'writes $name to the cache and hands it over as $mimeType',
+    async ({ uri, bytes, file, mimeType, uti }) => {
+      const { shared, sharing } = setup();
+      await createFileHandoff({ files: createNodeFileSystem(cache), sharing }).openFile(uri);
+      expect(await readdir(cache)).toEqual([file]);
+      expect(await readFile(join(cache, file))).toEqual(bytes);
+      expect(shared.map((s) => s.options)).toEqual([{ mimeType, uti, fileName: file }]);
+      expect(fileURLToPath(shared[0]!.uri)).toBe(join(cache, file));
+    },
+  );
 
   it('reuses one file per kind, the newest content winning', async () => {
     const { sharing } = setup();
@@ -75,14 +92,22 @@ describe('openFile', () => {
 
   it('swallows every failure', async () => {
     const { sharing } = setup({ shareFails: true });
-    const broken = createFileHandoff({ files: createNodeFileSystem(join(cache, 'f', '\0bad')), sharing });
+    const broken = createFileHandoff({
+      files: createNodeFileSystem(join(cache, 'f', '\0bad')),
+      sharing,
+    });
     await expect(broken.openFile(PNG)).resolves.toBeUndefined();
-    await expect(createFileHandoff({ files: createNodeFileSystem(cache), sharing }).openFile(PDF)).resolves.toBeUndefined();
+    await expect(
+      createFileHandoff({ files: createNodeFileSystem(cache), sharing }).openFile(PDF),
+    ).resolves.toBeUndefined();
   });
 
   it('does nothing for an empty text, and downloadFile is openFile for the rest', async () => {
     const { shared, sharing } = setup();
-    const { openFile, downloadFile } = createFileHandoff({ files: createNodeFileSystem(cache), sharing });
+    const { openFile, downloadFile } = createFileHandoff({
+      files: createNodeFileSystem(cache),
+      sharing,
+    });
     await openFile('');
     await downloadFile('');
     expect(shared).toEqual([]);

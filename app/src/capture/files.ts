@@ -30,9 +30,17 @@ export function createFileHandoff(d: FileHandoffDevices): FileHandoff {
       if (text.startsWith('data:')) {
         const kind = isPdf(text) ? KINDS.pdf : KINDS.image;
         // One cache file per kind; each hand-off replaces the previous one.
-        const uri = await d.files.writeCacheBase64(kind.name, text.slice(text.indexOf(',') + 1), kind.mimeType);
+        const uri = await d.files.writeCacheBase64(
+          kind.name,
+          text.slice(text.indexOf(',') + 1),
+          kind.mimeType,
+        );
         if (await d.sharing.isAvailable()) {
-          await d.sharing.share(uri, { mimeType: kind.mimeType, uti: kind.uti, fileName: kind.name });
+          await d.sharing.share(uri, {
+            mimeType: kind.mimeType,
+            uti: kind.uti,
+            fileName: kind.name,
+          });
         }
         return;
       }

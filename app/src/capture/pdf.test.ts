@@ -10,7 +10,14 @@ import { createNodeFileSystem } from '#/platform/file-system.node';
 import { encodeJpegBytes } from '#/platform/image-codec.node';
 import type { Printer } from '#/platform/print.types';
 
-import { buildPdfWithPdfLib, isPdf, makeImagesToPdf, PAGE_HEIGHT, PAGE_WIDTH, pagesHtml } from './pdf';
+import {
+  buildPdfWithPdfLib,
+  isPdf,
+  makeImagesToPdf,
+  PAGE_HEIGHT,
+  PAGE_WIDTH,
+  pagesHtml,
+} from './pdf';
 import { flatImage } from './testing/synthetic-photos';
 
 const jpeg = (w: number, h: number, v = 150) =>
@@ -35,12 +42,18 @@ async function toFile(dataUri: string): Promise<string> {
 /** Width × height in points of every page. */
 function pageSizes(file: string): [number, number][] {
   const info = execFileSync('pdfinfo', ['-f', '1', '-l', '999', file], { encoding: 'utf8' });
-  return [...info.matchAll(/^Page\s+\d+\s+size:\s+([\d.]+) x ([\d.]+)/gm)].map((m) => [Number(m[1]), Number(m[2])]);
+  return [...info.matchAll(/^Page\s+\d+\s+size:\s+([\d.]+) x ([\d.]+)/gm)].map((m) => [
+    Number(m[1]),
+    Number(m[2]),
+  ]);
 }
 
 /** Page, pixel width and height, and horizontal pixels per inch of every image. */
 function images(file: string): { page: number; width: number; height: number; xppi: number }[] {
-  const lines = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
+  const lines = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .slice(2);
   return lines.map((line) => {
     const c = line.trim().split(/\s+/);
     return { page: Number(c[0]), width: Number(c[3]), height: Number(c[4]), xppi: Number(c[12]) };
@@ -48,7 +61,10 @@ function images(file: string): { page: number; width: number; height: number; xp
 }
 
 describe('imagesToPdf with pdf-lib (web, Node)', () => {
-  const noPrinter = makeImagesToPdf({ printer: { printToFile: null }, files: createNodeFileSystem(dir) });
+  const noPrinter = makeImagesToPdf({
+    printer: { printToFile: null },
+    files: createNodeFileSystem(dir),
+  });
 
   it('makes one page per image, in list order, each image at the full page width', async () => {
     const list = [jpeg(300, 400), '', jpeg(500, 200), jpeg(200, 260)];
@@ -87,7 +103,11 @@ describe('imagesToPdf with pdf-lib (web, Node)', () => {
 
 describe('imagesToPdf with the HTML printer (phone)', () => {
   let browser: Browser;
-  const CHROMIUM = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  const CHROMIUM = execFileSync(
+    'sh',
+    ['-c', 'command -v chromium || command -v chromium-browser'],
+    { encoding: 'utf8' },
+  ).trim();
 
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: CHROMIUM });
@@ -117,7 +137,10 @@ describe('imagesToPdf with the HTML printer (phone)', () => {
 
   it('prints three images on exactly three pages and deletes the printed file', async () => {
     const log = { html: [] as string[], files: [] as string[] };
-    const toPdf = makeImagesToPdf({ printer: chromiumPrinter(log), files: createNodeFileSystem(dir) });
+    const toPdf = makeImagesToPdf({
+      printer: chromiumPrinter(log),
+      files: createNodeFileSystem(dir),
+    });
     const list = [jpeg(400, 300, 60), jpeg(400, 500, 120), jpeg(600, 300, 200)];
     const out = await toPdf(['', ...list]);
     expect(log.html).toEqual([pagesHtml(list)]);
@@ -148,11 +171,28 @@ describe('imagesToPdf failures', () => {
     await writeFile(f, bytes);
     return f;
   };
-  type Row = { name: string; printer: NonNullable<Printer['printToFile']>; removeFails?: boolean; expected: string | null };
+  type Row = {
+    name: string;
+    printer: NonNullable<Printer['printToFile']>;
+    removeFails?: boolean;
+    expected: string | null;
+  };
   const rows: Row[] = [
-    { name: 'a printer failure gives nothing', printer: () => Promise.reject(new Error('no printer')), expected: null },
-    { name: 'an empty printed file gives nothing', printer: writes(Buffer.alloc(0)), expected: null },
-    { name: 'a printed file that is already gone gives nothing', printer: async () => join(dir, 'never-written.pdf'), expected: null },
+    {
+      name: 'a printer failure gives nothing',
+      printer: () => Promise.reject(new Error('no printer')),
+      expected: null,
+    },
+    {
+      name: 'an empty printed file gives nothing',
+      printer: writes(Buffer.alloc(0)),
+      expected: null,
+    },
+    {
+      name: 'a printed file that is already gone gives nothing',
+      printer: async () => join(dir, 'never-written.pdf'),
+      expected: null,
+    },
     {
       name: 'a failed delete still gives the PDF',
       printer: writes(PRINTED),

@@ -50,7 +50,16 @@ function devices(script: Script) {
       return script.scan ?? { status: 'cancel', images: [] };
     },
   };
-  return { calls, sources: createCaptureSources({ picker, documents, scanner, files: fileSystem, manipulator: imageManipulator }) };
+  return {
+    calls,
+    sources: createCaptureSources({
+      picker,
+      documents,
+      scanner,
+      files: fileSystem,
+      manipulator: imageManipulator,
+    }),
+  };
 }
 
 let dir = '';
@@ -82,10 +91,38 @@ describe('compressImage', () => {
   const compress = makeCompressImage(imageManipulator);
 
   it.each([
-    { name: 'a 4000-pixel photo shrinks to 2400', size: [4000, 200], width: 4000, args: [], out: [2400, 120], q: 13 },
-    { name: 'a 2000-pixel photo keeps its size', size: [2000, 100], width: 2000, args: [], out: [2000, 100], q: 13 },
-    { name: 'an unknown width is never resized', size: [4000, 200], width: undefined, args: [], out: [4000, 200], q: 13 },
-    { name: 'a report brings every photo to 1100 at 0.5', size: [2000, 100], width: 99999, args: [1100, 0.5], out: [1100, 55], q: 16 },
+    {
+      name: 'a 4000-pixel photo shrinks to 2400',
+      size: [4000, 200],
+      width: 4000,
+      args: [],
+      out: [2400, 120],
+      q: 13,
+    },
+    {
+      name: 'a 2000-pixel photo keeps its size',
+      size: [2000, 100],
+      width: 2000,
+      args: [],
+      out: [2000, 100],
+      q: 13,
+    },
+    {
+      name: 'an unknown width is never resized',
+      size: [4000, 200],
+      width: undefined,
+      args: [],
+      out: [4000, 200],
+      q: 13,
+    },
+    {
+      name: 'a report brings every photo to 1100 at 0.5',
+      size: [2000, 100],
+      width: 99999,
+      args: [1100, 0.5],
+      out: [1100, 55],
+      q: 16,
+    },
   ])('$name', async ({ size, width, args, out, q }) => {
     const uri = await jpegFile(`c-${size.join('x')}.jpg`, size[0]!, size[1]!);
     const res = await compress(uri, width, ...args);
@@ -94,16 +131,24 @@ describe('compressImage', () => {
     expect(firstQuantiser(res!.base64)).toBe(q);
   });
 
-  it.each(['', 'file:///no/such/photo.jpg', 'data:image/jpeg;base64,AAAA'])('gives nothing for %j', async (uri) => {
-    await expect(compress(uri, 100)).resolves.toBeNull();
-  });
+  it.each(['', 'file:///no/such/photo.jpg', 'data:image/jpeg;base64,AAAA'])(
+    'gives nothing for %j',
+    async (uri) => {
+      await expect(compress(uri, 100)).resolves.toBeNull();
+    },
+  );
 });
 
 describe('photo library and camera', () => {
   it('compresses each photo with its width, in the order given', async () => {
     const big = await jpegFile('big.jpg', 4000, 200);
     const small = await jpegFile('small.jpg', 2000, 100);
-    const { sources, calls } = devices({ library: [{ uri: big, width: 4000 }, { uri: small, width: 2000 }] });
+    const { sources, calls } = devices({
+      library: [
+        { uri: big, width: 4000 },
+        { uri: small, width: 2000 },
+      ],
+    });
     const out = await sources.pickPhotos();
     expect(calls).toEqual(['library q=0.6 base64=true multiple=true']);
     expect(out.map((r) => r.mimeType)).toEqual(['image/jpeg', 'image/jpeg']);
@@ -134,7 +179,11 @@ describe('photo library and camera', () => {
     const allowed = devices({ camera: [{ uri: shot, width: 300 }], library: [] });
     expect(await allowed.sources.takePhoto()).toHaveLength(1);
     expect(allowed.calls).toEqual(['camera q=0.6 base64=true']);
-    const refused = devices({ cameraAllowed: false, camera: [{ uri: shot }], library: [{ uri: shot, width: 300 }] });
+    const refused = devices({
+      cameraAllowed: false,
+      camera: [{ uri: shot }],
+      library: [{ uri: shot, width: 300 }],
+    });
     expect(await refused.sources.takePhoto()).toHaveLength(1);
     expect(refused.calls).toEqual(['library q=0.6 base64=true multiple=true']);
   });
@@ -153,7 +202,9 @@ describe('photo library and camera', () => {
     const uri = await one.sources.pickOnePhoto();
     expect(one.calls).toEqual(['library q=0.7 base64=false multiple=false']);
     expect(jpegSize(uri!.slice(uri!.indexOf(',') + 1))).toEqual([2400, 120]);
-    await expect(devices({ library: [{ uri: 'file:///x.heic' }] }).sources.pickOnePhoto()).resolves.toBe('file:///x.heic');
+    await expect(
+      devices({ library: [{ uri: 'file:///x.heic' }] }).sources.pickOnePhoto(),
+    ).resolves.toBe('file:///x.heic');
   });
 });
 
@@ -191,8 +242,14 @@ describe('file picker', () => {
     await writeFile(png, bytes);
     const { sources } = devices({ files: [{ uri: png, mimeType: 'image/png' }] });
     const [record] = await sources.pickFiles();
-    expect(record).toEqual({ dataUri: `data:image/png;base64,${bytes.toString('base64')}`, base64: bytes.toString('base64'), mimeType: 'image/png' });
-    await expect(devices({ files: [{ uri: png, mimeType: 'image/png' }] }).sources.replaceFromLibrary()).resolves.toBe(record!.dataUri);
+    expect(record).toEqual({
+      dataUri: `data:image/png;base64,${bytes.toString('base64')}`,
+      base64: bytes.toString('base64'),
+      mimeType: 'image/png',
+    });
+    await expect(
+      devices({ files: [{ uri: png, mimeType: 'image/png' }] }).sources.replaceFromLibrary(),
+    ).resolves.toBe(record!.dataUri);
   });
 });
 
@@ -201,17 +258,27 @@ describe('document scanner', () => {
     const page = await jpegFile('page.jpg', 2600, 300);
     const raw = join(dir, 'raw-page.jpg');
     await writeFile(raw, Buffer.from('not really a jpeg'));
-    const { sources, calls } = devices({ scan: { status: 'success', images: [page, join(dir, 'lost.jpg'), raw] } });
+    const { sources, calls } = devices({
+      scan: { status: 'success', images: [page, join(dir, 'lost.jpg'), raw] },
+    });
     const out = await sources.scanDocs();
     expect(calls).toEqual(['scan q=85']);
     expect(out).toHaveLength(2);
     expect(jpegSize(out[0]!.base64)).toEqual([2600, 300]);
     const rawB64 = Buffer.from('not really a jpeg').toString('base64');
-    expect(out[1]).toEqual({ dataUri: `data:image/jpeg;base64,${rawB64}`, base64: rawB64, mimeType: 'image/jpeg' });
+    expect(out[1]).toEqual({
+      dataUri: `data:image/jpeg;base64,${rawB64}`,
+      base64: rawB64,
+      mimeType: 'image/jpeg',
+    });
   });
 
   it('gives an empty list when cancelled and passes the scanner failure on', async () => {
-    await expect(devices({ scan: { status: 'cancel', images: [] } }).sources.scanDocs()).resolves.toEqual([]);
-    await expect(devices({ scan: new Error('camera busy') }).sources.scanDocs()).rejects.toThrow('camera busy');
+    await expect(
+      devices({ scan: { status: 'cancel', images: [] } }).sources.scanDocs(),
+    ).resolves.toEqual([]);
+    await expect(devices({ scan: new Error('camera busy') }).sources.scanDocs()).rejects.toThrow(
+      'camera busy',
+    );
   });
 });

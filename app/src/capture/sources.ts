@@ -70,7 +70,11 @@ export function createCaptureSources(d: CaptureDevices): CaptureSources {
       // Passed on as the platform gave it.
       const mimeType = photo.mimeType || JPEG;
       const base64 = photo.base64 || '';
-      out.push({ dataUri: base64 ? `data:${mimeType};base64,${base64}` : photo.uri, base64, mimeType });
+      out.push({
+        dataUri: base64 ? `data:${mimeType};base64,${base64}` : photo.uri,
+        base64,
+        mimeType,
+      });
     }
     return out;
   };
@@ -92,16 +96,24 @@ export function createCaptureSources(d: CaptureDevices): CaptureSources {
   };
 
   const pickPhotos = async () =>
-    photosToRecords(await orEmpty(() => d.picker.launchLibrary({ quality: JPEG_QUALITY, base64: true, multiple: true })));
+    photosToRecords(
+      await orEmpty(() =>
+        d.picker.launchLibrary({ quality: JPEG_QUALITY, base64: true, multiple: true }),
+      ),
+    );
 
   const takePhoto = async () => {
     const granted = await d.picker.requestCameraPermission().catch(() => false);
     if (!granted) return pickPhotos();
-    return photosToRecords(await orEmpty(() => d.picker.launchCamera({ quality: JPEG_QUALITY, base64: true })));
+    return photosToRecords(
+      await orEmpty(() => d.picker.launchCamera({ quality: JPEG_QUALITY, base64: true })),
+    );
   };
 
   const pickFiles = async () => {
-    const files = await orEmpty(() => d.documents.pick({ types: FILE_TYPES, multiple: true, copyToCache: true }));
+    const files = await orEmpty(() =>
+      d.documents.pick({ types: FILE_TYPES, multiple: true, copyToCache: true }),
+    );
     const out: ScanImage[] = [];
     for (const file of files) {
       const record = await fileToRecord(file.uri, file.mimeType || JPEG);
@@ -127,7 +139,9 @@ export function createCaptureSources(d: CaptureDevices): CaptureSources {
   };
 
   const pickOnePhoto = async () => {
-    const [photo] = await orEmpty(() => d.picker.launchLibrary({ quality: SINGLE_PICK_QUALITY, base64: false, multiple: false }));
+    const [photo] = await orEmpty(() =>
+      d.picker.launchLibrary({ quality: SINGLE_PICK_QUALITY, base64: false, multiple: false }),
+    );
     if (!photo) return null;
     return (await compressImage(photo.uri, photo.width))?.dataUri ?? photo.uri;
   };

@@ -85,7 +85,10 @@ describe('writing workspaces', () => {
     ];
     const text = serializeWs(doc, 1234);
     expect(tsOf(text)).toBe(1234);
-    expect((JSON.parse(text) as { receipts: unknown[] }).receipts[0]).toMatchObject({ image_local: null, pay_proof: null });
+    expect((JSON.parse(text) as { receipts: unknown[] }).receipts[0]).toMatchObject({
+      image_local: null,
+      pay_proof: null,
+    });
     expect(doc.receipts[0]?.image_local).toBe('data:x');
     expect(tsOf('{"a":1}')).toBe(0);
     expect(tsOf('nope')).toBe(0);

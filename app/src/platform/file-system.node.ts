@@ -20,7 +20,9 @@ export async function readBytes(uri: string): Promise<Uint8Array> {
   return readFile(toPath(uri));
 }
 
-export function createNodeFileSystem(cacheDir: string = join(tmpdir(), 'vornik-cache')): FileSystem {
+export function createNodeFileSystem(
+  cacheDir: string = join(tmpdir(), 'vornik-cache'),
+): FileSystem {
   return {
     readBase64: async (uri) => Buffer.from(await readBytes(uri)).toString('base64'),
     writeCacheBase64: async (name, base64) => {

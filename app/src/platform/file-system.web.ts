@@ -22,7 +22,10 @@ function cacheBlob(name: string, blob: Blob): string {
 
 export const writeCacheBase64 = (async (name, base64, mimeType) =>
   // Copied into a fresh ArrayBuffer: Blob wants ArrayBuffer-backed views.
-  cacheBlob(name, new Blob([base64ToBytes(base64).slice().buffer], { type: mimeType }))) satisfies FileSystem['writeCacheBase64'];
+  cacheBlob(
+    name,
+    new Blob([base64ToBytes(base64).slice().buffer], { type: mimeType }),
+  )) satisfies FileSystem['writeCacheBase64'];
 
 export const writeCacheText = (async (name, text, mimeType) =>
   cacheBlob(name, new Blob([text], { type: mimeType }))) satisfies FileSystem['writeCacheText'];

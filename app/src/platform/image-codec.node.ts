@@ -16,7 +16,9 @@ export function decodeJpegBytes(bytes: Uint8Array, maxPixels: number): RgbaImage
       // Room for the decoder's component planes beside the RGBA output.
       maxMemoryUsageInMB: Math.ceil((maxPixels * 8) / 2 ** 20) + 64,
     });
-    return img.width > 0 && img.height > 0 ? { width: img.width, height: img.height, data: img.data } : null;
+    return img.width > 0 && img.height > 0
+      ? { width: img.width, height: img.height, data: img.data }
+      : null;
   } catch {
     return null;
   }

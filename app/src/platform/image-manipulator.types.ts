@@ -20,5 +20,9 @@ export type ManipulatedImage = {
 
 export type ImageManipulator = {
   /** Loads the picture at `uri`, applies the actions and encodes the result as JPEG. Rejects on failure. */
-  manipulate: (uri: string, actions: ManipulateAction[], save: SaveOptions) => Promise<ManipulatedImage>;
+  manipulate: (
+    uri: string,
+    actions: ManipulateAction[],
+    save: SaveOptions,
+  ) => Promise<ManipulatedImage>;
 };

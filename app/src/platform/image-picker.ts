@@ -19,7 +19,9 @@ export const requestCameraPermission = (async () => {
 }) satisfies ImagePicker['requestCameraPermission'];
 
 export const launchCamera = (async ({ quality, base64 }) =>
-  toPhotos(await Picker.launchCameraAsync({ mediaTypes: ['images'], quality, base64 }))) satisfies ImagePicker['launchCamera'];
+  toPhotos(
+    await Picker.launchCameraAsync({ mediaTypes: ['images'], quality, base64 }),
+  )) satisfies ImagePicker['launchCamera'];
 
 export const launchLibrary = (async ({ quality, base64, multiple }) =>
   toPhotos(

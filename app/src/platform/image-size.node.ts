@@ -5,7 +5,8 @@ import type { GetImageSize, ImageSize } from './image-size.types';
 export function headerSize(b: Uint8Array): ImageSize | null {
   const u16 = (i: number) => (b[i]! << 8) | b[i + 1]!;
   if (b.length > 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) {
-    const u32 = (i: number) => ((b[i]! << 24) | (b[i + 1]! << 16) | (b[i + 2]! << 8) | b[i + 3]!) >>> 0;
+    const u32 = (i: number) =>
+      ((b[i]! << 24) | (b[i + 1]! << 16) | (b[i + 2]! << 8) | b[i + 3]!) >>> 0;
     return { width: u32(16), height: u32(20) };
   }
   if (b[0] !== 0xff || b[1] !== 0xd8) return null;

@@ -4,7 +4,8 @@ import type { OpenCv } from './opencv.types';
 
 export const isSupported = (() => false) satisfies OpenCv['isSupported'];
 
-export const load = (() => Promise.reject(new Error('OpenCV is not available on this device'))) satisfies OpenCv['load'];
+export const load = (() =>
+  Promise.reject(new Error('OpenCV is not available on this device'))) satisfies OpenCv['load'];
 
 export const withCv = (<T>(_fn: (ops: import('./opencv.types').CvOps) => T): Promise<T> =>
   Promise.reject(new Error('OpenCV is not available on this device'))) satisfies OpenCv['withCv'];

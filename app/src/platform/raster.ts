@@ -34,8 +34,21 @@ export function resizeRgba(src: RgbaImage, width: number, height: number): RgbaI
 }
 
 /** Rejects a rectangle that leaves the picture, as the phone's manipulator does. */
-export function cropRgba(src: RgbaImage, x: number, y: number, width: number, height: number): RgbaImage {
-  if (x < 0 || y < 0 || width < 1 || height < 1 || x + width > src.width || y + height > src.height) {
+export function cropRgba(
+  src: RgbaImage,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): RgbaImage {
+  if (
+    x < 0 ||
+    y < 0 ||
+    width < 1 ||
+    height < 1 ||
+    x + width > src.width ||
+    y + height > src.height
+  ) {
     throw new Error('crop rectangle is outside the image');
   }
   const out = new Uint8Array(width * height * 4);

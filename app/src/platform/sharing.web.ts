@@ -2,7 +2,8 @@
 // headless browsers lack.
 import type { Sharing } from './sharing.types';
 
-export const isAvailable = (async () => typeof document !== 'undefined') satisfies Sharing['isAvailable'];
+export const isAvailable = (async () =>
+  typeof document !== 'undefined') satisfies Sharing['isAvailable'];
 
 export const share = (async (uri, options = {}) => {
   const a = document.createElement('a');

@@ -19,7 +19,8 @@ export type ReportTextKey = 'attachments' | 'proof';
 
 export type ReportTexts = (key: ReportTextKey) => string;
 
-export const ENGLISH_TEXTS: ReportTexts = (key) => (key === 'attachments' ? 'Attachments' : 'payment proof');
+export const ENGLISH_TEXTS: ReportTexts = (key) =>
+  key === 'attachments' ? 'Attachments' : 'payment proof';
 
 // A width larger than any photo makes compressImage bring every picture to the largest width.
 const ANY_WIDTH = 99999;
@@ -63,17 +64,25 @@ async function forPrint(file: string, io: AttachmentReads): Promise<string> {
 }
 
 function card(file: string, caption: string): string {
-  const body = isPdfFile(file) ? '<div class="pdf">📄</div>' : `<img src="${escAttr(file)}" alt="">`;
+  const body = isPdfFile(file)
+    ? '<div class="pdf">📄</div>'
+    : `<img src="${escAttr(file)}" alt="">`;
   return `<div class="card">${body}<div class="cap">${caption}</div></div>`;
 }
 
 /** The attachments section for these receipts, oldest first; empty text when none has a file. */
-export async function buildAttachmentsHtml(receipts: readonly Receipt[], w: string, io: AttachmentReads, t: ReportTexts = ENGLISH_TEXTS): Promise<string> {
+export async function buildAttachmentsHtml(
+  receipts: readonly Receipt[],
+  w: string,
+  io: AttachmentReads,
+  t: ReportTexts = ENGLISH_TEXTS,
+): Promise<string> {
   const cards: string[] = [];
   for (const r of byDate(receipts)) {
     const lead = `${esc(r.date)} · ${esc(r.vendor)} · `;
     const image = await receiptImage(r, io);
-    if (image) cards.push(card(await forPrint(image, io), lead + esc(fa(r.amount ?? 0, curOf(r, w)))));
+    if (image)
+      cards.push(card(await forPrint(image, io), lead + esc(fa(r.amount ?? 0, curOf(r, w)))));
     const proof = await receiptProof(r, io);
     if (proof) cards.push(card(await forPrint(proof, io), lead + esc(t('proof'))));
   }

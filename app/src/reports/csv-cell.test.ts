@@ -41,7 +41,12 @@ describe('numText', () => {
   });
 
   it('reads back as the same number for any finite double', () => {
-    fc.assert(fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => Number(numText(n)) === n || (n === 0 && numText(n) === '0')));
+    fc.assert(
+      fc.property(
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        (n) => Number(numText(n)) === n || (n === 0 && numText(n) === '0'),
+      ),
+    );
   });
 });
 

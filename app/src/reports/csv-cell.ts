@@ -6,7 +6,8 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 /** Text of a stored primitive; missing values and structures give the empty text. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return '';
 }
 
@@ -44,7 +45,8 @@ export function numText(n: number): string {
 /** A stored amount as written: numbers and numeric texts in their shortest form, anything else empty. */
 export function storedNumText(v: unknown): string {
   if (typeof v === 'number') return numText(v);
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return numText(Number(v));
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+    return numText(Number(v));
   return '';
 }
 

@@ -1,5 +1,13 @@
 import Papa from 'papaparse';
-import { accountantCsv, accountantCsvName, matrixCsv, matrixCsvName, monthlyCsv, monthlyCsvName, receiptsCsv } from './csv-layouts';
+import {
+  accountantCsv,
+  accountantCsvName,
+  matrixCsv,
+  matrixCsvName,
+  monthlyCsv,
+  monthlyCsvName,
+  receiptsCsv,
+} from './csv-layouts';
 import { financialYears, yearReceipts } from './financial-year';
 import { CTX, LEDGER, MARCH, receipt } from './fixtures/ledger';
 
@@ -55,7 +63,12 @@ const LAYOUTS: Layout[] = [
   { name: 'monthly', text: monthlyCsv(MARCH, CTX), expected: MONTHLY, terminated: true },
   { name: 'receipts', text: receiptsCsv(LEDGER, CTX), expected: RECEIPTS, terminated: true },
   { name: 'accountant', text: accountantCsv(YEAR, CTX), expected: ACCOUNTANT, terminated: false },
-  { name: 'worksheet', text: matrixCsv(LEDGER, RANGE, CTX), expected: WORKSHEET, terminated: false },
+  {
+    name: 'worksheet',
+    text: matrixCsv(LEDGER, RANGE, CTX),
+    expected: WORKSHEET,
+    terminated: false,
+  },
 ];
 
 /** Cells as a spreadsheet would read them; a final line feed gives papaparse one empty row. */
@@ -73,16 +86,27 @@ describe('CSV layouts for a fixed ledger', () => {
     expect(text.charCodeAt(0)).not.toBe(0xfeff);
   });
 
-  it.each(LAYOUTS)('$name file reads back through a CSV parser to rectangular cells', ({ text, terminated }) => {
-    const rows = parse(text, terminated);
-    const width = rows[0]?.length;
-    expect(rows.every((r) => r.length === width)).toBe(true);
-  });
+  it.each(LAYOUTS)(
+    '$name file reads back through a CSV parser to rectangular cells',
+    ({ text, terminated }) => {
+      const rows = parse(text, terminated);
+      const width = rows[0]?.length;
+      expect(rows.every((r) => r.length === width)).toBe(true);
+    },
+  );
 
   it('the parser reads the tricky cells back as meant', () => {
     const rows = parse(RECEIPTS, true);
     const vendors = rows.map((r) => r[1]);
-    expect(vendors).toEqual(expect.arrayContaining([`'=HYPERLINK("x")`, 'Say "cheese" Ltd', `'-Minus Mart`, 'Bits & <Bytes>', 'Café Bravo']));
+    expect(vendors).toEqual(
+      expect.arrayContaining([
+        `'=HYPERLINK("x")`,
+        'Say "cheese" Ltd',
+        `'-Minus Mart`,
+        'Bits & <Bytes>',
+        'Café Bravo',
+      ]),
+    );
     expect(rows.find((r) => r[0] === '2025-03-15')?.[10]).toBe('Taxi\nairport');
     expect(parse(ACCOUNTANT, false)[0]?.[6]).toBe('Amount (HKD)');
   });
@@ -91,7 +115,9 @@ describe('CSV layouts for a fixed ledger', () => {
     expect(monthlyCsvName('2025-03')).toBe('expense-2025-03.csv');
     expect(accountantCsvName('2025/26')).toBe('accountant-FY2025-26.csv');
     expect(accountantCsvName(financialYears(LEDGER, 'tw')[0] ?? '')).toBe('accountant-FY2025.csv');
-    expect(matrixCsvName({ first: '2025-04', last: '2026-03' })).toBe('worksheet-2025-04_2026-03.csv');
+    expect(matrixCsvName({ first: '2025-04', last: '2026-03' })).toBe(
+      'worksheet-2025-04_2026-03.csv',
+    );
   });
 });
 
@@ -99,11 +125,15 @@ describe('CSV edge cases', () => {
   it('an empty input still makes a file', () => {
     expect(monthlyCsv([], CTX)).toBe('Date,Vendor,Category,Currency,Amount,Tax,Deductible\n');
     expect(accountantCsv([], CTX).split('\n')).toHaveLength(1);
-    expect(matrixCsv([], RANGE, CTX).split('\n').at(-1)).toBe('"Total Expenses","0.00","0.00","0.00","0.00","0.00","0.00"');
+    expect(matrixCsv([], RANGE, CTX).split('\n').at(-1)).toBe(
+      '"Total Expenses","0.00","0.00","0.00","0.00","0.00","0.00"',
+    );
   });
 
   it('a worksheet whose first month lies after its last has only the name and total columns', () => {
-    expect(matrixCsv(LEDGER, { first: '2025-05', last: '2025-04' }, CTX)).toBe(lines('"Category (HKD)","Total"', '"Total Expenses","0.00"'));
+    expect(matrixCsv(LEDGER, { first: '2025-05', last: '2025-04' }, CTX)).toBe(
+      lines('"Category (HKD)","Total"', '"Total Expenses","0.00"'),
+    );
   });
 
   it('a worksheet over more than 120 months keeps the first 120', () => {
@@ -117,7 +147,15 @@ describe('CSV edge cases', () => {
 
   it('the worksheet shows Chinese names in zh, but "Unclassified" stays English', () => {
     const rows = parse(matrixCsv(LEDGER, RANGE, { ...CTX, lang: 'zh' }), false).map((r) => r[0]);
-    expect(rows).toEqual(['Category (HKD)', '餐飲', '交通', '辦公用品', '租金', 'Unclassified', 'Total Expenses']);
+    expect(rows).toEqual([
+      'Category (HKD)',
+      '餐飲',
+      '交通',
+      '辦公用品',
+      '租金',
+      'Unclassified',
+      'Total Expenses',
+    ]);
   });
 
   it('a row that nets to zero is left out, yet its months still count in the totals', () => {
@@ -127,13 +165,18 @@ describe('CSV edge cases', () => {
       receipt({ id: 'x3', date: '2025-02-07', category_id: 'rent', amount: 0.1 + 0.2 }),
     ];
     expect(matrixCsv(refund, { first: '2025-01', last: '2025-02' }, CTX)).toBe(
-      lines('"Category (HKD)","Jan 2025","Feb 2025","Total"', '"Rent","","0.30","0.30"', `"Total Expenses","30.00","'-29.70","0.30"`),
+      lines(
+        '"Category (HKD)","Jan 2025","Feb 2025","Total"',
+        '"Rent","","0.30","0.30"',
+        `"Total Expenses","30.00","'-29.70","0.30"`,
+      ),
     );
   });
 
   it('tax 0 is empty in the monthly and receipts files and 0 in the accountant file', () => {
     const zero = [receipt({ id: 'z', date: '2025-03-03', tax: 0, amount: 5 })];
-    const taxCell = (text: string, terminated: boolean, col: number): string | undefined => parse(text, terminated)[1]?.[col];
+    const taxCell = (text: string, terminated: boolean, col: number): string | undefined =>
+      parse(text, terminated)[1]?.[col];
     expect(taxCell(monthlyCsv(zero, CTX), true, 5)).toBe('');
     expect(taxCell(receiptsCsv(zero, CTX), true, 5)).toBe('');
     expect(taxCell(accountantCsv(zero, CTX), false, 7)).toBe('0');

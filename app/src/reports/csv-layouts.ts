@@ -7,7 +7,8 @@ import { monthRange } from './financial-year';
 import { byDate, catOf, curOf, displayName, nonDraft, type LedgerContext } from './ledger-view';
 
 const MONTHLY_HEADER = 'Date,Vendor,Category,Currency,Amount,Tax,Deductible';
-const RECEIPTS_HEADER = 'Date,Vendor,Category,Currency,Amount,Tax,Deductible,PayMethod,PayStatus,PayRef,Description';
+const RECEIPTS_HEADER =
+  'Date,Vendor,Category,Currency,Amount,Tax,Deductible,PayMethod,PayStatus,PayRef,Description';
 
 const yn = (r: Receipt): string => (r.deductible === false ? 'N' : 'Y');
 
@@ -23,7 +24,15 @@ const terminated = (lines: readonly string[]): string => lines.map((l) => `${l}\
 /** Monthly CSV of the receipts the Reports screen lists for one month. */
 export function monthlyCsv(listed: readonly Receipt[], ctx: LedgerContext): string {
   const rows = byDate(nonDraft(listed)).map((r) =>
-    csvRow([r.date, r.vendor, catOf(ctx.categories, r.category_id).name, curOf(r, ctx.currency), storedNumText(r.amount), taxOrEmpty(r), yn(r)]),
+    csvRow([
+      r.date,
+      r.vendor,
+      catOf(ctx.categories, r.category_id).name,
+      curOf(r, ctx.currency),
+      storedNumText(r.amount),
+      taxOrEmpty(r),
+      yn(r),
+    ]),
   );
   return terminated([MONTHLY_HEADER, ...rows]);
 }
@@ -55,7 +64,20 @@ export const RECEIPTS_CSV_NAME = 'receipts.csv';
 /** Accountant CSV of one financial year's receipts; no line feed after the last row. */
 export function accountantCsv(year: readonly Receipt[], ctx: LedgerContext): string {
   const w = ctx.currency;
-  const header = csvRow(['Date', 'Vendor', 'Category', 'Description', 'Currency', 'Amount', `Amount (${w})`, 'Tax', 'Deductible', 'Pay Method', 'Pay Status', 'Paid Date']);
+  const header = csvRow([
+    'Date',
+    'Vendor',
+    'Category',
+    'Description',
+    'Currency',
+    'Amount',
+    `Amount (${w})`,
+    'Tax',
+    'Deductible',
+    'Pay Method',
+    'Pay Status',
+    'Paid Date',
+  ]);
   const rows = byDate(nonDraft(year)).map((r) =>
     csvRow([
       r.date,
@@ -76,7 +98,8 @@ export function accountantCsv(year: readonly Receipt[], ctx: LedgerContext): str
 }
 
 /** "accountant-FY2025-26.csv" for 2025/26, "accountant-FY2025.csv" for 2025. */
-export const accountantCsvName = (label: string): string => `accountant-FY${label.replace('/', '-')}.csv`;
+export const accountantCsvName = (label: string): string =>
+  `accountant-FY${label.replace('/', '-')}.csv`;
 
 /** Shown as an empty cell; compared on the printed cents so float dust never makes a row. */
 const isZero = (n: number): boolean => money2(n) === '0.00';
@@ -86,7 +109,11 @@ const sum = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0);
 export type MatrixRange = { first: string; last: string };
 
 /** Category × month worksheet in W over all non-draft receipts of the workspace. */
-export function matrixCsv(receipts: readonly Receipt[], range: MatrixRange, ctx: LedgerContext): string {
+export function matrixCsv(
+  receipts: readonly Receipt[],
+  range: MatrixRange,
+  ctx: LedgerContext,
+): string {
   const w = ctx.currency;
   const months = monthRange(range.first, range.last);
   const column = new Map(months.map((m, i) => [m, i]));
@@ -121,9 +148,12 @@ export function matrixCsv(receipts: readonly Receipt[], range: MatrixRange, ctx:
   }
   pushRow('Unclassified', unmatched);
 
-  const monthTotals = months.map((_, i) => sum([...perCat.values()].map((v) => v[i] ?? 0)) + (unmatched[i] ?? 0));
+  const monthTotals = months.map(
+    (_, i) => sum([...perCat.values()].map((v) => v[i] ?? 0)) + (unmatched[i] ?? 0),
+  );
   lines.push(csvRow(['Total Expenses', ...monthTotals.map(money2), money2(sum(monthTotals))]));
   return lines.join('\n');
 }
 
-export const matrixCsvName = (range: MatrixRange): string => `worksheet-${range.first}_${range.last}.csv`;
+export const matrixCsvName = (range: MatrixRange): string =>
+  `worksheet-${range.first}_${range.last}.csv`;

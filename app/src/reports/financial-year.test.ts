@@ -1,21 +1,37 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Receipt } from '#/core/records';
-import { financialYears, fyMonths, fyOf, fyStartYear, monthRange, yearReceipts } from './financial-year';
+import {
+  financialYears,
+  fyMonths,
+  fyOf,
+  fyStartYear,
+  monthRange,
+  yearReceipts,
+} from './financial-year';
 
 const rc = (id: string, date: string, status: Receipt['status'] = 'complete'): Receipt =>
   ({ id, date, status }) as Receipt; // only id, date and status are read here
 
-type ZoneResult = { zone: string; hk: (string | null)[]; other: (string | null)[]; viaDate: string[] };
+type ZoneResult = {
+  zone: string;
+  hk: (string | null)[];
+  other: (string | null)[];
+  viaDate: string[];
+};
 
 // TZ cannot change inside Jest's sandbox, so a child process reads the dates in each zone.
 function readInZones(dates: readonly string[]): ZoneResult[] {
   const tsx = require.resolve('tsx/cli');
-  const out = execFileSync(process.execPath, [tsx, path.join(__dirname, 'fixtures/fy-in-zones.ts'), ...dates], {
-    cwd: path.join(__dirname, '../..'),
-    env: { ...process.env, NODE_OPTIONS: '' },
-    encoding: 'utf8',
-  });
+  const out = execFileSync(
+    process.execPath,
+    [tsx, path.join(__dirname, 'fixtures/fy-in-zones.ts'), ...dates],
+    {
+      cwd: path.join(__dirname, '../..'),
+      env: { ...process.env, NODE_OPTIONS: '' },
+      encoding: 'utf8',
+    },
+  );
   return JSON.parse(out) as ZoneResult[]; // written by the script above
 }
 

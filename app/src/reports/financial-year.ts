@@ -6,12 +6,15 @@ import type { Receipt, TaxRegion } from '#/core/records';
 export type FinancialYear = { label: string; start: number };
 
 /** An unset region counts as hk; every other region uses the calendar year. */
-export const isAprilYear = (region: TaxRegion | null | undefined): boolean => !region || region === 'hk';
+export const isAprilYear = (region: TaxRegion | null | undefined): boolean =>
+  !region || region === 'hk';
 
 const DATE_TEXT = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})/;
 
 /** Year and month written in a YYYY-MM-DD text, or null when the text is no date. */
-export function readYearMonth(date: string | null | undefined): { year: number; month: number } | null {
+export function readYearMonth(
+  date: string | null | undefined,
+): { year: number; month: number } | null {
   const m = DATE_TEXT.exec(date ?? '');
   if (!m) return null;
   const year = Number(m[1]);
@@ -27,7 +30,10 @@ export function fyLabel(start: number, region: TaxRegion | null | undefined): st
 }
 
 /** The financial year a receipt date belongs to; null for a date that cannot be read. */
-export function fyOf(date: string | null | undefined, region: TaxRegion | null | undefined): FinancialYear | null {
+export function fyOf(
+  date: string | null | undefined,
+  region: TaxRegion | null | undefined,
+): FinancialYear | null {
   const ym = readYearMonth(date);
   if (!ym) return null;
   const start = isAprilYear(region) && ym.month < 4 ? ym.year - 1 : ym.year;
@@ -35,7 +41,10 @@ export function fyOf(date: string | null | undefined, region: TaxRegion | null |
 }
 
 /** The distinct financial-year labels of the non-draft receipts, newest first (compared as text). */
-export function financialYears(receipts: readonly Receipt[], region: TaxRegion | null | undefined): string[] {
+export function financialYears(
+  receipts: readonly Receipt[],
+  region: TaxRegion | null | undefined,
+): string[] {
   const labels = new Set<string>();
   for (const r of receipts) {
     if (r.status === 'draft') continue;
@@ -52,12 +61,21 @@ export function fyStartYear(label: string | null | undefined, now: number = Date
 }
 
 /** First and last month (YYYY-MM) of the financial year that starts in `start`. */
-export function fyMonths(start: number, region: TaxRegion | null | undefined): { first: string; last: string } {
-  return isAprilYear(region) ? { first: `${start}-04`, last: `${start + 1}-03` } : { first: `${start}-01`, last: `${start}-12` };
+export function fyMonths(
+  start: number,
+  region: TaxRegion | null | undefined,
+): { first: string; last: string } {
+  return isAprilYear(region)
+    ? { first: `${start}-04`, last: `${start + 1}-03` }
+    : { first: `${start}-01`, last: `${start}-12` };
 }
 
 /** The non-draft receipts whose financial year has this label. */
-export function yearReceipts(receipts: readonly Receipt[], label: string, region: TaxRegion | null | undefined): Receipt[] {
+export function yearReceipts(
+  receipts: readonly Receipt[],
+  label: string,
+  region: TaxRegion | null | undefined,
+): Receipt[] {
   return receipts.filter((r) => r.status !== 'draft' && fyOf(r.date, region)?.label === label);
 }
 

@@ -13,10 +13,20 @@ export type FileHandOff = {
   share(location: string, type: ShareType): Promise<void>;
 };
 
-export const CSV_TYPE = { mimeType: 'text/csv', UTI: 'public.comma-separated-values-text' } as const satisfies ShareType;
-export const PDF_TYPE = { mimeType: 'application/pdf', UTI: 'com.adobe.pdf' } as const satisfies ShareType;
+export const CSV_TYPE = {
+  mimeType: 'text/csv',
+  UTI: 'public.comma-separated-values-text',
+} as const satisfies ShareType;
+export const PDF_TYPE = {
+  mimeType: 'application/pdf',
+  UTI: 'com.adobe.pdf',
+} as const satisfies ShareType;
 
-async function shareIfAvailable(io: FileHandOff, location: string, type: ShareType): Promise<boolean> {
+async function shareIfAvailable(
+  io: FileHandOff,
+  location: string,
+  type: ShareType,
+): Promise<boolean> {
   if (!location || !(await io.isSharingAvailable())) return false;
   await io.share(location, type);
   return true;

@@ -12,7 +12,8 @@ export type LedgerContext = {
   lang: Lang;
 };
 
-export const nonDraft = (receipts: readonly Receipt[]): Receipt[] => receipts.filter((r) => r.status !== 'draft');
+export const nonDraft = (receipts: readonly Receipt[]): Receipt[] =>
+  receipts.filter((r) => r.status !== 'draft');
 
 /** Oldest first; equal dates keep their stored order (Array.prototype.sort is stable). */
 export function byDate<T extends Pick<Receipt, 'date'>>(receipts: readonly T[]): T[] {
@@ -39,7 +40,10 @@ export const curOf = (r: Pick<Receipt, 'currency'>, w: string): string => r.curr
 export type CategoryGroup = { category: Category; receipts: Receipt[] };
 
 /** Receipts grouped by `category_id`, groups in the order of their first receipt. */
-export function groupsInFirstOrder(receipts: readonly Receipt[], categories: readonly Category[]): CategoryGroup[] {
+export function groupsInFirstOrder(
+  receipts: readonly Receipt[],
+  categories: readonly Category[],
+): CategoryGroup[] {
   const groups = new Map<string, CategoryGroup>();
   for (const r of receipts) {
     const key = r.category_id ?? '';
@@ -54,12 +58,20 @@ export function groupsInFirstOrder(receipts: readonly Receipt[], categories: rea
 }
 
 /** The monthly grouping: more receipts first, equal counts in the order of their first receipt. */
-export function groupByCategory(receipts: readonly Receipt[], categories: readonly Category[]): CategoryGroup[] {
-  return groupsInFirstOrder(receipts, categories).sort((a, b) => b.receipts.length - a.receipts.length);
+export function groupByCategory(
+  receipts: readonly Receipt[],
+  categories: readonly Category[],
+): CategoryGroup[] {
+  return groupsInFirstOrder(receipts, categories).sort(
+    (a, b) => b.receipts.length - a.receipts.length,
+  );
 }
 
 /** Sums per currency, the currencies in the order they first appear. */
-export function sumsByCurrency(receipts: readonly Receipt[], w: string): { currency: string; sum: number }[] {
+export function sumsByCurrency(
+  receipts: readonly Receipt[],
+  w: string,
+): { currency: string; sum: number }[] {
   const sums = new Map<string, number>();
   for (const r of receipts) {
     const c = curOf(r, w);

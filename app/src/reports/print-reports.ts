@@ -1,7 +1,17 @@
 // Printing the two reports: one run at a time, guarded by a busy flag the Reports screen shares.
-import { buildAttachmentsHtml, ENGLISH_TEXTS, type AttachmentReads, type ReportTexts } from './attachments-html';
+import {
+  buildAttachmentsHtml,
+  ENGLISH_TEXTS,
+  type AttachmentReads,
+  type ReportTexts,
+} from './attachments-html';
 import { nonDraft } from './ledger-view';
-import { monthlyReportHtml, yearReportHtml, type MonthlyReportInput, type YearReportInput } from './report-html';
+import {
+  monthlyReportHtml,
+  yearReportHtml,
+  type MonthlyReportInput,
+  type YearReportInput,
+} from './report-html';
 
 /** A flag outside React so a second tap sees the first one at once, before any re-render. */
 export type BusyFlag = {
@@ -51,17 +61,39 @@ async function runPrint(env: PrintEnv, build: () => Promise<string>): Promise<bo
 }
 
 /** Prints the monthly report of the Reports screen's current month. */
-export function printReport(env: PrintEnv, input: MonthlyReportInput, opts: PrintOptions): Promise<boolean> {
+export function printReport(
+  env: PrintEnv,
+  input: MonthlyReportInput,
+  opts: PrintOptions,
+): Promise<boolean> {
   return runPrint(env, async () => {
-    const files = opts.includeFiles ? await buildAttachmentsHtml(nonDraft(input.listed), input.currency, env, env.t ?? ENGLISH_TEXTS) : '';
+    const files = opts.includeFiles
+      ? await buildAttachmentsHtml(
+          nonDraft(input.listed),
+          input.currency,
+          env,
+          env.t ?? ENGLISH_TEXTS,
+        )
+      : '';
     return monthlyReportHtml(input, files);
   });
 }
 
 /** Prints the year-end report of the selected financial year. */
-export function printFyReport(env: PrintEnv, input: YearReportInput, opts: PrintOptions): Promise<boolean> {
+export function printFyReport(
+  env: PrintEnv,
+  input: YearReportInput,
+  opts: PrintOptions,
+): Promise<boolean> {
   return runPrint(env, async () => {
-    const files = opts.includeFiles ? await buildAttachmentsHtml(nonDraft(input.year), input.currency, env, env.t ?? ENGLISH_TEXTS) : '';
+    const files = opts.includeFiles
+      ? await buildAttachmentsHtml(
+          nonDraft(input.year),
+          input.currency,
+          env,
+          env.t ?? ENGLISH_TEXTS,
+        )
+      : '';
     return yearReportHtml(input, files);
   });
 }

@@ -5,15 +5,22 @@ import type { Category, Receipt, TaxRegion } from '#/core/records';
 import { toBase } from '#/reconcile/to-base';
 import { textOf } from './csv-cell';
 import { isAprilYear } from './financial-year';
-import { amountOf, byDate, curOf, displayName, groupByCategory, groupsInFirstOrder, nonDraft, sumsByCurrency, type LedgerContext } from './ledger-view';
+import {
+  amountOf,
+  byDate,
+  curOf,
+  displayName,
+  groupByCategory,
+  groupsInFirstOrder,
+  nonDraft,
+  sumsByCurrency,
+  type LedgerContext,
+} from './ledger-view';
 import { END_DOCUMENT, startDocument } from './report-style';
 
 /** Escapes text for HTML content: "&" first, then "<" and ">"; missing becomes empty. */
 export function esc(value: unknown): string {
-  return textOf(value)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
+  return textOf(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /** Escapes text for a double-quoted attribute value (image locations). */
@@ -39,7 +46,8 @@ function header(name: string, subtitle: string): string {
   return `<div class="hd"><h1>${esc(name)}</h1><div class="sub">${subtitle}</div></div>`;
 }
 
-const catTitle = (c: Category, lang: LedgerContext['lang']): string => `${esc(c.icon)} ${esc(displayName(c, lang))}`;
+const catTitle = (c: Category, lang: LedgerContext['lang']): string =>
+  `${esc(c.icon)} ${esc(displayName(c, lang))}`;
 
 function monthlyRow(r: Receipt, w: string): string {
   const cur = curOf(r, w);
@@ -52,17 +60,23 @@ function monthlyRow(r: Receipt, w: string): string {
 }
 
 // Fixed column widths keep every category's table aligned with the next.
-const MONTHLY_COLS = '<colgroup><col style="width:13%"><col><col style="width:8%"><col style="width:13%"><col style="width:16%"><col style="width:7%"></colgroup>';
-const YEAR_COLS = '<colgroup><col><col style="width:10%"><col style="width:22%"><col style="width:24%"></colgroup>';
+const MONTHLY_COLS =
+  '<colgroup><col style="width:13%"><col><col style="width:8%"><col style="width:13%"><col style="width:16%"><col style="width:7%"></colgroup>';
+const YEAR_COLS =
+  '<colgroup><col><col style="width:10%"><col style="width:22%"><col style="width:24%"></colgroup>';
 
-const joinSums = (sums: readonly { currency: string; sum: number }[]): string => sums.map((s) => esc(ff(s.sum, s.currency))).join(' + ');
+const joinSums = (sums: readonly { currency: string; sum: number }[]): string =>
+  sums.map((s) => esc(ff(s.sum, s.currency))).join(' + ');
 
 /** The monthly expense report: every listed receipt by category, sums per currency, nothing converted. */
 export function monthlyReportHtml(input: MonthlyReportInput, attachments = ''): string {
   const w = input.currency;
   const listed = byDate(nonDraft(input.listed));
   const title = `Expense Report · ${esc(fmtM(input.month))}`;
-  const parts = [startDocument('monthly', `${esc(input.businessName)} · ${title}`), header(input.businessName, title)];
+  const parts = [
+    startDocument('monthly', `${esc(input.businessName)} · ${title}`),
+    header(input.businessName, title),
+  ];
 
   for (const g of groupByCategory(nonDraft(input.listed), input.categories)) {
     const rows = byDate(g.receipts);
@@ -75,14 +89,26 @@ export function monthlyReportHtml(input: MonthlyReportInput, attachments = ''): 
     );
   }
 
-  const lines = sumsByCurrency(listed, w).map((s) => `<div class="line num">${esc(ff(s.sum, s.currency))}</div>`);
-  parts.push(`<div class="total"><div class="label">TOTAL</div>${lines.join('')}</div>`, attachments, END_DOCUMENT);
+  const lines = sumsByCurrency(listed, w).map(
+    (s) => `<div class="line num">${esc(ff(s.sum, s.currency))}</div>`,
+  );
+  parts.push(
+    `<div class="total"><div class="label">TOTAL</div>${lines.join('')}</div>`,
+    attachments,
+    END_DOCUMENT,
+  );
   return parts.join('');
 }
 
 export type YearGroup = { category: Category; count: number; total: number; deductible: number };
 
-export type YearSummary = { count: number; total: number; deductible: number; tax: number; groups: YearGroup[] };
+export type YearSummary = {
+  count: number;
+  total: number;
+  deductible: number;
+  tax: number;
+  groups: YearGroup[];
+};
 
 /** The year's sums in W through `toBase`; groups by total, largest first, ties in first-receipt order. */
 export function yearSummary(year: readonly Receipt[], ctx: LedgerContext): YearSummary {
@@ -138,7 +164,8 @@ export function yearReportHtml(input: YearReportInput, attachments = ''): string
     `<div class="total split"><span>Total spend</span><span class="num">${money(s.total)}</span></div>`,
     `<div class="total split green"><span>Tax-deductible</span><span class="num">${money(s.deductible)}</span></div>`,
   ];
-  if (s.tax > 0) parts.push(`<div class="taxline">Tax/GST component included above: ${money(s.tax)}</div>`);
+  if (s.tax > 0)
+    parts.push(`<div class="taxline">Tax/GST component included above: ${money(s.tax)}</div>`);
   parts.push(attachments, END_DOCUMENT);
   return parts.join('');
 }

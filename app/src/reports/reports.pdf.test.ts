@@ -19,7 +19,11 @@ const setting = (name: string): string => {
 };
 
 // Debian's chromium, or the one a setting names; never a downloaded browser.
-const CHROMIUM = setting('CHROMIUM_PATH') || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+const CHROMIUM =
+  setting('CHROMIUM_PATH') ||
+  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 // Keep the PDFs for a look (pdftoppm them to PNG) by naming a folder here.
 const OUT = setting('REPORT_PDF_DIR') || mkdtempSync(path.join(tmpdir(), 'vornik-reports-'));
 
@@ -61,7 +65,12 @@ const handOff: FileHandOff = {
 let sharedPdf = '';
 
 /** The web's compressImage: redraw on a canvas at the largest width and re-encode as JPEG. */
-async function canvasCompress(uri: string, _width: number, maxWidth: number, quality: number): Promise<Compressed> {
+async function canvasCompress(
+  uri: string,
+  _width: number,
+  maxWidth: number,
+  quality: number,
+): Promise<Compressed> {
   const page = await browser.newPage();
   try {
     const dataUri = await page.evaluate(
@@ -97,7 +106,9 @@ function env(): PrintEnv {
 
 /** Pages of the shared PDF as pdftotext lays them out, whitespace runs collapsed. */
 function sharedPages(): string[] {
-  const text = execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', sharedPdf, '-'], { encoding: 'utf8' });
+  const text = execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', sharedPdf, '-'], {
+    encoding: 'utf8',
+  });
   return text
     .split('\f')
     .filter((p) => p.trim() !== '')
@@ -106,12 +117,29 @@ function sharedPages(): string[] {
 
 const BUSINESS = 'Lam & Co <Design>';
 const ctx = { ...CTX, businessName: BUSINESS };
-const withFiles = (rs: readonly Receipt[]): Receipt[] => rs.map((r) => (r.id === 'm1' ? { ...r, hasImage: true } : r.id === 'm3' ? { ...r, hasProof: true } : r));
-const NUTS = receipt({ id: 'm6', date: '2025-03-20', vendor: 'Nuts & <Bolts>', category_id: 'office', amount: 5.5, tax: 0.5, hasProof: true });
+const withFiles = (rs: readonly Receipt[]): Receipt[] =>
+  rs.map((r) =>
+    r.id === 'm1' ? { ...r, hasImage: true } : r.id === 'm3' ? { ...r, hasProof: true } : r,
+  );
+const NUTS = receipt({
+  id: 'm6',
+  date: '2025-03-20',
+  vendor: 'Nuts & <Bolts>',
+  category_id: 'office',
+  amount: 5.5,
+  tax: 0.5,
+  hasProof: true,
+});
 
 describe('printed reports in Chromium', () => {
   it('monthly report: header, per-currency subtotals, totals, escaping and attachment cards', async () => {
-    expect(await printReport(env(), { ...ctx, month: '2025-03', listed: [...withFiles(MARCH), NUTS] }, { includeFiles: true })).toBe(true);
+    expect(
+      await printReport(
+        env(),
+        { ...ctx, month: '2025-03', listed: [...withFiles(MARCH), NUTS] },
+        { includeFiles: true },
+      ),
+    ).toBe(true);
     const pages = sharedPages();
     const all = pages.join('\n');
 
@@ -133,13 +161,22 @@ describe('printed reports in Chromium', () => {
     expect(files).toContain('2025-03-20 · Nuts & <Bolts> · payment proof');
 
     // Both pictures went in re-encoded at the print width (Chromium embeds the JPEG as given).
-    const images = execFileSync('pdfimages', ['-list', sharedPdf], { encoding: 'utf8' }).split('\n').slice(2).filter(Boolean);
+    const images = execFileSync('pdfimages', ['-list', sharedPdf], { encoding: 'utf8' })
+      .split('\n')
+      .slice(2)
+      .filter(Boolean);
     expect(images.map((l) => l.trim().split(/\s+/).slice(3, 4)[0])).toEqual(['1100', '1100']);
   }, 30_000);
 
   it('year-end report for hk: FY label, totals in W, tax component', async () => {
     const year = yearReceipts(LEDGER, '2024/25', 'hk');
-    expect(await printFyReport(env(), { ...ctx, label: '2024/25', taxRegion: 'hk', year }, { includeFiles: false })).toBe(true);
+    expect(
+      await printFyReport(
+        env(),
+        { ...ctx, label: '2024/25', taxRegion: 'hk', year },
+        { includeFiles: false },
+      ),
+    ).toBe(true);
     const all = sharedPages().join('\n');
 
     expect(all).toContain('Year-end Expense Report · FY 2024/25 · 6 receipts · currency HKD');
@@ -154,16 +191,36 @@ describe('printed reports in Chromium', () => {
   }, 30_000);
 
   it.each<[string, string, string, string]>([
-    ['a calendar year has no "FY "', 'tw', '2025', 'Year-end Expense Report · 2025 · 6 receipts · currency HKD'],
-    ['a year without tax has no tax line', 'hk', '2025/26', 'Year-end Expense Report · FY 2025/26 · 1 receipts · currency HKD'],
-  ])('year-end report: %s', async (_name, region, label, subtitle) => {
-    const year = yearReceipts(LEDGER, label, region);
-    expect(await printFyReport(env(), { ...ctx, label, taxRegion: region, year }, { includeFiles: true })).toBe(true);
-    const all = sharedPages().join('\n');
-    expect(all).toContain(subtitle);
-    expect(all.includes('FY ')).toBe(region === 'hk');
-    expect(all.includes('Tax/GST component')).toBe(region === 'tw');
-    // Include files on, no files: no heading.
-    expect(all).not.toContain('Attachments');
-  }, 30_000);
+    [
+      'a calendar year has no "FY "',
+      'tw',
+      '2025',
+      'Year-end Expense Report · 2025 · 6 receipts · currency HKD',
+    ],
+    [
+      'a year without tax has no tax line',
+      'hk',
+      '2025/26',
+      'Year-end Expense Report · FY 2025/26 · 1 receipts · currency HKD',
+    ],
+  ])(
+    'year-end report: %s',
+    async (_name, region, label, subtitle) => {
+      const year = yearReceipts(LEDGER, label, region);
+      expect(
+        await printFyReport(
+          env(),
+          { ...ctx, label, taxRegion: region, year },
+          { includeFiles: true },
+        ),
+      ).toBe(true);
+      const all = sharedPages().join('\n');
+      expect(all).toContain(subtitle);
+      expect(all.includes('FY ')).toBe(region === 'hk');
+      expect(all.includes('Tax/GST component')).toBe(region === 'tw');
+      // Include files on, no files: no heading.
+      expect(all).not.toContain('Attachments');
+    },
+    30_000,
+  );
 });
