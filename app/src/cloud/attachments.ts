@@ -3,6 +3,7 @@ import type { Receipt } from '#/core/records';
 import type { Clock } from '#/platform/types';
 import type { Backend } from './client';
 import { KV_TABLE, readKvRow, type KvStore } from './kv';
+import { isQuotaRefusal, type QuotaWatch } from './quota';
 
 export const BUCKET = 'receipts';
 /** Signed URLs are valid 6 hours and never cached. */
@@ -44,31 +45,43 @@ export function createAttachmentStore(
   backend: Backend,
   kv: KvStore,
   clock: Clock,
+  onQuota?: QuotaWatch,
 ): AttachmentStore {
   const uploadsInFlight = new Set<string>();
   const bucket = () => backend.storage.from(BUCKET);
   const device = (key: string) => `${kv.uid() ?? 'anon'}:${key}`;
 
-  async function uploadImage(
+  /** One upload; a refusal for the storage quota is told, and no table copy is tried then. */
+  async function upload(
     user: string,
     kind: AttachmentKind,
     id: string,
     dataUri: string,
-  ): Promise<boolean> {
+  ): Promise<'ok' | 'quota' | 'failed'> {
     const parsed = parseDataUri(dataUri);
-    if (!parsed) return false;
+    if (!parsed) return 'failed';
     const bytes = base64ToBytes(parsed.payload);
-    if (!bytes || bytes.length === 0) return false;
+    if (!bytes || bytes.length === 0) return 'failed';
     try {
       const { error } = await bucket().upload(objectPath(user, kind, id), bytes, {
         upsert: true,
         contentType: parsed.mediaType,
       });
-      return !error;
+      if (!error) return 'ok';
+      if (!isQuotaRefusal(error)) return 'failed';
+      onQuota?.();
+      return 'quota';
     } catch {
-      return false;
+      return 'failed';
     }
   }
+
+  const uploadImage = async (
+    user: string,
+    kind: AttachmentKind,
+    id: string,
+    dataUri: string,
+  ): Promise<boolean> => (await upload(user, kind, id, dataUri)) === 'ok';
 
   async function signedImageUrl(
     user: string,
@@ -104,7 +117,7 @@ export function createAttachmentStore(
     const owner = kv.shareOwner();
     if (owner) {
       try {
-        const { error } = await backend.from(KV_TABLE).upsert(
+        const { error, status } = await backend.from(KV_TABLE).upsert(
           {
             user_id: owner,
             k: key,
@@ -113,6 +126,7 @@ export function createAttachmentStore(
           },
           { onConflict: 'user_id,k' },
         );
+        if (error && isQuotaRefusal(error, status)) onQuota?.();
         return !error;
       } catch {
         return false;
@@ -120,9 +134,11 @@ export function createAttachmentStore(
     }
     const user = kv.uid();
     if (!user) return false;
-    if (await uploadImage(user, kind, id, dataUri)) return true;
-    // The bucket refused: keep a table row so another device can still read it.
-    await kv.kvSet(key, dataUri);
+    const uploaded = await upload(user, kind, id, dataUri);
+    if (uploaded === 'ok') return true;
+    // The bucket failed: keep a table row so another device can still read it. A full quota
+    // holds for the table too.
+    if (uploaded === 'failed') await kv.kvSet(key, dataUri);
     return false;
   }
 

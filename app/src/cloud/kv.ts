@@ -1,6 +1,7 @@
 import type { Clock, DeviceStore } from '#/platform/types';
 import type { Backend } from './client';
 import { createLatestWrites } from './latest-writes';
+import { isQuotaRefusal, type QuotaWatch } from './quota';
 
 export const KV_TABLE = 'brevloom_kv';
 
@@ -41,7 +42,13 @@ export type KvStore = {
   kvPutCloud(key: string, value: string, updatedAt: string): Promise<boolean>;
 };
 
-export type KvDeps = { backend: Backend; device: DeviceStore; clock: Clock };
+export type KvDeps = {
+  backend: Backend;
+  device: DeviceStore;
+  clock: Clock;
+  /** Told when a cloud write is refused for the account's storage quota. */
+  onQuota?: QuotaWatch;
+};
 
 const isoNow = (clock: Clock) => new Date(clock.now()).toISOString();
 
@@ -68,7 +75,7 @@ export async function readKvRow(
   }
 }
 
-export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
+export function createKvStore({ backend, device, clock, onQuota }: KvDeps): KvStore {
   let uid: string | null = null;
   let shareOwner: string | null = null;
   const prefixed = (key: string) => `${uid ?? 'anon'}:${key}`;
@@ -100,20 +107,24 @@ export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
 
   const readRow = (user: string, key: string) => readKvRow(backend, user, key);
 
+  /** One upsert; a quota refusal is told once and is not worth retrying. */
   async function upsertRow(
     user: string,
     key: string,
     value: string,
     updatedAt: string,
-  ): Promise<boolean> {
+  ): Promise<'ok' | 'quota' | 'failed'> {
     try {
-      const { error } = await table().upsert(
+      const { error, status } = await table().upsert(
         { user_id: user, k: key, value, updated_at: updatedAt },
         { onConflict: 'user_id,k' },
       );
-      return !error;
+      if (!error) return 'ok';
+      if (!isQuotaRefusal(error, status)) return 'failed';
+      onQuota?.();
+      return 'quota';
     } catch {
-      return false;
+      return 'failed';
     }
   }
 
@@ -147,7 +158,7 @@ export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
             for (let n = 0; n < 3; n++) {
               // Checked at each attempt: a sign-out (or another user) stops the writes.
               if (uid !== user) return;
-              if (await upsertRow(user, key, value, isoNow(clock))) return;
+              if ((await upsertRow(user, key, value, isoNow(clock))) !== 'failed') return;
               await clock.sleep(400 * (n + 1));
             }
           })
@@ -178,7 +189,7 @@ export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
 
     async kvSetCloud(key, value) {
       if (!uid) return false;
-      return upsertRow(uid, key, value, isoNow(clock));
+      return (await upsertRow(uid, key, value, isoNow(clock))) === 'ok';
     },
 
     async kvExistsCloud(key) {
@@ -232,10 +243,11 @@ export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
     async kvUpdateCloud(key, value, updatedAt) {
       if (!uid) return false;
       try {
-        const { error } = await table()
+        const { error, status } = await table()
           .update({ value, updated_at: updatedAt })
           .eq('user_id', uid)
           .eq('k', key);
+        if (error && isQuotaRefusal(error, status)) onQuota?.();
         return !error;
       } catch {
         return false;
@@ -244,7 +256,7 @@ export function createKvStore({ backend, device, clock }: KvDeps): KvStore {
 
     async kvPutCloud(key, value, updatedAt) {
       if (!uid) return false;
-      return upsertRow(uid, key, value, updatedAt);
+      return (await upsertRow(uid, key, value, updatedAt)) === 'ok';
     },
   };
   return store;

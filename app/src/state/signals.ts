@@ -8,6 +8,7 @@ export const initialSignals = (): Signals => ({
   focusReceiptId: null,
   vendorQueryNonce: 0,
   vendorQuery: '',
+  quotaNonce: 0,
   sheets: {},
 });
 
@@ -33,4 +34,16 @@ export function openSheet(ctx: StoreCtx, key: string, arg?: SheetArg): void {
   const request = arg === undefined ? { n } : { n, arg };
   ctx.set({ signals: { ...signals, sheets: { ...signals.sheets, [key]: request } } });
 }
+// Every write of a full account is refused; telling it once in a while is enough.
+const QUOTA_RETELL_MS = 10 * 60 * 1000;
+
+/** The backend refused a write for the storage quota: the user hears of it, not at every write. */
+export function noteQuotaFull(ctx: StoreCtx): void {
+  const now = ctx.deps.platform.clock.now();
+  const told = ctx.internal.quotaToldAt;
+  if (told !== 0 && now - told < QUOTA_RETELL_MS) return;
+  ctx.internal.quotaToldAt = now;
+  bump(ctx, 'quotaNonce');
+}
+
 export const setSelecting = (ctx: StoreCtx, on: boolean) => ctx.set({ selecting: on });

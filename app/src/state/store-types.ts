@@ -25,6 +25,8 @@ export type Signals = {
   focusReceiptId: string | null;
   vendorQueryNonce: number;
   vendorQuery: string;
+  /** Raised when the backend refuses a write for the account's storage quota. */
+  quotaNonce: number;
   /** Requests to open a global sheet, by the sheet's key. */
   sheets: Readonly<Record<string, SheetRequest>>;
 };
@@ -58,6 +60,8 @@ export type StoreInternal = {
   activeShare: ShareRecord | null;
   /** The user id whose session was applied last. */
   lastUid: string | null;
+  /** When the user was last told that the storage quota is full (ms), or 0. */
+  quotaToldAt: number;
   destroyed: boolean;
   /** Background work nobody awaits (saves, cloud steps); tests wait for it to drain. */
   pending: Set<Promise<unknown>>;

@@ -111,12 +111,14 @@ export function initialState(systemDark = false): AppState {
 export type CreateStoreInput = { platform: Platform; backend: Backend; kv?: KvStore };
 
 export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput): Store {
-  const kv = givenKv ?? createKvStore({ backend, device: platform.device, clock: platform.clock });
+  const onQuota = () => signals.noteQuotaFull(ctx);
+  const kv =
+    givenKv ?? createKvStore({ backend, device: platform.device, clock: platform.clock, onQuota });
   const deps: StoreDeps = {
     platform,
     backend,
     kv,
-    att: createAttachmentStore(backend, kv, platform.clock),
+    att: createAttachmentStore(backend, kv, platform.clock, onQuota),
     sharing: createSharing(backend, platform.clock),
     rates: createRates({
       device: { get: (k) => kv.localGet(k), set: (k, v) => kv.localSet(k, v) },
@@ -138,6 +140,7 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
     lastSave: null,
     activeShare: null,
     lastUid: null,
+    quotaToldAt: 0,
     destroyed: false,
     pending: new Set(),
   };

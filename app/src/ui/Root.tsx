@@ -3,6 +3,7 @@ import { GestureHandlerRootView } from '#/platform/gestures';
 import { initialWindowMetrics, SafeAreaProvider } from '#/platform/safe-area';
 import { AiConsentModal } from '#/ui/consent/AiConsentModal';
 import { AlertHost } from '#/ui/alerts/AlertHost';
+import { QuotaNotice } from '#/ui/alerts/QuotaNotice';
 import { shallowEqual, useAppState, useLook } from './AppProvider';
 import { SignInScreen } from '#/ui/sign-in/SignInScreen';
 import { Shell } from './shell/Shell';
@@ -14,6 +15,7 @@ export function Root() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Gate />
         <AiConsentModal />
+        <QuotaNotice />
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -109,6 +109,22 @@ export const EN = {
   accountantCsv: 'Accountant CSV',
   sameAsReceipt: 'Same as receipt',
   badDate: 'Invalid date — use YYYY-MM-DD',
+  quotaTitle: 'Cloud storage is full',
+  quotaMsg:
+    'This account has used all of its space on the server, so new images and changes stay on this device only. Delete receipts you no longer need, or ask the server’s operator for more space.',
+  forgotPw: 'Forgot password?',
+  resetNeedEmail: 'Enter your email above, then tap “Forgot password?” again.',
+  resetSent:
+    'If an account uses this address, a link to set a new password is on its way. The link works once.',
+  linkInvalid: 'This link is invalid or has expired. Ask for a new one below.',
+  newPwTitle: 'Set a new password',
+  newPwFor: 'Choose a new password for ',
+  newPwLabel: 'New password',
+  newPwSave: 'Save password',
+  newPwShort: 'Password must be at least 6 characters.',
+  newPwSpaces: 'A password of only spaces is not allowed.',
+  newPwCancel: 'Cancel and sign out',
+  newPwFailed: 'Could not set the password. Try again, or ask for a new link.',
 } satisfies Record<string, string>;
 
 export type TxtKey = keyof typeof EN;
