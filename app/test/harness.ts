@@ -130,6 +130,8 @@ export const TEST_CONFIG: AppConfig = {
 };
 
 export type TestPlatform = Platform & {
+  /** Opens the app with a link, as a mailed link's redirect does. */
+  openLink(url: string): void;
   device: MemoryDevice;
   secure: MemoryDevice;
   clock: TestClock;
@@ -150,6 +152,7 @@ export function testPlatform(
     isDark: () => darkEmitter.current,
     subscribe: darkEmitter.subscribe,
   };
+  const linkEmitter = emitter<string | null>(null);
   const auth: AuthFacilities = {
     redirectUri: (path) => `brevloom://${path}`,
     openAuthSession: async () => ({ type: 'cancel' }),
@@ -157,6 +160,14 @@ export function testPlatform(
     appleAvailable: () => false,
     appleSignIn: async () => {
       throw new Error('Apple sign-in is not available');
+    },
+    links: {
+      initial: async () => null,
+      subscribe: (listener) =>
+        linkEmitter.subscribe((url) => {
+          if (url) listener(url);
+        }),
+      clear: () => undefined,
     },
   };
   const { config, ...rest } = overrides;
@@ -170,6 +181,7 @@ export function testPlatform(
     auth,
     appStateEmitter,
     darkEmitter,
+    openLink: (url: string) => linkEmitter.emit(url),
     ...rest,
     config: { ...TEST_CONFIG, ...config },
   } as TestPlatform; // the overrides are the same facilities with narrower test types

@@ -35,6 +35,25 @@ export const signUpEmail = (
     options: { emailRedirectTo: facilities.redirectUri('auth') },
   });
 
+/** Where a recovery link returns to: its own path, so the app tells it from other links. */
+export const RECOVERY_PATH = 'auth/recovery';
+
+export const requestPasswordReset = (
+  backend: Backend,
+  facilities: AuthFacilities,
+  email: string,
+): Promise<{ error: { message: string } | null }> =>
+  backend.auth.resetPasswordForEmail(email.trim(), {
+    redirectTo: facilities.redirectUri(RECOVERY_PATH),
+  });
+
+/** The code of a returning link for a session; the client announces PASSWORD_RECOVERY for a recovery. */
+export const exchangeAuthCode = (backend: Backend, code: string) =>
+  backend.auth.exchangeCodeForSession(code);
+
+export const updatePassword = (backend: Backend, password: string) =>
+  backend.auth.updateUser({ password });
+
 function messageOf(e: unknown, fallback: string): string {
   if (e instanceof Error && e.message) return e.message;
   if (

@@ -10,6 +10,14 @@ export const authFacilities: AuthFacilities = {
   completePendingSession: () => {
     WebBrowser.maybeCompleteAuthSession();
   },
+  links: {
+    initial: () => Linking.getInitialURL(),
+    subscribe: (listener) => {
+      const sub = Linking.addEventListener('url', (e) => listener(e.url));
+      return () => sub.remove();
+    },
+    clear: () => undefined,
+  },
   // Sign in with Apple exists on Apple platforms only.
   appleAvailable: () => Platform.OS === 'ios',
   async appleSignIn() {

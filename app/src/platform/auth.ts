@@ -6,6 +6,7 @@ export const authFacilities: AuthFacilities = {
   openAuthSession: async () => ({ type: 'dismiss' }),
   completePendingSession: () => undefined,
   appleAvailable: () => false,
+  links: { initial: async () => null, subscribe: () => () => undefined, clear: () => undefined },
   appleSignIn: async () => {
     throw new Error('Sign in with Apple is not available here');
   },

@@ -10,6 +10,12 @@ export const authFacilities: AuthFacilities = {
     WebBrowser.maybeCompleteAuthSession();
   },
   appleAvailable: () => false,
+  // A mailed link opens the app as a page load: its address is the link.
+  links: {
+    initial: async () => window.location.href,
+    subscribe: () => () => undefined,
+    clear: () => window.history.replaceState(null, '', '/'),
+  },
   appleSignIn: async () => {
     throw new Error('Sign in with Apple is not available here');
   },

@@ -56,6 +56,17 @@ export type AuthFacilities = {
   appleAvailable(): boolean;
   /** Asks for full name and e-mail; throws when the user cancels or the facility fails. */
   appleSignIn(): Promise<{ identityToken: string | null }>;
+  /** Links that open the app (a mailed link's last stop). */
+  links: AuthLinks;
+};
+
+export type AuthLinks = {
+  /** The link the app was opened with, if any. */
+  initial(): Promise<string | null>;
+  /** Links that arrive while the app runs (the phone); answers the unsubscribe. */
+  subscribe(listener: (url: string) => void): () => void;
+  /** Takes a handled link out of the address bar, so a reload does not handle it again. */
+  clear(): void;
 };
 
 export type Platform = {

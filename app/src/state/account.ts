@@ -1,7 +1,8 @@
 import * as auth from '#/cloud/auth';
 import { saveProfile } from './commit';
 import { isDark } from './selectors';
-import { signedOutReset } from './session';
+import { endRecovery } from './recovery';
+import { applySession, signedOutReset } from './session';
 import type { UserProfile } from '#/core/records';
 import type { StoreCtx } from './store-types';
 
@@ -53,6 +54,29 @@ export async function signInApple(ctx: StoreCtx): Promise<string | null> {
 }
 
 export const signOut = (ctx: StoreCtx): Promise<void> => auth.signOut(ctx.deps.backend);
+
+/**
+ * The new password of a recovery session (the server checks it as sign-up does); then the app
+ * opens as after any sign-in. The error's message, or null.
+ */
+export async function setNewPassword(ctx: StoreCtx, password: string): Promise<string | null> {
+  const { backend } = ctx.deps;
+  try {
+    const { error } = await auth.updatePassword(backend, password);
+    if (error) return error.message;
+  } catch (e) {
+    return e instanceof Error ? e.message : auth.AUTH_TEXTS.failed;
+  }
+  await endRecovery(ctx);
+  await applySession(ctx, await auth.currentSession(backend));
+  return null;
+}
+
+/** Leaves the password screen signed out; the old password still works. */
+export async function cancelRecovery(ctx: StoreCtx): Promise<void> {
+  await endRecovery(ctx);
+  await auth.signOut(ctx.deps.backend);
+}
 
 /** Asks the account endpoint to delete everything; false leaves the user signed in. */
 export async function deleteAccount(ctx: StoreCtx): Promise<boolean> {

@@ -4,6 +4,7 @@ import { saveProfile, saveWorkspace } from './commit';
 import * as lists from './lists';
 import * as batch from './receipt-batch';
 import * as receipts from './receipts';
+import * as recovery from './recovery';
 import * as recurring from './recurring';
 import * as session from './session';
 import * as signals from './signals';
@@ -71,6 +72,9 @@ export const sessionOps = {
   signInGoogle: account.signInGoogle,
   signInApple: account.signInApple,
   signOut: account.signOut,
+  forgotPassword: recovery.forgotPassword,
+  setNewPassword: account.setNewPassword,
+  cancelRecovery: account.cancelRecovery,
   deleteAccount: account.deleteAccount,
   setUser: account.setUser,
   setTheme: account.setTheme,

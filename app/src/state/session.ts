@@ -11,6 +11,7 @@ import {
 import { gid, type UserProfile, type WorkspaceRef, type WorkspaceType } from '#/core/records';
 import type { StoreCtx } from './store-types';
 import { defaultProfile, defaultWs, parseProfile, parseWs } from '#/core/workspace-doc';
+import { endRecovery, isRecovering } from './recovery';
 import { loadWorkspace } from './workspace-load';
 
 export const GUEST_KEY = 'vornik-guest';
@@ -152,7 +153,12 @@ export async function applySession(ctx: StoreCtx, session: AuthSession | null): 
   const { kv } = ctx.deps;
   const id = session?.user?.id ?? null;
   const email = session?.user?.email ?? null;
-  if (id) {
+  if (session && id) {
+    // A recovery session reaches nothing until the password is new: no boot meanwhile.
+    if (await isRecovering(ctx, session)) {
+      ctx.set({ recovering: true, authEmail: email, ready: true });
+      return;
+    }
     if (id !== ctx.internal.lastUid) {
       ctx.internal.lastUid = id;
       await signInBoot(ctx, id, email);
@@ -163,6 +169,7 @@ export async function applySession(ctx: StoreCtx, session: AuthSession | null): 
     ctx.set({ signedIn: true });
   } else {
     ctx.internal.lastUid = null;
+    await endRecovery(ctx);
     signedOutReset(ctx);
     if ((await kv.localGet(GUEST_KEY)) === '1') await guestEntry(ctx).catch(() => undefined);
   }

@@ -41,6 +41,10 @@ export type AppState = {
   signedIn: boolean;
   guest: boolean;
   authEmail: string | null;
+  /** A recovery link signed the user in: a new password comes before anything else. */
+  recovering: boolean;
+  /** What the sign-in screen says about a link that brought the user back, if anything. */
+  authNotice: 'linkInvalid' | null;
   shares: ShareRecord[];
   activePerm: ActivePerm;
   /** Images waiting in or being read by the scan queue. */

@@ -18,6 +18,7 @@ import { createPorts, type Ports } from './ports';
 import * as receipts from './receipts';
 import * as recurring from './recurring';
 import * as session from './session';
+import * as recovery from './recovery';
 import * as signals from './signals';
 import type { AppState, Listener, StoreCtx, StoreDeps, StoreInternal } from './store-types';
 import { refreshActiveWs } from './workspace-load';
@@ -99,6 +100,8 @@ export function initialState(systemDark = false): AppState {
     signedIn: false,
     guest: false,
     authEmail: null,
+    recovering: false,
+    authNotice: null,
     shares: [],
     activePerm: 'owner',
     processing: 0,
@@ -212,11 +215,21 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
       const { data } = backend.auth.onAuthStateChange((event, sess) => {
         // The start already applied the initial state; never await client calls inside this callback.
         if (event === 'INITIAL_SESSION') return;
+        if (event === 'PASSWORD_RECOVERY') {
+          void track(ctx, recovery.startRecovery(ctx, sess));
+          return;
+        }
         void track(ctx, session.applySession(ctx, sess).then(resume));
       });
       unsubscribers.push(() => data.subscription.unsubscribe());
+      const { links } = platform.auth;
+      unsubscribers.push(
+        links.subscribe((url) => void track(ctx, recovery.handleAuthLink(ctx, url))),
+      );
       const current = await currentSession(backend);
       await session.applySession(ctx, current);
+      const opened = await links.initial().catch(() => null);
+      if (opened) await recovery.handleAuthLink(ctx, opened);
       // Images left queued by this user's last run are read now that the workspace is open.
       void track(ctx, resume());
     },

@@ -5,6 +5,7 @@ import { AiConsentModal } from '#/ui/consent/AiConsentModal';
 import { AlertHost } from '#/ui/alerts/AlertHost';
 import { QuotaNotice } from '#/ui/alerts/QuotaNotice';
 import { shallowEqual, useAppState, useLook } from './AppProvider';
+import { SetPasswordScreen } from '#/ui/sign-in/SetPasswordScreen';
 import { SignInScreen } from '#/ui/sign-in/SignInScreen';
 import { Shell } from './shell/Shell';
 
@@ -25,11 +26,11 @@ export function Root() {
 // Plain backgrounds while the theme's own is not known yet.
 const BOOT_BG = { dark: '#0f0a1e', light: '#faf5ff' };
 
-/** Spinner until the store is ready, the sign-in screen for nobody, else the tabs. */
+/** Spinner until the store is ready, a new password after a recovery link, the sign-in screen for nobody, else the tabs. */
 function Gate() {
   const { pal, dark } = useLook();
-  const { ready, signedIn, guest } = useAppState(
-    (s) => ({ ready: s.ready, signedIn: s.signedIn, guest: s.guest }),
+  const { ready, signedIn, guest, recovering } = useAppState(
+    (s) => ({ ready: s.ready, signedIn: s.signedIn, guest: s.guest, recovering: s.recovering }),
     shallowEqual,
   );
   if (!ready) {
@@ -42,6 +43,7 @@ function Gate() {
       </View>
     );
   }
+  if (recovering) return <SetPasswordScreen />;
   if (!signedIn && !guest) return <SignInScreen />;
   return <Shell />;
 }

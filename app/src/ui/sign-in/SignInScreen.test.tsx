@@ -167,4 +167,44 @@ describe('sign-in screen', () => {
     expect(message()?.textContent).toBe('Sign-in cancelled');
     expect(message()?.style.color).toBe(RED);
   });
+
+  it.each([
+    [
+      'with no address asks for one first, without the backend',
+      '',
+      'Enter your email above, then tap “Forgot password?” again.',
+      false,
+    ],
+    [
+      'mails a link to the typed address and says so in green',
+      'ann@example.com',
+      'If an account uses this address, a link to set a new password is on its way. The link works once.',
+      true,
+    ],
+  ] as const)('"Forgot password?" %s', async (_case, email, text, asks) => {
+    const { tap } = await signInScreen();
+    tap.intercept = (url) =>
+      url.includes('/auth/v1/recover')
+        ? (new Response('{}', {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+          }) as unknown as globalThis.Response) // undici's, as above
+        : undefined;
+    type('Email', email);
+    fireEvent.click(screen.getByText('Forgot password?'));
+    await flush();
+    expect(message()?.textContent).toBe(text);
+    expect(message()?.style.color === RED).toBe(!asks);
+    expect(authCalls(tap).map((c) => c.url.includes('/recover'))).toEqual(asks ? [true] : []);
+  });
+
+  it('says so when a mailed link could not be used', async () => {
+    const { store } = await signInScreen();
+    act(() => store.ctx.set({ authNotice: 'linkInvalid' }));
+    await flush();
+    expect(message()?.textContent).toBe(
+      'This link is invalid or has expired. Ask for a new one with “Forgot password?”.',
+    );
+    expect(message()?.style.color).toBe(RED);
+  });
 });

@@ -1,19 +1,10 @@
-import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppleButton } from '#/platform/apple-button';
-import { useSafeAreaInsets } from '#/platform/safe-area';
-import { useLook, useOps, useStore } from '#/ui/AppProvider';
-import { AppIcon } from '#/ui/brand/AppIcon';
+import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
 import { GoogleMark } from '#/ui/brand/GoogleMark';
-import { Card, Field, GradientBtn, Input, ScreenBG } from '#/ui/controls';
+import { Card, Field, GradientBtn, Input } from '#/ui/controls';
+import { AuthFrame, AuthMessage, type Message } from './AuthFrame';
 import type { Palette } from '#/ui/theme';
 
 type Mode = 'in' | 'up';
@@ -24,17 +15,12 @@ export const SIGN_IN_TEXTS = {
   confirm: 'Check your email to confirm your account, then sign in.',
 };
 
-// The palette has no green role; information is the one green text on this screen.
-const INFO_GREEN = { light: '#15803d', dark: '#4ade80' };
-
-type Message = { text: string; isInfo: boolean } | null;
-
 /** E-mail and password, Google, Apple where offered, or no account at all. */
 export function SignInScreen() {
   const app = useOps();
   const store = useStore();
-  const { pal } = useLook();
-  const insets = useSafeAreaInsets();
+  const { pal, t } = useLook();
+  const notice = useAppState((s) => s.authNotice);
   const [mode, setMode] = useState<Mode>('in');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -57,6 +43,22 @@ export function SignInScreen() {
   };
 
   const error = (text: string | null) => setMessage(text ? { text, isInfo: false } : null);
+
+  // A mailed link that could not be used brought the user here: say so.
+  useEffect(() => {
+    if (notice) setMessage({ text: t(notice), isInfo: false });
+  }, [notice, t]);
+
+  /** Mails a recovery link to the address typed above, or asks for one first. */
+  const forgot = () => {
+    if (busyRef.current) return;
+    setMessage(null);
+    if (!email.trim()) return error(t('resetNeedEmail'));
+    void run(async () => {
+      const failed = await app.forgotPassword(email);
+      setMessage(failed ? { text: failed, isInfo: false } : { text: t('resetSent'), isInfo: true });
+    });
+  };
 
   const submit = () => {
     if (busyRef.current) return;
@@ -101,141 +103,108 @@ export function SignInScreen() {
   };
 
   return (
-    <ScreenBG pal={pal}>
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[
-            styles.scroll,
-            { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+    <AuthFrame
+      tagline={mode === 'in' ? 'Sign in to sync your receipts' : 'Create an account to get started'}
+    >
+      <Card pal={pal} style={styles.card}>
+        <Field pal={pal} label="Email">
+          <Input
+            pal={pal}
+            value={email}
+            onChangeText={setEmail}
+            placeholder="you@example.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            aria-label="Email"
+          />
+        </Field>
+        <Field pal={pal} label="Password" style={styles.lastField}>
+          <Input
+            pal={pal}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="••••••••"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete={mode === 'in' ? 'current-password' : 'new-password'}
+            textContentType={mode === 'in' ? 'password' : 'newPassword'}
+            returnKeyType="go"
+            onSubmitEditing={submit}
+            aria-label="Password"
+          />
+        </Field>
+        {mode === 'in' ? (
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={forgot}
+            style={({ pressed }) => [styles.forgot, pressed && styles.pressed]}
+          >
+            <Text style={[styles.forgotText, { color: pal.th.acTx }]}>{t('forgotPw')}</Text>
+          </Pressable>
+        ) : null}
+        <AuthMessage message={message} />
+        <GradientBtn
+          pal={pal}
+          disabled={busy}
+          onPress={submit}
+          style={styles.main}
+          label={
+            busy ? (
+              <ActivityIndicator color="#ffffff" />
+            ) : mode === 'in' ? (
+              'Sign in'
+            ) : (
+              'Create account'
+            )
+          }
+        />
+        <OrDivider pal={pal} />
+        {hasApple ? <AppleButton dark={pal.dark} onPress={apple} /> : null}
+        <Pressable
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={google}
+          style={({ pressed }) => [
+            styles.google,
+            { backgroundColor: pal.cardSolid, borderColor: pal.brd },
+            pressed && styles.pressed,
+            busy && styles.disabled,
           ]}
         >
-          <View style={styles.column}>
-            <View style={styles.brand}>
-              <View style={styles.icon}>
-                <AppIcon size={84} />
-              </View>
-              <Text style={[styles.name, { color: pal.th.acTx }]}>Vornik</Text>
-              <Text style={[styles.tagline, { color: pal.tx2 }]}>
-                {mode === 'in'
-                  ? 'Sign in to sync your receipts'
-                  : 'Create an account to get started'}
-              </Text>
-            </View>
+          <GoogleMark size={18} />
+          <Text style={[styles.googleText, { color: pal.tx }]}>Continue with Google</Text>
+        </Pressable>
+      </Card>
 
-            <Card pal={pal} style={styles.card}>
-              <Field pal={pal} label="Email">
-                <Input
-                  pal={pal}
-                  value={email}
-                  onChangeText={setEmail}
-                  placeholder="you@example.com"
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="email"
-                  textContentType="emailAddress"
-                  aria-label="Email"
-                />
-              </Field>
-              <Field pal={pal} label="Password" style={styles.lastField}>
-                <Input
-                  pal={pal}
-                  value={password}
-                  onChangeText={setPassword}
-                  placeholder="••••••••"
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete={mode === 'in' ? 'current-password' : 'new-password'}
-                  textContentType={mode === 'in' ? 'password' : 'newPassword'}
-                  returnKeyType="go"
-                  onSubmitEditing={submit}
-                  aria-label="Password"
-                />
-              </Field>
-              {message ? (
-                <Text
-                  accessibilityRole={message.isInfo ? 'text' : 'alert'}
-                  testID="sign-in-message"
-                  style={[
-                    styles.message,
-                    {
-                      color: message.isInfo
-                        ? pal.dark
-                          ? INFO_GREEN.dark
-                          : INFO_GREEN.light
-                        : pal.red,
-                    },
-                  ]}
-                >
-                  {message.text}
-                </Text>
-              ) : null}
-              <GradientBtn
-                pal={pal}
-                disabled={busy}
-                onPress={submit}
-                style={styles.main}
-                label={
-                  busy ? (
-                    <ActivityIndicator color="#ffffff" />
-                  ) : mode === 'in' ? (
-                    'Sign in'
-                  ) : (
-                    'Create account'
-                  )
-                }
-              />
-              <OrDivider pal={pal} />
-              {hasApple ? <AppleButton dark={pal.dark} onPress={apple} /> : null}
-              <Pressable
-                accessibilityRole="button"
-                disabled={busy}
-                onPress={google}
-                style={({ pressed }) => [
-                  styles.google,
-                  { backgroundColor: pal.cardSolid, borderColor: pal.brd },
-                  pressed && styles.pressed,
-                  busy && styles.disabled,
-                ]}
-              >
-                <GoogleMark size={18} />
-                <Text style={[styles.googleText, { color: pal.tx }]}>Continue with Google</Text>
-              </Pressable>
-            </Card>
+      <Pressable accessibilityRole="button" onPress={flipMode} style={styles.switch}>
+        <Text style={[styles.switchText, { color: pal.tx2 }]}>
+          {mode === 'in' ? 'New here? ' : 'Have an account? '}
+          <Text style={[styles.bold, { color: pal.th.acTx }]}>
+            {mode === 'in' ? 'Create an account' : 'Sign in'}
+          </Text>
+        </Text>
+      </Pressable>
 
-            <Pressable accessibilityRole="button" onPress={flipMode} style={styles.switch}>
-              <Text style={[styles.switchText, { color: pal.tx2 }]}>
-                {mode === 'in' ? 'New here? ' : 'Have an account? '}
-                <Text style={[styles.bold, { color: pal.th.acTx }]}>
-                  {mode === 'in' ? 'Create an account' : 'Sign in'}
-                </Text>
-              </Text>
-            </Pressable>
-
-            <OrDivider pal={pal} />
-            <Pressable
-              accessibilityRole="button"
-              disabled={busy}
-              onPress={guest}
-              style={({ pressed }) => [
-                styles.guest,
-                pressed && styles.pressed,
-                busy && styles.disabled,
-              ]}
-            >
-              <Text style={[styles.guestText, { color: pal.th.acTx }]}>
-                Continue without an account →
-              </Text>
-              <Text style={[styles.guestSub, { color: pal.tx3 }]}>
-                Track expenses locally. Sign in later to sync & back up.
-              </Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </ScreenBG>
+      <OrDivider pal={pal} />
+      <Pressable
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={guest}
+        style={({ pressed }) => [styles.guest, pressed && styles.pressed, busy && styles.disabled]}
+      >
+        <Text style={[styles.guestText, { color: pal.th.acTx }]}>
+          Continue without an account →
+        </Text>
+        <Text style={[styles.guestSub, { color: pal.tx3 }]}>
+          Track expenses locally. Sign in later to sync & back up.
+        </Text>
+      </Pressable>
+    </AuthFrame>
   );
 }
 
@@ -250,16 +219,10 @@ function OrDivider({ pal }: { pal: Palette }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20 },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
-  brand: { alignItems: 'center', marginBottom: 22 },
-  icon: { borderRadius: 20, overflow: 'hidden', marginBottom: 12 },
-  name: { fontSize: 36, fontWeight: '900', letterSpacing: -0.8 },
-  tagline: { fontSize: 15, marginTop: 4 },
   card: { padding: 20 },
   lastField: { marginBottom: 0 },
-  message: { textAlign: 'center', fontSize: 13, marginTop: 12, lineHeight: 18 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 6, marginTop: 4 },
+  forgotText: { fontSize: 13, fontWeight: '700' },
   main: { marginTop: 16 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   line: { flex: 1, height: 1 },

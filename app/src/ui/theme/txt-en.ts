@@ -116,7 +116,7 @@ export const EN = {
   resetNeedEmail: 'Enter your email above, then tap “Forgot password?” again.',
   resetSent:
     'If an account uses this address, a link to set a new password is on its way. The link works once.',
-  linkInvalid: 'This link is invalid or has expired. Ask for a new one below.',
+  linkInvalid: 'This link is invalid or has expired. Ask for a new one with “Forgot password?”.',
   newPwTitle: 'Set a new password',
   newPwFor: 'Choose a new password for ',
   newPwLabel: 'New password',

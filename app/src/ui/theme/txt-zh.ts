@@ -117,7 +117,7 @@ export const ZH = {
   forgotPw: '忘記密碼？',
   resetNeedEmail: '請在上方輸入電郵地址，然後再按「忘記密碼？」。',
   resetSent: '如果有帳戶使用這個地址，設定新密碼的連結已經寄出。連結只能使用一次。',
-  linkInvalid: '此連結無效或已過期。請在下方重新索取。',
+  linkInvalid: '此連結無效或已過期。請按「忘記密碼？」重新索取。',
   newPwTitle: '設定新密碼',
   newPwFor: '為此帳戶設定新密碼：',
   newPwLabel: '新密碼',
