@@ -157,9 +157,7 @@ describe('operator endpoint', () => {
     await store.deps.att.imgSet('a', JPEG);
     await store.whenIdle();
     const deps = (b = user.backend) => ({
-      backend: b,
-      fetch: realFetch,
-      adminApi: `${server.url}/api/admin`,
+      admin: { backend: b, fetch: realFetch, adminApi: `${server.url}/api/admin` },
     });
     const token = (await user.backend.auth.getSession()).data.session!.access_token;
     const refused = await realFetch(`${server.url}/api/admin`, {

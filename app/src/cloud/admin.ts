@@ -18,6 +18,9 @@ export type UserDetail = {
 
 export type AdminDeps = { backend: Backend; fetch: typeof fetch; adminApi: string };
 
+/** What the operator operations receive: the road to the operator endpoint. */
+type Ports = { admin: AdminDeps };
+
 /** One operator request; fails with the answer's `error` text or "admin error <status>". */
 async function adminRequest<T>(
   deps: AdminDeps,
@@ -44,22 +47,22 @@ async function adminRequest<T>(
   );
 }
 
-export const listUsers = async (deps: AdminDeps): Promise<UserSummary[]> =>
-  (await adminRequest<{ users?: UserSummary[] }>(deps, 'users')).users ?? [];
+export const listUsers = async ({ admin }: Ports): Promise<UserSummary[]> =>
+  (await adminRequest<{ users?: UserSummary[] }>(admin, 'users')).users ?? [];
 
-export const getUser = (deps: AdminDeps, userId: string): Promise<UserDetail> =>
-  adminRequest<UserDetail>(deps, 'user', { userId });
+export const getUser = ({ admin }: Ports, userId: string): Promise<UserDetail> =>
+  adminRequest<UserDetail>(admin, 'user', { userId });
 
 export const listUserBackups = async (
-  deps: AdminDeps,
+  { admin }: Ports,
   userId: string,
   wsId: string,
 ): Promise<SnapshotEntry[]> =>
-  (await adminRequest<{ snaps?: SnapshotEntry[] }>(deps, 'backups', { userId, wsId })).snaps ?? [];
+  (await adminRequest<{ snaps?: SnapshotEntry[] }>(admin, 'backups', { userId, wsId })).snaps ?? [];
 
 export const restoreUserBackup = (
-  deps: AdminDeps,
+  { admin }: Ports,
   userId: string,
   wsId: string,
   key: string,
-): Promise<unknown> => adminRequest<unknown>(deps, 'restore', { userId, wsId, key });
+): Promise<unknown> => adminRequest<unknown>(admin, 'restore', { userId, wsId, key });

@@ -1,5 +1,6 @@
 // The narrow interfaces every operation receives, built once per store over its context.
 import type { ModelPort } from '#/ai/types';
+import type { AdminDeps } from '#/cloud/admin';
 import { currentSession } from '#/cloud/auth';
 import type { KvStore } from '#/cloud/kv';
 import type {
@@ -33,6 +34,8 @@ export type Ports = {
   kv: KvStore;
   profile: ProfilePort;
   session: SessionPort;
+  /** The operator endpoint, for the operator console. */
+  admin: AdminDeps;
 };
 
 export function createPorts(ctx: StoreCtx): Ports {
@@ -93,5 +96,6 @@ export function createPorts(ctx: StoreCtx): Ports {
     kv,
     profile: { save: (p) => saveProfile(ctx, p) },
     session: { signedIn: () => ctx.get().signedIn },
+    admin: { backend: deps.backend, fetch: platform.fetch, adminApi: platform.config.ADMIN_API },
   };
 }
