@@ -5,6 +5,7 @@ import { BatchAddSheet } from '#/ui/bulk-entry/BatchAddSheet';
 import { BulkAddSheet } from '#/ui/bulk-entry/BulkAddSheet';
 import { ReconcileSheet } from '#/ui/reconcile/ReconcileSheet';
 import { RecurringSheet } from '#/ui/recurring/RecurringSheet';
+import { TrashSheet } from '#/ui/trash/TrashSheet';
 import type { GlobalSheetProps } from './types';
 
 type GlobalSheet = {
@@ -19,6 +20,7 @@ export const GLOBAL_SHEETS = {
   cardCharges: { Sheet: ReconcileSheet, needsAiConsent: true },
   bulkAdd: { Sheet: BulkAddSheet },
   batchAdd: { Sheet: BatchAddSheet },
+  trash: { Sheet: TrashSheet },
 } satisfies Record<string, GlobalSheet>;
 
 export type GlobalSheetKey = keyof typeof GLOBAL_SHEETS;

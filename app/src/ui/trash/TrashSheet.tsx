@@ -1,0 +1,102 @@
+// The trash: deleted receipts with the days left before the purge, restored or removed for good.
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ff } from '#/core/money';
+import type { Receipt } from '#/core/records';
+import { dc } from '#/state/selectors';
+import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
+import { confirmAsync } from '#/ui/alerts';
+import { EmptyState, Sheet, SoftBtn } from '#/ui/controls';
+import type { Palette } from '#/ui/theme';
+import { daysLeft } from './days-left';
+
+export type TrashSheetProps = { visible: boolean; onClose: () => void };
+
+const INTRO =
+  'Deleted receipts are kept here for 30 days, then removed automatically. Restore anytime before then.';
+
+export function TrashSheet({ visible, onClose }: TrashSheetProps) {
+  const { pal } = useLook();
+  const trash = useAppState((s) => s.S.trash);
+  const currency = useAppState(dc);
+  const { emptyTrash } = useOps();
+  const now = useStore().deps.platform.clock.now();
+
+  const askEmpty = async () => {
+    const n = trash.length;
+    const yes = await confirmAsync(
+      'Empty trash?',
+      `Permanently remove all ${n} receipt(s).`,
+      'Empty trash',
+      true,
+    );
+    if (yes) emptyTrash();
+  };
+
+  return (
+    <Sheet pal={pal} visible={visible} onClose={onClose} title={`🗑 Trash (${trash.length})`}>
+      <Text style={[styles.intro, { color: pal.tx2 }]}>{INTRO}</Text>
+      {trash.length === 0 ? (
+        <EmptyState pal={pal} emoji="✨" text="Trash is empty" />
+      ) : (
+        <>
+          <ScrollView style={styles.list} nestedScrollEnabled>
+            {trash.map((r) => (
+              <TrashRow key={r.id} pal={pal} r={r} currency={currency} now={now} />
+            ))}
+          </ScrollView>
+          <SoftBtn pal={pal} danger label="Empty trash" onPress={() => void askEmpty()} />
+        </>
+      )}
+    </Sheet>
+  );
+}
+
+type RowProps = { pal: Palette; r: Receipt; currency: string; now: number };
+
+function TrashRow({ pal, r, currency, now }: RowProps) {
+  const { restoreReceipt, deleteReceiptForever } = useOps();
+  const vendor = r.vendor?.trim() || '';
+  const askForever = async () => {
+    const yes = await confirmAsync(
+      'Delete forever?',
+      `${vendor || 'This receipt'} can't be recovered.`,
+      'Delete forever',
+      true,
+    );
+    if (yes) deleteReceiptForever(r.id);
+  };
+  const line = [
+    r.date ?? '',
+    ff(r.amount, r.currency || currency),
+    `${daysLeft(r.deletedAt, now)}d left`,
+  ];
+  return (
+    <View style={[styles.row, { borderColor: pal.brd }]} testID={`trash-${r.id}`}>
+      <View style={styles.text}>
+        <Text style={[styles.vendor, { color: pal.tx }]} numberOfLines={1}>
+          {vendor || 'Unknown'}
+        </Text>
+        <Text style={[styles.sub, { color: pal.tx3 }]} numberOfLines={1}>
+          {line.join(' · ')}
+        </Text>
+      </View>
+      <SoftBtn pal={pal} small label="↩ Restore" onPress={() => restoreReceipt(r.id)} />
+      <SoftBtn pal={pal} small danger label="✕" onPress={() => void askForever()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { fontSize: 13, lineHeight: 19, marginBottom: 12 },
+  list: { maxHeight: 400, marginBottom: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  text: { flex: 1, minWidth: 0 },
+  vendor: { fontSize: 15, fontWeight: '700' },
+  sub: { fontSize: 12, marginTop: 2 },
+});
