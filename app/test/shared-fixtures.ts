@@ -1,17 +1,14 @@
-// The real receipt scans kept beside the repository (../shared/fixtures/receipts, see its
-// README). A working copy may sit deeper than a clone does, so the folder is looked for upwards.
+// The real receipt scans (fixtures/receipts, see its README), kept in the repository so a clean
+// clone runs the tests that read them.
 import fs from 'node:fs';
 import path from 'node:path';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 export function sharedReceiptsDir(): string {
-  for (let dir = path.dirname(REPO_ROOT); ; dir = path.dirname(dir)) {
-    const candidate = path.join(dir, 'shared', 'fixtures', 'receipts');
-    if (fs.existsSync(candidate)) return candidate;
-    if (path.dirname(dir) === dir)
-      throw new Error('shared/fixtures/receipts not found beside the repository');
-  }
+  const dir = path.join(REPO_ROOT, 'fixtures', 'receipts');
+  if (!fs.existsSync(dir)) throw new Error(`receipt scans not found at ${dir}`);
+  return dir;
 }
 
 export type ReceiptScan = {
