@@ -1,10 +1,12 @@
-// Duplicate groups, recurring vendors, vendor memory and statement matching on 10,000 receipts.
+// Duplicate groups, recurring vendors, vendor memory and statement matching on 10,000 receipts;
+// duplicate groups also on a busy café's 10,000 receipts (three vendors, no monthly bills).
 // Each time is shown with its ratio to a JSON.stringify + JSON.parse round-trip of the same
 // ledger measured in the same run, so results compare across machines; duplicateGroups is also
 // compared with the pairwise definition (and must give the same groups).
 // Run: `npm run bench` (every bench), or from bench/: `npx tsx ledger.bench.ts`. tsx resolves the
 // app's `#/` imports through bench/tsconfig.json, so it must run with bench/ as its folder.
-import { buildVendorMem, detectRecurring, duplicateGroups, recurringSet } from '#/core/detection';
+import { buildVendorMem, detectRecurring, recurringSet } from '#/core/detection';
+import { duplicateGroups } from '#/core/duplicate-groups';
 import type { BankTxn, Receipt } from '#/core/records';
 import { matchLedger } from '#/reconcile/matching';
 import { groupIds, pairwiseDuplicateGroups } from '../app/test/duplicate-reference';
@@ -57,6 +59,18 @@ function ledger(): Receipt[] {
   return out;
 }
 
+/** A busy café's year: three counters, 27 receipts a day, no monthly bills, a few re-scans. */
+function busyLedger(): Receipt[] {
+  const rnd = random(11);
+  return Array.from({ length: N }, (_, i) =>
+    cardReceipt(`b${i}`, {
+      vendor: `Counter ${i % 3}`,
+      date: iso(START + Math.floor(rnd() * 365) * DAY_MS),
+      amount: rnd() < 0.02 ? 38 : Math.round(rnd() * 20_000) / 100 + 1,
+    }),
+  );
+}
+
 /** Statement lines: most are receipts' amounts a few days off, some explain nothing. */
 function statement(receipts: readonly Receipt[]): BankTxn[] {
   const rnd = random(7);
@@ -101,6 +115,13 @@ function main(): void {
   const reference = pairwiseDuplicateGroups(receipts, recurring);
   const pairwise = performance.now() - t0;
   const same = JSON.stringify(groupIds(groups)) === JSON.stringify(groupIds(reference));
+  const busy = busyLedger();
+  const busyJson = time(30, () => (sink += (JSON.parse(JSON.stringify(busy)) as unknown[]).length));
+  let busyGroups: Receipt[][] = [];
+  const busyDup = time(30, () => (busyGroups = duplicateGroups(busy, recurring)));
+  const busySame =
+    JSON.stringify(groupIds(busyGroups)) ===
+    JSON.stringify(groupIds(pairwiseDuplicateGroups(busy, recurring)));
   const rec = time(30, () => (sink += detectRecurring(receipts, 'HKD', now).length));
   const mem = time(30, () => (sink += buildVendorMem(receipts).size));
   let matched = 0;
@@ -116,12 +137,14 @@ function main(): void {
       dup,
       `   (pairwise definition ${pairwise.toFixed(0)} ms, ×${(pairwise / dup).toFixed(0)} slower; same groups: ${same ? 'yes' : 'NO'})`,
     ),
+    row('baseline: JSON round-trip, busy café', busyJson),
+    `${'duplicateGroups, busy café'.padEnd(36)} ${busyDup.toFixed(2).padStart(9)} ms   ×${(busyDup / busyJson).toFixed(2)} JSON   (${busyGroups.length} groups; same as pairwise: ${busySame ? 'yes' : 'NO'})`,
     row('detectRecurring', rec),
     row('buildVendorMem', mem),
     row(`matchLedger (${LINES} lines)`, match),
   ];
   process.stdout.write(`${out.join('\n')}\n`);
-  if (!same) process.exitCode = 1;
+  if (!same || !busySame) process.exitCode = 1;
 }
 
 main();

@@ -6,11 +6,11 @@ import {
   checkDuplicates,
   detectRecurring,
   dupPair,
-  duplicateGroups,
   looksRecurring,
   monthlyCadence,
   needsReview,
 } from './detection';
+import { duplicateGroups } from './duplicate-groups';
 import type { Receipt } from './records';
 import { vendorMemOf } from '#/state/selectors';
 import { initialState } from '#/state/store';
@@ -163,34 +163,61 @@ describe('duplicateGroups', () => {
     expect(duplicateGroups(ledger, new Set(['cafe']))).toEqual([]);
   });
 
-  it('gives exactly the groups of the pairwise definition on random ledgers', () => {
-    const receiptArb = fc.record({
-      vendor: fc.constantFrom('Cafe', 'cafe ', 'Deli', '', 'Taxi'),
-      currency: fc.constantFrom('HKD', 'hkd', 'USD'),
-      amount: fc.constantFrom(0, 0.5, 50, 51, 52, 53.5, 100, 106),
-      offset: fc.integer({ min: -5, max: 70 }),
-      badDate: fc.integer({ min: 0, max: 9 }).map((n) => n === 0),
-      status: fc.constantFrom<Receipt['status']>('complete', 'complete', 'draft'),
-      dupOk: fc.integer({ min: 0, max: 4 }).map((n) => n === 0),
-    });
-    fc.assert(
-      fc.property(fc.array(receiptArb, { maxLength: 40 }), fc.boolean(), (rows, markTaxi) => {
-        const ledger = rows.map((x, i) =>
-          rc(`r${String(i).padStart(2, '0')}`, x.badDate ? '' : day(x.offset), x.amount, {
-            vendor: x.vendor,
-            currency: x.currency,
-            status: x.status,
-            dupOk: x.dupOk || undefined,
-          }),
-        );
-        const recurring = markTaxi ? new Set(['taxi']) : NONE;
-        expect(groupIds(duplicateGroups(ledger, recurring))).toEqual(
-          groupIds(pairwiseDuplicateGroups(ledger, recurring)),
-        );
-      }),
-      { numRuns: 400 },
-    );
-  });
+  // Mixed ledgers keep buckets small; one busy vendor fills a bucket past the pair-by-pair size,
+  // with amounts around 1 (where the relative test turns absolute) and within a cent.
+  type Shape = [
+    string,
+    fc.Arbitrary<string>,
+    fc.Arbitrary<string>,
+    fc.Arbitrary<number>,
+    { minLength: number; maxLength: number },
+  ];
+  it.each<Shape>([
+    [
+      'mixed vendors',
+      fc.constantFrom('Cafe', 'cafe ', 'Deli', '', 'Taxi'),
+      fc.constantFrom('HKD', 'hkd', 'USD'),
+      fc.constantFrom(0, 0.5, 50, 51, 52, 53.5, 100, 106),
+      { minLength: 0, maxLength: 40 },
+    ],
+    [
+      'one busy vendor',
+      fc.constantFrom('Cafe', 'cafe ', 'Taxi'),
+      fc.constantFrom('HKD'),
+      fc.constantFrom(0.5, 0.95, 0.99, 1, 1.05, 50, 50.004, 50.01, 52.9, 53, 56.3, 100),
+      { minLength: 17, maxLength: 120 },
+    ],
+  ])(
+    'gives exactly the groups of the pairwise definition: %s',
+    (_name, vendor, currency, amount, size) => {
+      const receiptArb = fc.record({
+        vendor,
+        currency,
+        amount,
+        offset: fc.integer({ min: -5, max: 70 }),
+        badDate: fc.integer({ min: 0, max: 9 }).map((n) => n === 0),
+        status: fc.constantFrom<Receipt['status']>('complete', 'complete', 'draft'),
+        dupOk: fc.integer({ min: 0, max: 4 }).map((n) => n === 0),
+      });
+      fc.assert(
+        fc.property(fc.array(receiptArb, size), fc.boolean(), (rows, markTaxi) => {
+          const ledger = rows.map((x, i) =>
+            rc(`r${String(i).padStart(3, '0')}`, x.badDate ? '' : day(x.offset), x.amount, {
+              vendor: x.vendor,
+              currency: x.currency,
+              status: x.status,
+              dupOk: x.dupOk || undefined,
+            }),
+          );
+          const recurring = markTaxi ? new Set(['taxi']) : NONE;
+          expect(groupIds(duplicateGroups(ledger, recurring))).toEqual(
+            groupIds(pairwiseDuplicateGroups(ledger, recurring)),
+          );
+        }),
+        { numRuns: 400 },
+      );
+    },
+  );
 });
 
 describe('detectRecurring', () => {

@@ -20,9 +20,9 @@ export type Checked = Pick<Receipt, 'vendor' | 'amount' | 'date' | 'currency'> &
 export const DAY_MS = 86_400_000;
 /** Receipts further apart than this are never copies of each other. */
 export const DUP_WINDOW_DAYS = 20;
-const SAME_AMOUNT = 0.005;
-const NEAR_PCT = 0.06;
-const NEAR_DAYS = 7;
+export const SAME_AMOUNT = 0.005;
+export const NEAR_PCT = 0.06;
+export const NEAR_DAYS = 7;
 const MONTH_MIN = 20;
 const MONTH_MAX = 45;
 
@@ -70,7 +70,8 @@ export function dupPair(a: Checked, b: Checked): boolean {
   );
 }
 
-function pairOfValues(x: number, y: number, dx: number | null, dy: number | null): boolean {
+/** The pair test on amount values and day numbers, A's first. */
+export function pairOfValues(x: number, y: number, dx: number | null, dy: number | null): boolean {
   if (!(x > 0) || !(y > 0) || dx === null || dy === null) return false;
   const days = Math.abs(dx - dy);
   if (!(days < DUP_WINDOW_DAYS)) return false;
@@ -80,22 +81,24 @@ function pairOfValues(x: number, y: number, dx: number | null, dy: number | null
 
 const isMonthlyGap = (g: number) => g >= MONTH_MIN && g <= MONTH_MAX;
 
-const sortedDays = (dates: readonly unknown[]): number[] =>
-  dates
-    .map(dayNumber)
-    .filter((d): d is number => d !== null)
-    .sort((a, b) => a - b);
+const readableDays = (dates: readonly unknown[]): number[] =>
+  dates.map(dayNumber).filter((d): d is number => d !== null);
 
 /** Whether a set of dates shows a monthly bill rather than copies of one receipt. */
-export function looksRecurring(dates: readonly unknown[]): boolean {
-  const days = sortedDays(dates);
+export const looksRecurring = (dates: readonly unknown[]): boolean =>
+  daysLookRecurring(readableDays(dates));
+
+/** `looksRecurring` of readable days; sorts `days` in place. */
+export function daysLookRecurring(days: number[]): boolean {
+  days.sort((a, b) => a - b);
   if (days.length < 2) return false;
   if (days.length >= 3 && days[days.length - 1]! - days[0]! > MONTH_MAX) return true;
   for (let i = 1; i < days.length; i++) if (!isMonthlyGap(days[i]! - days[i - 1]!)) return false;
   return true;
 }
 
-function hasMonthlyGap(days: number[]): boolean {
+/** Whether sorted `days` (sorted here in place) hold one gap of about a month. */
+export function hasMonthlyGap(days: number[]): boolean {
   days.sort((a, b) => a - b);
   for (let i = 1; i < days.length; i++) if (isMonthlyGap(days[i]! - days[i - 1]!)) return true;
   return false;
@@ -112,23 +115,6 @@ export function monthlyCadence(ledger: readonly Receipt[], vendor: unknown): boo
     if (d !== null) days.push(d);
   }
   return hasMonthlyGap(days);
-}
-
-/** Vendor keys of the ledger with a monthly cadence, in one pass (same answers as monthlyCadence). */
-export function cadenceVendors(ledger: readonly Receipt[]): Set<string> {
-  const byVendor = new Map<string, number[]>();
-  for (const r of ledger) {
-    if (r.status === 'draft') continue;
-    const key = vendorKey(r.vendor);
-    const d = dayNumber(r.date);
-    if (!key || d === null) continue;
-    const list = byVendor.get(key);
-    if (list) list.push(d);
-    else byVendor.set(key, [d]);
-  }
-  const out = new Set<string>();
-  for (const [key, days] of byVendor) if (hasMonthlyGap(days)) out.add(key);
-  return out;
 }
 
 /** Ledger receipts the candidate is likely a second copy of, in ledger order. */
@@ -151,81 +137,6 @@ export function checkDuplicates(
   );
   if (found.length === 0) return [];
   return looksRecurring([candidate.date, ...found.map((r) => r.date)]) ? [] : found;
-}
-
-function unionFind(n: number) {
-  const parent = Array.from({ length: n }, (_, i) => i);
-  const find = (i: number): number => {
-    let root = i;
-    while (parent[root] !== root) root = parent[root]!;
-    while (parent[i] !== root) {
-      const next = parent[i]!;
-      parent[i] = root;
-      i = next;
-    }
-    return root;
-  };
-  return { find, join: (i: number, j: number) => (parent[find(i)] = find(j)) };
-}
-
-/**
- * Groups of likely copies. Same groups as testing every pair of the pool, but a pair needs the
- * same vendor, currency and dates under 20 days apart, so only those neighbours are tested.
- */
-export function duplicateGroups(
-  ledger: readonly Receipt[],
-  recurring: ReadonlySet<string>,
-): Receipt[][] {
-  const monthly = cadenceVendors(ledger);
-  const pool: Receipt[] = [];
-  const keys: string[] = [];
-  for (const r of ledger) {
-    const key = vendorKey(r.vendor);
-    if (r.dupOk || recurring.has(key) || monthly.has(key)) continue;
-    pool.push(r);
-    keys.push(key);
-  }
-  const amounts = pool.map((r) => amountValue(r.amount));
-  const days = pool.map((r) => dayNumber(r.date));
-
-  // Only receipts that can be in any pair go into a bucket, by vendor and then currency.
-  const buckets = new Map<string, Map<string, number[]>>();
-  pool.forEach((r, i) => {
-    const key = keys[i]!;
-    if (!key || !(amounts[i]! > 0) || days[i] === null) return;
-    let byCur = buckets.get(key);
-    if (!byCur) buckets.set(key, (byCur = new Map<string, number[]>()));
-    const cur = currencyKey(r.currency);
-    const list = byCur.get(cur);
-    if (list) list.push(i);
-    else byCur.set(cur, [i]);
-  });
-
-  const uf = unionFind(pool.length);
-  for (const list of [...buckets.values()].flatMap((m) => [...m.values()])) {
-    if (list.length < 2) continue;
-    // A stable sort by day keeps pool order among equal days.
-    list.sort((i, j) => days[i]! - days[j]!);
-    for (let s = 0; s < list.length; s++) {
-      const p = list[s]!;
-      for (let t = s + 1; t < list.length; t++) {
-        const q = list[t]!;
-        if (days[q]! - days[p]! >= DUP_WINDOW_DAYS) break;
-        const [a, b] = p < q ? [p, q] : [q, p];
-        if (uf.find(a) === uf.find(b)) continue;
-        if (pairOfValues(amounts[a]!, amounts[b]!, days[a]!, days[b]!)) uf.join(a, b);
-      }
-    }
-  }
-
-  const groups = new Map<number, Receipt[]>();
-  pool.forEach((r, i) => {
-    const root = uf.find(i);
-    const g = groups.get(root);
-    if (g) g.push(r);
-    else groups.set(root, [r]);
-  });
-  return [...groups.values()].filter((g) => g.length >= 2 && !looksRecurring(g.map((r) => r.date)));
 }
 
 /** Vendors billed about monthly, in the order of their first receipt in the ledger. */

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { duplicateGroups, monthlyCadence } from './detection';
+import { monthlyCadence } from './detection';
+import { duplicateGroups } from './duplicate-groups';
 import { daysInMonth } from './dates';
 import { DEFAULT_PAY_METHODS, DCATS } from './records';
 import { DEMO_TEMPLATES, demoReceipts, shiftMonths } from './sample-data';

@@ -3,11 +3,11 @@
 import { monthISO, mkey } from '#/core/dates';
 import {
   detectRecurring,
-  duplicateGroups,
   needsReview,
   recurringSet,
   type RecurringCandidate,
 } from '#/core/detection';
+import { duplicateGroups } from '#/core/duplicate-groups';
 import { isDataUri } from '#/core/receipt-media';
 import type { Receipt, WorkspaceDoc } from '#/core/records';
 import { toBase } from '#/reconcile/to-base';

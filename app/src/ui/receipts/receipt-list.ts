@@ -6,11 +6,11 @@ import {
   DAY_MS,
   dayNumber,
   detectRecurring,
-  duplicateGroups,
   needsReview,
   recurringSet,
   vendorKey,
 } from '#/core/detection';
+import { duplicateGroups } from '#/core/duplicate-groups';
 import { parseAmount } from '#/core/money';
 import type { Receipt } from '#/core/records';
 import { toBase } from '#/reconcile/to-base';
