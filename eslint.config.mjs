@@ -84,6 +84,8 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'server/dist/**',
+      'server/.dist-*/**',
       'app/.expo/**',
       'data/**',
       'e2e/artifacts/**',

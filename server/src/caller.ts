@@ -82,14 +82,21 @@ export const asCaller = <T>(
   caller: Caller,
   fn: (sql: Sql) => Promise<T>,
 ): Promise<T> =>
-  db.transaction(async (sql) => {
-    if (caller.role === 'authenticated') {
-      const live = await sql.query(liveSession(db), [caller.sessionId, caller.userId]);
-      if (live.rows.length === 0) throw new SessionEndedError();
-    }
-    await runAs(sql, caller.role, caller.claims);
-    return fn(sql);
-  });
+  db.transaction(
+    async (sql) => {
+      // Both go out together, the session check first (as the server's role); a session that
+      // ended throws before the caller's own statements run, and the rollback undoes the rest.
+      const [live] = await Promise.all([
+        caller.role === 'authenticated'
+          ? sql.query(liveSession(db), [caller.sessionId, caller.userId])
+          : null,
+        runAs(sql, caller.role, caller.claims),
+      ]);
+      if (live?.rows.length === 0) throw new SessionEndedError();
+      return fn(sql);
+    },
+    caller.role === 'authenticated' ? caller.userId : caller.role,
+  );
 
 /** Switches the open transaction to a role with its claims; the role is never request text. */
 export const runAs = async (sql: Sql, role: Role, claims: Claims): Promise<void> => {

@@ -35,6 +35,8 @@ export const startServer = async (overrides: Partial<Settings> = {}): Promise<Ru
       authRequestsPerAddress: 0,
       mailIntervalSeconds: 0,
       userRequestsPerMinute: 0,
+      // The TypeScript sources have no compiled worker; a test that wants one builds it.
+      pgliteWorker: false,
       ...overrides,
       dataDir: overrides.dataDir ?? ownDir ?? '',
     },

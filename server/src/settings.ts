@@ -24,6 +24,10 @@ export type Settings = {
   databaseStatementTimeoutMs: number;
   /** A hosted Supabase database: its auth and storage schemas are left alone. 'auto' detects it. */
   databaseHosted: 'auto' | boolean;
+  /** PGlite runs in a worker thread of its own. */
+  pgliteWorker: boolean;
+  /** PGlite's shared_buffers, e.g. "16MB". */
+  pgliteSharedBuffers: string;
   /** Empty: generated once into dataDir and reused. */
   jwtSecret: string;
   jwtExpirySeconds: number;
@@ -115,6 +119,11 @@ const EnvSchema = z.object({
   DATABASE_CONNECT_TIMEOUT_MS: intIn(100, 600_000).default(10_000),
   DATABASE_STATEMENT_TIMEOUT_MS: intIn(0, 24 * 3600 * 1000).default(30_000),
   DATABASE_HOSTED: z.string().default('auto'),
+  PGLITE_WORKER: z.string().default('true'),
+  PGLITE_SHARED_BUFFERS: z
+    .string()
+    .regex(/^\d+(kB|MB|GB)$/, 'PGLITE_SHARED_BUFFERS must be a size such as 16MB')
+    .default('16MB'),
   JWT_SECRET: z
     .string()
     .default('')
@@ -229,6 +238,8 @@ export const parseSettings = (env: Env, overrides: Partial<Settings> = {}): Sett
   const hostedAuto = e.DATABASE_HOSTED.trim().toLowerCase() === 'auto';
   const hosted = hostedAuto ? null : flag(e.DATABASE_HOSTED);
   if (!hostedAuto && hosted === null) errors.push('DATABASE_HOSTED must be auto, true or false');
+  const pgliteWorker = flag(e.PGLITE_WORKER);
+  if (pgliteWorker === null) errors.push('PGLITE_WORKER must be true or false');
   const merged: Settings = {
     port: e.PORT,
     host: e.HOST,
@@ -238,6 +249,8 @@ export const parseSettings = (env: Env, overrides: Partial<Settings> = {}): Sett
     databaseConnectTimeoutMs: e.DATABASE_CONNECT_TIMEOUT_MS,
     databaseStatementTimeoutMs: e.DATABASE_STATEMENT_TIMEOUT_MS,
     databaseHosted: hosted ?? 'auto',
+    pgliteWorker: pgliteWorker ?? true,
+    pgliteSharedBuffers: e.PGLITE_SHARED_BUFFERS,
     jwtSecret: e.JWT_SECRET,
     jwtExpirySeconds: e.JWT_EXPIRY,
     siteUrl: e.SITE_URL.replace(/\/+$/, ''),

@@ -1,4 +1,3 @@
-import type { PGlite } from '@electric-sql/pglite';
 import type { Pool } from 'pg';
 
 export type Row = Record<string, unknown>;
@@ -16,8 +15,11 @@ export type Database = {
   kind: 'pglite' | 'postgres';
   /** A hosted Supabase project's database: its auth and storage schemas are not ours to change. */
   hosted: boolean;
-  /** Runs `fn` inside BEGIN … COMMIT as the owner role; a throw rolls back. */
-  transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn` inside BEGIN … COMMIT as the owner role; a throw rolls back. `lane` names whom the
+   * work is for: the embedded database serves waiting lanes in turn.
+   */
+  transaction<T>(fn: (sql: Sql) => Promise<T>, lane?: string): Promise<T>;
   close(): Promise<void>;
 };
 
@@ -39,38 +41,6 @@ export const asDbError = (e: unknown): DbError | null => {
     message: o.message,
     details: typeof o.detail === 'string' ? o.detail : null,
     hint: typeof o.hint === 'string' ? o.hint : null,
-  };
-};
-
-/**
- * PGlite has a single connection: every transaction waits its turn in one queue,
- * so two requests never interleave statements.
- */
-export const pgliteDatabase = (db: PGlite): Database => {
-  let tail: Promise<unknown> = Promise.resolve();
-  const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
-    const run = tail.then(job, job);
-    tail = run.catch(() => undefined);
-    return run;
-  };
-  return {
-    kind: 'pglite',
-    hosted: false,
-    transaction: (fn) =>
-      enqueue(() =>
-        db.transaction(async (tx) =>
-          fn({
-            query: async <T extends Row>(text: string, params: readonly unknown[] = []) => {
-              const r = await tx.query<T>(text, [...params]);
-              return { rows: r.rows, affected: r.affectedRows ?? 0 };
-            },
-            exec: async (text: string) => {
-              await tx.exec(text);
-            },
-          }),
-        ),
-      ),
-    close: () => enqueue(() => db.close()),
   };
 };
 

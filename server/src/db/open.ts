@@ -4,11 +4,11 @@ import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { createLogger, type Logger } from '../log';
 import type { Settings } from '../settings';
-import { pgliteDatabase, postgresDatabase, type Database } from './database';
+import { postgresDatabase, type Database } from './database';
 import { detectHosted } from './hosted';
 import { migrate, readMigrations, schemaHash } from './migrate';
-import { pgliteOnDisk } from './pglite-durable';
 import { openPool, type PoolOptions } from './postgres';
+import { openPglite, pgliteDatabase, type PgliteOptions } from './pglite';
 
 export type OpenOptions = {
   databaseUrl: string;
@@ -22,6 +22,8 @@ export type OpenOptions = {
   /** PGlite on disk: commits are flushed to the disk before they are answered (default on). */
   fsync?: boolean;
   log?: Logger;
+  /** The embedded database's settings (PGlite only); without them, PGlite's own in this thread. */
+  pglite?: PgliteOptions;
 };
 
 /** The database settings of a server, for `openDatabase`. */
@@ -35,6 +37,7 @@ export const databaseOptions = (s: Settings, log: Logger): Omit<OpenOptions, 'fr
   },
   hosted: s.databaseHosted,
   fsync: s.fsync,
+  pglite: { worker: s.pgliteWorker, sharedBuffers: s.pgliteSharedBuffers },
   log,
 });
 
@@ -59,6 +62,8 @@ const openPostgres = async (opts: OpenOptions): Promise<Database> => {
     throw e;
   }
 };
+
+const IN_THREAD: PgliteOptions = { worker: false, sharedBuffers: null };
 
 const templateFile = (hash: string): string =>
   path.join(os.tmpdir(), 'vornik-server', `pglite-${hash}.tar`);
@@ -114,15 +119,13 @@ const migratedTemplate = (): Promise<Uint8Array<ArrayBuffer>> => {
 export const openDatabase = async (opts: OpenOptions): Promise<Database> => {
   if (opts.databaseUrl !== '') return openPostgres(opts);
   if (opts.fresh) {
-    const dump = await migratedTemplate();
-    const pg = await PGlite.create({ loadDataDir: new Blob([dump]) });
-    const db = pgliteDatabase(pg);
+    const db = await openPglite({ dump: await migratedTemplate() }, opts.pglite ?? IN_THREAD);
     await migrate(db);
     return db;
   }
   const dir = path.join(opts.dataDir, 'pgdata');
   await fs.promises.mkdir(dir, { recursive: true });
-  const db = pgliteDatabase(await PGlite.create(pgliteOnDisk(dir, opts.fsync ?? true)));
+  const db = await openPglite({ dataDir: dir, fsync: opts.fsync ?? true }, opts.pglite ?? IN_THREAD);
   await migrate(db);
   return db;
 };

@@ -1,0 +1,190 @@
+// The embedded database: one PGlite connection, in this thread or in a worker thread of its own,
+// behind the server's `Database`. Transactions wait in lanes (one per caller) served in turn, so
+// one user's queue of writes never holds everybody else back for longer than one transaction.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { PGlite } from '@electric-sql/pglite';
+import type { Database, QueryResult, Row, Sql } from './database';
+import type { WorkerCall, WorkerError, WorkerInit, WorkerReply } from './pglite-worker';
+import {
+  openConnection,
+  pgliteSession,
+  type PgliteSession,
+  type PgliteSource,
+} from './pglite-session';
+
+export type PgliteOptions = {
+  /** Run the database in a worker thread, so long statements never hold up HTTP. */
+  worker: boolean;
+  /** Postgres `shared_buffers`, e.g. "16MB": most of what the database keeps resident; null: PGlite's. */
+  sharedBuffers: string | null;
+};
+
+const extraParams = (opts: PgliteOptions): string[] =>
+  opts.sharedBuffers ? ['-c', `shared_buffers=${opts.sharedBuffers}`] : [];
+
+/** The compiled worker: next to the compiled server, or in server/dist for the TypeScript sources. */
+const workerFile = (): string | null =>
+  [
+    path.join(__dirname, 'pglite-worker.js'),
+    path.resolve(__dirname, '..', '..', 'dist', 'pglite-worker.js'),
+  ].find((f) => fs.existsSync(f)) ?? null;
+
+const asError = (e: WorkerError): Error => Object.assign(new Error(e.message), e);
+
+/** A session whose calls run in a worker thread. */
+const workerSession = async (init: WorkerInit, file: string): Promise<PgliteSession> => {
+  const worker = new Worker(file, { workerData: init });
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let gone: Error | null = null;
+  let seq = 0;
+  const ready = new Promise<void>((resolve, reject) => {
+    const fail = (e: Error) => {
+      gone ??= e;
+      reject(e);
+      for (const p of pending.values()) p.reject(e);
+      pending.clear();
+    };
+    worker.on('message', (m: WorkerReply) => {
+      if ('ready' in m) return resolve();
+      if ('failed' in m) return fail(new Error(`database did not open: ${m.failed}`));
+      const p = pending.get(m.id);
+      pending.delete(m.id);
+      if (m.ok) p?.resolve(m.value);
+      else p?.reject(asError(m.error));
+    });
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`database worker stopped (exit code ${code})`)));
+  });
+  await ready;
+  const call = <T>(req: WorkerCall): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (gone) return reject(gone);
+      const id = ++seq;
+      // The worker answers each id with the value this call asked for.
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ ...req, id });
+    });
+  return {
+    query: <T extends Row>(text: string, params: readonly unknown[] = []) =>
+      call<QueryResult<T>>({ op: 'query', text, params }),
+    simple: (text) => call<{ command: string | null }>({ op: 'simple', text }),
+    exec: (text) => call<void>({ op: 'exec', text }),
+    close: async () => {
+      if (!gone) await call<void>({ op: 'close' });
+      await worker.terminate();
+    },
+  };
+};
+
+type Job = () => Promise<void>;
+
+const aborted = () => Object.assign(new Error('current transaction is aborted'), { code: '25P02' });
+
+/**
+ * Transactions over one session, one at a time. Each lane keeps its own order; lanes take turns,
+ * the one served last going to the back. The session runs calls in the order they are made and
+ * runs a query only inside a transaction block, so BEGIN and COMMIT need no wait of their own:
+ * BEGIN goes out with the transaction's first statements, and the next transaction starts while
+ * the last COMMIT is still on its way.
+ */
+export const sessionDatabase = (session: PgliteSession): Database => {
+  const lanes = new Map<string, Job[]>();
+  let running = false;
+  const pump = async (): Promise<void> => {
+    if (running) return;
+    running = true;
+    for (let next = lanes.entries().next(); !next.done; next = lanes.entries().next()) {
+      const [lane, jobs] = next.value;
+      lanes.delete(lane);
+      const job = jobs.shift();
+      if (jobs.length > 0) lanes.set(lane, jobs);
+      await job?.();
+    }
+    running = false;
+  };
+  /** `work` holds the queue until it returns; its answer may settle later. */
+  const enqueue = <T>(lane: string, work: () => Promise<{ answer: Promise<T> }>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const jobs = lanes.get(lane) ?? [];
+      jobs.push(() => work().then(({ answer }) => void answer.then(resolve, reject), reject));
+      lanes.set(lane, jobs);
+      void pump();
+    });
+  const sql: Sql = {
+    query: (text, params) => session.query(text, params),
+    exec: (text) => session.exec(text),
+  };
+  return {
+    kind: 'pglite',
+    hosted: false,
+    transaction: <T>(fn: (sql: Sql) => Promise<T>, lane = '') =>
+      enqueue(lane, async () => {
+        // A failed BEGIN shows in the statements after it: they refuse to run outside a block.
+        session.simple('begin').catch(() => undefined);
+        let result: T;
+        try {
+          result = await fn(sql);
+        } catch (e) {
+          await session.simple('rollback').catch(() => undefined);
+          throw e;
+        }
+        // COMMIT of a transaction that failed part-way rolls back instead.
+        const answer = session.simple('commit').then(({ command }) => {
+          if (command === 'ROLLBACK') throw aborted();
+          return result;
+        });
+        return { answer };
+      }),
+    close: () => enqueue('', async () => ({ answer: session.close() })),
+  };
+};
+
+/** A PGlite opened here, as a `Database` (the test template is built this way). */
+export const pgliteDatabase = (pg: PGlite): Database => sessionDatabase(pgliteSession(pg));
+
+/**
+ * A new data folder is made by a short process of its own (see the worker's `--init`), in a
+ * folder beside it that is renamed into place once complete: a start cut short leaves no
+ * half-made database behind, and the process ends with the server that started it.
+ */
+const initFolder = async (file: string, init: WorkerInit & { source: { dataDir: string } }) => {
+  const dir = init.source.dataDir;
+  const fresh = `${dir}.new`;
+  await fs.promises.rm(fresh, { recursive: true, force: true });
+  const job: WorkerInit = { ...init, source: { ...init.source, dataDir: fresh } };
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, [file, '--init', JSON.stringify(job)], {
+      stdio: ['pipe', 'ignore', 'pipe'],
+    });
+    let err = '';
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`database folder not created: ${err.trim()}`)),
+    );
+  });
+  // What stands in the way has no PG_VERSION, so is no database: an empty folder goes, anything
+  // else is kept aside.
+  const left = await fs.promises.readdir(dir).catch(() => null);
+  if (left?.length === 0) await fs.promises.rmdir(dir);
+  else if (left) await fs.promises.rename(dir, `${dir}.unfinished-${Date.now()}`);
+  await fs.promises.rename(fresh, dir);
+  if (init.source.fsync) {
+    const parent = await fs.promises.open(path.dirname(dir), 'r');
+    await parent.sync().finally(() => parent.close());
+  }
+};
+
+/** The embedded database of `source`, in a worker thread when asked for. */
+export const openPglite = async (source: PgliteSource, opts: PgliteOptions): Promise<Database> => {
+  const init: WorkerInit = { source, extraParams: extraParams(opts) };
+  if (!opts.worker) return sessionDatabase(pgliteSession(await openConnection(init)));
+  const file = workerFile();
+  if (!file) throw new Error('the database worker is not built: run `node server/build.mjs`');
+  if ('dataDir' in source && !fs.existsSync(path.join(source.dataDir, 'PG_VERSION')))
+    await initFolder(file, { ...init, source });
+  return sessionDatabase(await workerSession(init, file));
+};
