@@ -131,6 +131,9 @@ export const postgresUrl = testDatabaseUrl();
 /** `describe` on the PostgreSQL pass, skipped on PGlite. */
 export const describeOnPostgres = postgresUrl === '' ? describe.skip : describe;
 
+/** `describe` on the PGlite pass, skipped on PostgreSQL. */
+export const describeOnPglite = postgresUrl === '' ? describe : describe.skip;
+
 /** A database of the test's own: PGlite in memory, or a throwaway one on the test PostgreSQL. */
 export const openTestDatabase = async (): Promise<{ db: Database; close: () => Promise<void> }> => {
   const throwaway = postgresUrl === '' ? null : await createThrowawayDatabase(postgresUrl);

@@ -93,14 +93,22 @@ const aborted = () => Object.assign(new Error('current transaction is aborted'),
 export const sessionDatabase = (session: PgliteSession): Database => {
   const lanes = new Map<string, Job[]>();
   let running = false;
+  /** The first waiting lane other than the one just served, else that one. */
+  const nextLane = (served: string | null): string | undefined => {
+    for (const lane of lanes.keys()) if (lane !== served) return lane;
+    return served !== null && lanes.has(served) ? served : undefined;
+  };
   const pump = async (): Promise<void> => {
     if (running) return;
     running = true;
-    for (let next = lanes.entries().next(); !next.done; next = lanes.entries().next()) {
-      const [lane, jobs] = next.value;
+    let served: string | null = null;
+    for (let lane = nextLane(served); lane !== undefined; lane = nextLane(served)) {
+      const jobs = lanes.get(lane) ?? [];
+      // Re-inserted, the lane goes to the back of the turn order.
       lanes.delete(lane);
       const job = jobs.shift();
       if (jobs.length > 0) lanes.set(lane, jobs);
+      served = lane;
       await job?.();
     }
     running = false;

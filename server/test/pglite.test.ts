@@ -1,0 +1,160 @@
+// The embedded database's own machinery: cached plans that still answer as each caller, lanes
+// that take turns, statements that never run outside a transaction, and the worker thread that
+// `npm start` runs it in (built here the way npm start builds it).
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import { asCaller, type Caller } from '../src/caller';
+import type { Database } from '../src/db/database';
+import { migrate } from '../src/db/migrate';
+import { openDatabase } from '../src/db/open';
+import { pgliteSession } from '../src/db/pglite-session';
+import { repoRoot } from '../src/settings';
+import { describeOnPglite } from './helpers';
+
+type UserCaller = Extract<Caller, { role: 'authenticated' }>;
+
+const addUser = async (db: Database): Promise<UserCaller> => {
+  const id = crypto.randomUUID();
+  const sessionId = crypto.randomUUID();
+  await db.transaction(async (sql) => {
+    await sql.query('insert into auth.users (id, email) values ($1, $2)', [
+      id,
+      `${id}@example.com`,
+    ]);
+    await sql.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, id]);
+  });
+  return {
+    role: 'authenticated',
+    claims: { sub: id, role: 'authenticated', session_id: sessionId },
+    userId: id,
+    sessionId,
+  };
+};
+
+const ANON: Caller = { role: 'anon', claims: { role: 'anon' } };
+
+const putRow = (db: Database, u: UserCaller, k: string) =>
+  asCaller(db, u, (sql) =>
+    sql.query(`insert into public.brevloom_kv (user_id, k, value) values (auth.uid(), $1, 'v')`, [
+      k,
+    ]),
+  );
+
+const countRows = async (db: Database, c: Caller | null): Promise<number> => {
+  const run = async (sql: Parameters<Parameters<Database['transaction']>[0]>[0]) =>
+    (await sql.query<{ n: number }>('select count(*)::int as n from public.brevloom_kv')).rows[0]
+      ?.n ?? -1;
+  return c ? asCaller(db, c, run) : db.transaction(run);
+};
+
+/** What one statement text answers as the server, as each user and as anon, run in turns. */
+const eachCallerSees = async (db: Database) => {
+  const [a, b] = [await addUser(db), await addUser(db)];
+  await putRow(db, a, 'rl-ws-a1');
+  await putRow(db, a, 'rl-ws-a2');
+  await putRow(db, b, 'rl-ws-b1');
+  const seen: (number | string)[] = [];
+  for (const c of [null, a, b, a, null, b]) seen.push(await countRows(db, c));
+  seen.push(await countRows(db, ANON).catch((e: { code?: string }) => e.code ?? 'no code'));
+  return seen;
+};
+
+describeOnPglite('the embedded database in this thread', () => {
+  let db: Database;
+  beforeAll(async () => {
+    db = await openDatabase({ databaseUrl: '', dataDir: '', fresh: true });
+  }, 60_000);
+  afterAll(() => db.close());
+
+  it('answers one cached statement as each caller in turn, and refuses anon', async () => {
+    // Owner sees all three rows, each user its own, anon has no grant.
+    expect(await eachCallerSees(db)).toEqual([3, 2, 1, 2, 3, 1, '42501']);
+  });
+
+  it('serves waiting lanes in turn, so one lane full of work holds another back once', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const order: string[] = [];
+    const job = (name: string, lane: string) =>
+      db.transaction(async (sql) => {
+        await sql.query('select 1');
+        order.push(name);
+        if (name === 'busy 1') await held;
+      }, lane);
+    const all = [job('busy 1', 'busy'), job('busy 2', 'busy'), job('busy 3', 'busy')];
+    all.push(job('other', 'other'));
+    release();
+    await Promise.all(all);
+    expect(order).toEqual(['busy 1', 'other', 'busy 2', 'busy 3']);
+  });
+
+  it('rejects a transaction whose statement failed even when its code went on', async () => {
+    await expect(
+      db.transaction(async (sql) => {
+        await sql.query('select 1/0').catch(() => undefined);
+        return 'carried on';
+      }),
+    ).rejects.toMatchObject({ code: '25P02' });
+    expect(await countRows(db, null)).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describeOnPglite('a PGlite session', () => {
+  it('runs no statement outside a transaction block, where it would commit on its own', async () => {
+    const pg = await PGlite.create();
+    const session = pgliteSession(pg);
+    try {
+      await expect(session.query('select 1')).rejects.toMatchObject({ code: '25P01' });
+      await session.simple('begin');
+      expect((await session.query<{ n: number }>('select 2 as n')).rows).toEqual([{ n: 2 }]);
+      await session.simple('commit');
+    } finally {
+      await session.close();
+    }
+  }, 60_000);
+});
+
+describeOnPglite('the embedded database in its worker thread', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-worker-'));
+  const inWorker = () =>
+    openDatabase({
+      databaseUrl: '',
+      dataDir: dir,
+      fresh: false,
+      pglite: { worker: true, sharedBuffers: '16MB' },
+    });
+  beforeAll(() => {
+    execFileSync(process.execPath, [path.join(repoRoot(), 'server', 'build.mjs')]);
+  }, 60_000);
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('creates a data folder, answers as each caller, keeps HTTP free and keeps rows across a restart', async () => {
+    const first = await inWorker();
+    try {
+      expect(await eachCallerSees(first)).toEqual([3, 2, 1, 2, 3, 1, '42501']);
+      // A long statement runs on the worker's thread: this thread's timers keep firing meanwhile.
+      const long = first.transaction((sql) =>
+        sql.query('select count(*) from generate_series(1, 3000000) a, generate_series(1, 2) b'),
+      );
+      const first50ms = await Promise.race([
+        new Promise((r) => setTimeout(() => r('timer'), 50)),
+        long.then(() => 'statement'),
+      ]);
+      await long;
+      expect(first50ms).toBe('timer');
+    } finally {
+      await first.close();
+    }
+    const again = await inWorker();
+    try {
+      expect(await migrate(again)).toEqual([]);
+      expect(await countRows(again, null)).toBe(3);
+    } finally {
+      await again.close();
+    }
+  }, 120_000);
+});
