@@ -104,13 +104,17 @@ describeOnPglite('the embedded database in this thread', () => {
 });
 
 describeOnPglite('a PGlite session', () => {
-  it('runs no statement outside a transaction block, where it would commit on its own', async () => {
+  it('runs no statement outside a transaction block, where it would commit on its own, and carries large text whole', async () => {
     const pg = await PGlite.create();
     const session = pgliteSession(pg);
     try {
       await expect(session.query('select 1')).rejects.toMatchObject({ code: '25P01' });
       await session.simple('begin');
       expect((await session.query<{ n: number }>('select 2 as n')).rows).toEqual([{ n: 2 }]);
+      // A large value travels as UTF-8 bytes; it must come back as the same text.
+      const big = 'Café 收據 €12,50 '.repeat(8000);
+      const echo = await session.query<{ t: string }>('select $1::text as t', [big]);
+      expect(echo.rows[0]?.t === big).toBe(true);
       await session.simple('commit');
     } finally {
       await session.close();

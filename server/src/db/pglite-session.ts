@@ -55,6 +55,26 @@ const frame = (...parts: Uint8Array[]): Uint8Array => {
 
 type Prepared = { name: string; types: number[] };
 
+/** A parameter as text, written as PGlite's own query() writes it, by the parameter's type. */
+const textOf = (pg: PGlite, type: number, v: unknown): string | null => {
+  if (v === null || v === undefined) return null;
+  const write = pg.serializers[type];
+  if (write) return write(v);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return `${v}`;
+  return v instanceof Date ? v.toISOString() : JSON.stringify(v);
+};
+
+const LARGE = 64 * 1024;
+const utf8 = new TextEncoder();
+
+/**
+ * The same text as UTF-8 bytes: the wire writer measures a string's UTF-8 length one character at
+ * a time in JavaScript, which costs a 20 MB document a tenth of a second.
+ */
+const asBytesWhenLarge = (text: string | null): string | Uint8Array | null =>
+  text !== null && text.length > LARGE ? utf8.encode(text) : text;
+
 const notInTransaction = () =>
   Object.assign(new Error('statement outside a transaction block'), { code: '25P01' });
 
@@ -104,16 +124,7 @@ export const pgliteSession = (pg: PGlite): PgliteSession => {
         // Outside a block a statement would commit alone, without its caller's role and claims.
         if (!pg.isInTransaction()) throw notInTransaction();
         const { name, types } = await prepare(text);
-        // Values are written as PGlite's own query() writes them, by the parameter's type.
-        const values = params.map((v, i) => {
-          if (v === null || v === undefined) return null;
-          const write = pg.serializers[types[i] ?? 0];
-          if (write) return write(v);
-          if (typeof v === 'string') return v;
-          if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint')
-            return `${v}`;
-          return v instanceof Date ? v.toISOString() : JSON.stringify(v);
-        });
+        const values = params.map((v, i) => asBytesWhenLarge(textOf(pg, types[i] ?? 0, v)));
         const r = await call(
           frame(
             wire.bind({ statement: name, values }),
