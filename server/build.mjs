@@ -82,6 +82,12 @@ if (!isFresh()) {
     JSON.stringify({ hash: hashOf(inputs), inputs }),
   );
   fs.rmSync(out, { recursive: true, force: true });
-  fs.renameSync(tmp, out);
+  try {
+    fs.renameSync(tmp, out);
+  } catch (e) {
+    // A build beside this one moved its own in first; the same sources make the same files.
+    fs.rmSync(tmp, { recursive: true, force: true });
+    if (!isFresh()) throw e;
+  }
   process.stdout.write(`server compiled in ${Date.now() - started} ms\n`);
 }

@@ -125,7 +125,10 @@ export const openDatabase = async (opts: OpenOptions): Promise<Database> => {
   }
   const dir = path.join(opts.dataDir, 'pgdata');
   await fs.promises.mkdir(dir, { recursive: true });
-  const db = await openPglite({ dataDir: dir, fsync: opts.fsync ?? true }, opts.pglite ?? IN_THREAD);
+  const db = await openPglite(
+    { dataDir: dir, fsync: opts.fsync ?? true },
+    opts.pglite ?? IN_THREAD,
+  );
   await migrate(db);
   return db;
 };

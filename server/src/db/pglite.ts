@@ -158,7 +158,10 @@ export const pgliteDatabase = (pg: PGlite): Database => sessionDatabase(pgliteSe
  * folder beside it that is renamed into place once complete: a start cut short leaves no
  * half-made database behind, and the process ends with the server that started it.
  */
-const initFolder = async (file: string, init: WorkerInit & { source: { dataDir: string } }) => {
+const initFolder = async (
+  file: string,
+  init: WorkerInit & { source: { dataDir: string; fsync: boolean } },
+) => {
   const dir = init.source.dataDir;
   const fresh = `${dir}.new`;
   await fs.promises.rm(fresh, { recursive: true, force: true });

@@ -20,6 +20,7 @@ import {
   type Outcome,
 } from './accounts';
 import {
+  buildServer,
   freePort,
   killHard,
   startServerProcess,
@@ -106,6 +107,7 @@ export const runCrashTest = async (opts: CrashOptions): Promise<CrashReport> => 
     opts.log(`FAULT ${msg}`);
   };
   let server: ServerProcess | null = null;
+  buildServer();
   try {
     // The very first start, cut short at random moments.
     for (let i = 0; i < opts.firstStartKills; i++) {

@@ -1,6 +1,6 @@
 // The server as `npm start` runs it, as one process that can be killed outright, restarted on
 // the same data folder and port.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -25,9 +25,17 @@ export const freePort = (): Promise<number> =>
     });
   });
 
-/** `node --import tsx server/src/main.ts`: one process, so SIGKILL leaves nothing behind. */
+/** Compiles the server as `npm start` does (a no-op when its sources have not changed). */
+export const buildServer = (): void => {
+  execFileSync(process.execPath, [path.join(ROOT, 'server', 'build.mjs')], { cwd: ROOT });
+};
+
+/**
+ * The compiled server as `npm start` runs it (after `buildServer`), one process without
+ * wrappers, so SIGKILL reaches the server itself.
+ */
 export const startServerProcess = (env: Record<string, string>): ServerProcess => {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
