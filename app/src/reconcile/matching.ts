@@ -43,7 +43,13 @@ export function dupKey(x: { date?: string; amount: unknown; currency?: string | 
 
 const upper = (c: unknown) => (typeof c === 'string' ? c.toUpperCase() : '');
 
-const currenciesMeet = (a: unknown, b: unknown) => !upper(a) || !upper(b) || upper(a) === upper(b);
+/** Either side without a currency, or the same code in any letter case. */
+export const currenciesMeet = (a: unknown, b: unknown) =>
+  !upper(a) || !upper(b) || upper(a) === upper(b);
+
+/** Purchase amounts less than a cent apart. */
+export const amountsMeet = (a: number, b: number): boolean =>
+  Math.abs(a - b) < MATCH_TOLERANCE - FLOAT_SLACK;
 
 /**
  * Gives each unmatched line, in order, the nearest eligible receipt of the same amount within
@@ -79,7 +85,7 @@ export function matchLedger(lines: readonly BankTxn[], receipts: readonly Receip
     let bestDist = Infinity;
     for (const c of near) {
       if (taken.has(c.r.id)) continue;
-      if (!(Math.abs(c.amount - amount) < MATCH_TOLERANCE - FLOAT_SLACK)) continue;
+      if (!amountsMeet(c.amount, amount)) continue;
       if (!currenciesMeet(line.currency, c.r.currency)) continue;
       const dist = Math.abs(c.day - lineDay);
       if (dist <= MATCH_MAX_DAYS && dist < bestDist) {
