@@ -2,7 +2,6 @@
 // PDF, every stored receipt file and an index tying each file to its CSV row. Files go into the
 // ZIP one at a time and leave it in slices, so a year of photos is never held in memory at once.
 import { Zip, ZipDeflate, ZipPassThrough, strToU8, type ZipInputFile } from 'fflate';
-import { base64ToBytes } from '#/core/base64';
 import type { Receipt } from '#/core/records';
 import { csvRow, storedNumText } from './csv-cell';
 import { accountantCsv, accountantCsvName } from './csv-layouts';
@@ -103,6 +102,22 @@ export async function buildAccountantPackage(
     }
   };
 
+  const name = uniqueNames();
+  // Its own frame, so the file's text dies when it returns instead of lingering in the loop's
+  // registers while the next file is read (two photos in memory instead of one).
+  const packFile = async (
+    r: Receipt,
+    slot: FileSlot,
+    base: string,
+  ): Promise<{ entry: string; mimeType: string } | null> => {
+    const file = await io.readFile(r, slot).catch(() => null);
+    const slices = file && slicesOf(file);
+    if (!file || !slices) return null;
+    const entry = RECEIPTS_FOLDER + name(base, extensionOf(file.mimeType));
+    await addFile(entry, slices);
+    return { entry, mimeType: file.mimeType };
+  };
+
   try {
     await addText(accountantCsvName(label), accountantCsv(rows, ctx));
     const index: string[] = [csvRow(INDEX_HEADER)];
@@ -113,7 +128,6 @@ export async function buildAccountantPackage(
 
     const slots = rows.map(slotsOf);
     const total = slots.reduce((n, s) => n + s.length, 0);
-    const name = uniqueNames();
     let done = 0;
     let written = 0;
     let missing = 0;
@@ -136,19 +150,16 @@ export async function buildAccountantPackage(
         done++;
         // A multi-page document kept as one PDF holds its pages itself.
         if (slot.kind === 'page' && pagesInside) continue;
-        const file = await io.readFile(r, slot).catch(() => null);
-        const slices = file && slicesOf(file);
-        if (!file || !slices) {
+        const suffix =
+          slot.kind === 'page' ? `_p${slot.page}` : slot.kind === 'proof' ? '_proof' : '';
+        const packed = await packFile(r, slot, base + suffix);
+        if (!packed) {
           missing++;
           index.push(cells('', 'missing', slot));
         } else {
-          if (slot.kind === 'receipt') pagesInside = isPdfType(file.mimeType);
-          const suffix =
-            slot.kind === 'page' ? `_p${slot.page}` : slot.kind === 'proof' ? '_proof' : '';
-          const entryName = RECEIPTS_FOLDER + name(base + suffix, extensionOf(file.mimeType));
-          await addFile(entryName, slices);
+          if (slot.kind === 'receipt') pagesInside = isPdfType(packed.mimeType);
           written++;
-          index.push(cells(entryName, 'ok', slot));
+          index.push(cells(packed.entry, 'ok', slot));
         }
         onProgress(done, total);
       }
@@ -175,18 +186,73 @@ function* byteSlices(bytes: Uint8Array): Generator<Slice> {
 function* base64Slices(text: string): Generator<Slice> {
   if (text.length === 0) yield { bytes: new Uint8Array(0), last: true };
   for (let at = 0; at < text.length; at += SLICE_CHARS) {
-    // Checked whole before the first slice, so a slice always decodes.
-    const bytes = base64ToBytes(text.slice(at, at + SLICE_CHARS)) ?? new Uint8Array(0);
-    yield { bytes, last: at + SLICE_CHARS >= text.length };
+    const end = Math.min(at + SLICE_CHARS, text.length);
+    yield { bytes: decodeRange(text, at, end), last: end >= text.length };
   }
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const SEXTET = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) SEXTET[ALPHABET.charCodeAt(i)] = i;
+const isBase64Code = (c: number): boolean => c < 128 && SEXTET[c]! >= 0;
+
+/**
+ * Decodes text[from, to) (from a multiple of 4; checked by base64Shape first) four characters
+ * at a time, reading the string in place: no copy of the photo's text is made.
+ */
+function decodeRange(text: string, from: number, to: number): Uint8Array {
+  let end = to;
+  while (end > from && text.charCodeAt(end - 1) === 61) end--;
+  const out = new Uint8Array(Math.floor(((end - from) * 3) / 4));
+  let o = 0;
+  let i = from;
+  for (; i + 4 <= end; i += 4) {
+    const n =
+      (SEXTET[text.charCodeAt(i)]! << 18) |
+      (SEXTET[text.charCodeAt(i + 1)]! << 12) |
+      (SEXTET[text.charCodeAt(i + 2)]! << 6) |
+      SEXTET[text.charCodeAt(i + 3)]!;
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 255;
+    out[o++] = n & 255;
+  }
+  // A tail of two or three characters carries one or two bytes.
+  if (end - i >= 2) {
+    const n =
+      (SEXTET[text.charCodeAt(i)]! << 18) |
+      (SEXTET[text.charCodeAt(i + 1)]! << 12) |
+      (end - i === 3 ? SEXTET[text.charCodeAt(i + 2)]! << 6 : 0);
+    out[o++] = n >> 16;
+    if (end - i === 3) out[o++] = (n >> 8) & 255;
+  }
+  return out;
+}
+const isSpaceCode = (c: number): boolean => c === 32 || (c >= 9 && c <= 13);
+
+/**
+ * Whether the text is base64 (padding only at the end), and whether it holds white space.
+ * A loop rather than a regular expression, which would keep the photo's text alive after it.
+ */
+function base64Shape(text: string): 'plain' | 'spaced' | 'bad' {
+  let spaced = false;
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  if (text.length - end > 2) return 'bad';
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (isBase64Code(c)) continue;
+    if (!isSpaceCode(c)) return 'bad';
+    spaced = true;
+  }
+  return spaced ? 'spaced' : 'plain';
+}
 
 /** A file's bytes in slices, base64 decoded one slice at a time; null when the text is not base64. */
 function slicesOf(file: StoredFile): Iterable<Slice> | null {
   if (file.bytes) return byteSlices(file.bytes);
+  const shape = base64Shape(file.base64);
+  if (shape === 'bad') return null;
   // Stored base64 carries no white space; a copy without it is made only when it does.
-  const text = /\s/.test(file.base64) ? file.base64.replace(/\s/g, '') : file.base64;
-  return BASE64.test(text) && text.length % 4 !== 1 ? base64Slices(text) : null;
+  const text = shape === 'spaced' ? file.base64.replace(/\s/g, '') : file.base64;
+  return text.length % 4 === 1 ? null : base64Slices(text);
 }

@@ -1,5 +1,4 @@
 // Which stored files a receipt has, and reading one as bytes or base64 without holding it twice.
-import { parseDataUri } from '#/core/base64';
 import type { Receipt } from '#/core/records';
 
 export type FileKind = 'receipt' | 'page' | 'proof';
@@ -46,9 +45,15 @@ export function slotsOf(r: Receipt): FileSlot[] {
   return slots;
 }
 
-function fromDataUri(text: string): StoredFile | null {
-  const parsed = parseDataUri(text);
-  return parsed && parsed.payload ? { mimeType: parsed.mediaType, base64: parsed.payload } : null;
+/**
+ * "data:<type>;base64,<payload>" without a regular expression: V8 keeps the last string a
+ * regular expression searched alive, which would hold a second photo in memory between files.
+ */
+export function fromDataUri(text: string): StoredFile | null {
+  const comma = text.indexOf(',');
+  const head = comma > 0 ? text.slice(5, comma) : '';
+  if (!head.endsWith(';base64') || comma === text.length - 1) return null;
+  return { mimeType: head.slice(0, -7) || 'application/octet-stream', base64: text.slice(comma + 1) };
 }
 
 /** Reads one stored file: in-memory data first, then the attachment store, then a legacy link. */
