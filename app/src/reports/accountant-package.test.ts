@@ -5,13 +5,15 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bytesToDataUri } from '#/core/base64';
+import { bytesToBase64, bytesToDataUri } from '#/core/base64';
 import type { Receipt } from '#/core/records';
 import { createNodeCacheFiles } from '#/platform/cache-file.node';
 import {
   buildAccountantPackage,
   FILES_INDEX,
   packageName,
+  SLICE_BYTES,
+  slicesOf,
   type PackageIo,
 } from './accountant-package';
 import { CTX, receipt } from './fixtures/ledger';
@@ -181,5 +183,28 @@ describe('accountant package', () => {
     const failing = { write: () => Promise.reject(new Error('disk full')) };
     const { result } = await build({ sink: failing });
     expect(result).toBeNull();
+  });
+});
+
+describe('stored base64 read slice by slice', () => {
+  const joined = (base64: string): number[] | null => {
+    const slices = slicesOf({ mimeType: 'image/jpeg', base64 });
+    return slices && [...slices].flatMap((s) => [...s.bytes]);
+  };
+
+  // Lengths around the slice size and each padding remainder, where an off-by-one would
+  // drop or invent a byte at a slice's edge.
+  it.each([1, 2, 3, SLICE_BYTES - 1, SLICE_BYTES, SLICE_BYTES + 1, 2 * SLICE_BYTES + 2])(
+    'gives back %i bytes exactly, with or without line breaks',
+    (n) => {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 7919 + n) & 255);
+      const text = bytesToBase64(bytes);
+      expect(joined(text)).toEqual([...bytes]);
+      expect(joined(text.replace(/(.{76})/g, '$1\r\n'))).toEqual([...bytes]);
+    },
+  );
+
+  it.each(['@@@@', 'AAAAA', 'AA=A', 'A===', 'QUJD\u00e9'])('refuses %j', (text) => {
+    expect(joined(text)).toBeNull();
   });
 });

@@ -55,7 +55,7 @@ const kindText = (slot: FileSlot): string =>
   slot.kind === 'page' ? `page ${slot.page}` : KIND_TEXT[slot.kind];
 
 // Bytes per slice pushed into the ZIP (a multiple of 3, so base64 slices stay aligned).
-const SLICE_BYTES = 3 * 87_382;
+export const SLICE_BYTES = 3 * 87_382;
 const SLICE_CHARS = (SLICE_BYTES / 3) * 4;
 
 /** Builds the ZIP into the sink. Null when the sink failed (the caller drops what it holds). */
@@ -222,8 +222,8 @@ function decodeRange(text: string, from: number, to: number): Uint8Array {
       (SEXTET[text.charCodeAt(i)]! << 18) |
       (SEXTET[text.charCodeAt(i + 1)]! << 12) |
       (end - i === 3 ? SEXTET[text.charCodeAt(i + 2)]! << 6 : 0);
-    out[o++] = n >> 16;
-    if (end - i === 3) out[o++] = (n >> 8) & 255;
+    out[o] = n >> 16;
+    if (end - i === 3) out[o + 1] = (n >> 8) & 255;
   }
   return out;
 }
@@ -248,7 +248,7 @@ function base64Shape(text: string): 'plain' | 'spaced' | 'bad' {
 }
 
 /** A file's bytes in slices, base64 decoded one slice at a time; null when the text is not base64. */
-function slicesOf(file: StoredFile): Iterable<Slice> | null {
+export function slicesOf(file: StoredFile): Iterable<Slice> | null {
   if (file.bytes) return byteSlices(file.bytes);
   const shape = base64Shape(file.base64);
   if (shape === 'bad') return null;
