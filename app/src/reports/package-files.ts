@@ -53,7 +53,10 @@ export function fromDataUri(text: string): StoredFile | null {
   const comma = text.indexOf(',');
   const head = comma > 0 ? text.slice(5, comma) : '';
   if (!head.endsWith(';base64') || comma === text.length - 1) return null;
-  return { mimeType: head.slice(0, -7) || 'application/octet-stream', base64: text.slice(comma + 1) };
+  return {
+    mimeType: head.slice(0, -7) || 'application/octet-stream',
+    base64: text.slice(comma + 1),
+  };
 }
 
 /** Reads one stored file: in-memory data first, then the attachment store, then a legacy link. */
