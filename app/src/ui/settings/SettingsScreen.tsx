@@ -1,147 +1,94 @@
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { confirmAsync } from '#/ui/alerts';
-import { shallowEqual, useAppState, useLook, useOps } from '#/ui/AppProvider';
-import { Card, Header, ScreenBG, SoftBtn } from '#/ui/controls';
-import { THEMES, type Lang, type Palette } from '#/ui/theme';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useApp } from '#/ui/AppProvider';
+import { Header, ScreenBG } from '#/ui/controls';
+import type { TxtKey } from '#/ui/theme';
+import { AccountCard } from './AccountCard';
+import { BusinessCard } from './BusinessCard';
+import { CategoriesSection } from './CategoriesSection';
+import { DataSection } from './DataSection';
+import { GeminiKeyCard } from './GeminiKeyCard';
+import { LookCards } from './LookCards';
+import { PaymentsSection } from './PaymentsSection';
+import { WorkspacesSection } from './WorkspacesSection';
 
-const LANGS: { lang: Lang; label: string }[] = [
-  { lang: 'en', label: 'EN' },
-  { lang: 'zh', label: '繁中' },
+type Section = 'general' | 'workspaces' | 'categories' | 'payments' | 'data';
+
+const SECTIONS: readonly { id: Section; icon: string; label: TxtKey }[] = [
+  { id: 'general', icon: '⚙️', label: 'general' },
+  { id: 'workspaces', icon: '🏢', label: 'workspaces' },
+  { id: 'categories', icon: '🏷️', label: 'categories' },
+  { id: 'payments', icon: '💳', label: 'payments' },
+  { id: 'data', icon: '💾', label: 'dataTab' },
 ];
 
-/** Account, look and language; the rest of the settings join later. */
-export function SettingsScreen() {
-  const app = useOps();
-  const { pal, t, dark } = useLook();
-  const { U, guest, authEmail } = useAppState(
-    (s) => ({ U: s.U, guest: s.guest, authEmail: s.authEmail }),
-    shallowEqual,
+function General() {
+  return (
+    <>
+      <AccountCard />
+      <BusinessCard />
+      <LookCards />
+      <GeminiKeyCard />
+    </>
   );
-  const signOut = async () => {
-    if (await confirmAsync('Sign out?', '', 'Sign out', true)) await app.signOut();
-  };
-  const theme = U.theme || 'rainbow';
-  const zh = U.lang === 'zh';
+}
 
+const BODIES: Record<Section, () => React.ReactNode> = {
+  general: General,
+  workspaces: WorkspacesSection,
+  categories: CategoriesSection,
+  payments: PaymentsSection,
+  data: DataSection,
+};
+
+/** The fifth tab: account, workspace settings, look, lists and the data tools, in five sections. */
+export function SettingsScreen() {
+  const { pal, t } = useApp();
+  const [section, setSection] = useState<Section>('general');
+  const Body = BODIES[section];
   return (
     <ScreenBG pal={pal}>
       <Header pal={pal} title={t('settings')} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Card pal={pal} style={styles.card}>
-          {guest ? (
-            <View style={styles.account}>
-              <Text style={styles.cloud}>☁️</Text>
-              <View style={styles.grow}>
-                <Text style={[styles.strong, { color: pal.tx }]}>Using without an account</Text>
-                <Text style={[styles.sub, { color: pal.tx2 }]}>
-                  Sign in to sync, back up & scan with AI
-                </Text>
-              </View>
-              <SoftBtn pal={pal} small label="Sign in" onPress={() => void app.exitGuest()} />
-            </View>
-          ) : (
-            <View style={styles.account}>
-              <View style={[styles.badge, { backgroundColor: pal.th.acSoft }]}>
-                <Text style={[styles.badgeText, { color: pal.th.acTx }]}>
-                  {(authEmail?.[0] ?? '?').toUpperCase()}
-                </Text>
-              </View>
-              <View style={styles.grow}>
-                <Text style={[styles.strong, { color: pal.tx }]} numberOfLines={1}>
-                  {authEmail || 'Signed in'}
-                </Text>
-                <Text style={[styles.sub, { color: pal.tx2 }]}>Synced to your account</Text>
-              </View>
-              <SoftBtn pal={pal} small danger label="Sign out" onPress={() => void signOut()} />
-            </View>
-          )}
-        </Card>
-
-        <Card pal={pal} style={styles.card}>
-          <Text style={[styles.cardTitle, { color: pal.tx }]}>{`🎨 ${t('theme')}`}</Text>
-          <View style={styles.swatches}>
-            {THEMES.map((th) => (
-              <Pressable
-                key={th.id}
-                accessibilityRole="button"
-                aria-selected={th.id === theme}
-                onPress={() => app.setTheme(th.id)}
-                style={styles.swatchCell}
-              >
-                <View
-                  style={[
-                    styles.swatch,
-                    { borderColor: th.id === theme ? pal.th.acTx : 'transparent' },
-                  ]}
-                >
-                  {th.dots.map((c, i) => (
-                    <View key={i} style={[styles.dot, { backgroundColor: c }]} />
-                  ))}
-                </View>
-                <Text
-                  style={[
-                    styles.swatchName,
-                    { color: pal.tx2 },
-                    th.id === theme && { color: pal.tx, fontWeight: '800' },
-                  ]}
-                >
-                  {zh ? th.zh : th.name}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </Card>
-
-        <Card pal={pal} style={styles.card}>
-          <Text style={[styles.cardTitle, { color: pal.tx }]}>{t('lang')}</Text>
-          <View style={styles.row}>
-            {LANGS.map(({ lang, label }) => (
-              <LangButton
-                key={lang}
-                pal={pal}
-                label={label}
-                isCurrent={(U.lang === 'zh' ? 'zh' : 'en') === lang}
-                onPress={() => app.setLang(lang)}
-              />
-            ))}
-          </View>
-        </Card>
-
-        <Card pal={pal} style={[styles.card, styles.rowBetween]}>
-          <Text style={[styles.cardTitle, styles.flat, { color: pal.tx }]}>
-            {`🌙 ${t('darkMode')}`}
-          </Text>
-          <Switch
-            accessibilityLabel={t('darkMode')}
-            value={dark}
-            onValueChange={() => app.toggleDark()}
-            trackColor={{ true: pal.th.ac2, false: pal.inputBg }}
-          />
-        </Card>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipsBar}
+        contentContainerStyle={styles.chips}
+      >
+        {SECTIONS.map((s) => {
+          const isOpen = s.id === section;
+          return (
+            <Pressable
+              key={s.id}
+              accessibilityRole="tab"
+              aria-selected={isOpen}
+              onPress={() => setSection(s.id)}
+              style={[
+                styles.chip,
+                isOpen
+                  ? { backgroundColor: pal.th.ac2, borderColor: pal.th.ac2 }
+                  : { backgroundColor: pal.card, borderColor: pal.th.acSoft },
+              ]}
+            >
+              <Text style={[styles.chipText, { color: isOpen ? '#ffffff' : pal.tx }]}>
+                {`${s.icon} ${t(s.label)}`}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Body />
       </ScrollView>
     </ScreenBG>
   );
 }
 
-function LangButton(p: { pal: Palette; label: string; isCurrent: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      aria-selected={p.isCurrent}
-      onPress={p.onPress}
-      style={[
-        styles.lang,
-        { backgroundColor: p.pal.inputBg, borderColor: p.isCurrent ? p.pal.th.acTx : p.pal.brd },
-      ]}
-    >
-      <Text style={[styles.langText, { color: p.isCurrent ? p.pal.th.acTx : p.pal.tx }]}>
-        {p.label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
+  chipsBar: { flexGrow: 0 },
+  chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
+  chip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
+  chipText: { fontSize: 14, fontWeight: '700' },
   content: {
     padding: 16,
     paddingBottom: 120,
@@ -150,38 +97,4 @@ const styles = StyleSheet.create({
     maxWidth: 680,
     alignSelf: 'center',
   },
-  card: { gap: 12 },
-  account: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  cloud: { fontSize: 30 },
-  grow: { flex: 1 },
-  strong: { fontSize: 15, fontWeight: '700' },
-  sub: { fontSize: 12, marginTop: 2 },
-  badge: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { fontSize: 18, fontWeight: '800' },
-  cardTitle: { fontSize: 15, fontWeight: '800' },
-  flat: { marginBottom: 0 },
-  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  swatchCell: { alignItems: 'center', width: 62 },
-  swatch: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    borderWidth: 2,
-    padding: 3,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    overflow: 'hidden',
-  },
-  dot: { width: '50%', height: '50%' },
-  swatchName: { fontSize: 11, marginTop: 4 },
-  row: { flexDirection: 'row', gap: 10 },
-  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  lang: { borderWidth: 2, borderRadius: 12, paddingVertical: 8, paddingHorizontal: 18 },
-  langText: { fontSize: 15, fontWeight: '700' },
 });

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Category } from '#/core/records';
+import { useApp } from '#/ui/AppProvider';
+import { Card, Input } from '#/ui/controls';
+import type { Palette } from '#/ui/theme';
+import { budgetFromText, budgetText } from './budget-field';
+import { CardTitle } from './parts';
+
+/** A monthly budget per category; an empty field means no budget ("∞"). */
+export function BudgetsCard() {
+  const { pal, t, S, cn, setBudget } = useApp();
+  const budgets = S.settings.budgets ?? {};
+  return (
+    <Card pal={pal} style={styles.card}>
+      <CardTitle pal={pal}>{t('mBudget')}</CardTitle>
+      {S.categories.map((c) => (
+        <BudgetRow
+          key={c.id}
+          pal={pal}
+          category={c}
+          label={cn(c)}
+          budget={budgets[c.id]}
+          onDone={(amount) => setBudget(c.id, amount)}
+        />
+      ))}
+    </Card>
+  );
+}
+
+function BudgetRow(p: {
+  pal: Palette;
+  category: Category;
+  label: string;
+  budget: number | undefined;
+  onDone: (amount: number | null) => void;
+}) {
+  const { pal } = p;
+  const [text, setText] = useState(budgetText(p.budget));
+  // The stored budget wins once editing is over (a refused text clears the field).
+  useEffect(() => setText(budgetText(p.budget)), [p.budget]);
+  return (
+    <View style={styles.row}>
+      <Text style={styles.icon}>{p.category.icon}</Text>
+      <Text style={[styles.name, { color: pal.tx }]} numberOfLines={1}>
+        {p.label}
+      </Text>
+      <Input
+        pal={pal}
+        style={styles.input}
+        value={text}
+        onChangeText={setText}
+        placeholder="∞"
+        keyboardType="decimal-pad"
+        accessibilityLabel={`Budget: ${p.label}`}
+        onBlur={() => {
+          const amount = budgetFromText(text);
+          if (amount === (p.budget ?? null)) setText(budgetText(p.budget));
+          else p.onDone(amount);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  icon: { fontSize: 20, width: 28, textAlign: 'center' },
+  name: { flex: 1, fontSize: 14, fontWeight: '600' },
+  input: { width: 110, textAlign: 'right', paddingVertical: 8 },
+});

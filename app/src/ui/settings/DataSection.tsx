@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { confirmAsync, notify } from '#/ui/alerts';
+import { useApp } from '#/ui/AppProvider';
+import { Card, SoftBtn } from '#/ui/controls';
+import { ProjectSheet } from '#/ui/projects/ProjectSheet';
+import { CardTitle, Note, withIcon } from './parts';
+
+const counted = (label: string, n: number) => (n > 0 ? `${label} (${n})` : label);
+
+/** Recurring bills, projects, reconciliation, sample data and the danger zone. */
+export function DataSection() {
+  const app = useApp();
+  const { pal, t, S } = app;
+  const [isProjectsOpen, setProjectsOpen] = useState(false);
+  const projects = S.projects.filter((p) => p.deletedAt == null).length;
+
+  const clearAll = async () => {
+    if (await confirmAsync('Delete ALL data?', 'Cannot undo!', t('clearAll'), true)) app.clearAll();
+  };
+  const deleteAccount = async () => {
+    const ok = await confirmAsync(
+      'Delete your account?',
+      'This permanently erases your account and ALL data — receipts, photos and backups. This cannot be undone.',
+      'Delete account',
+      true,
+    );
+    if (ok && !(await app.deleteAccount()))
+      notify('Could not delete account', 'Please try again or contact support.');
+  };
+
+  return (
+    <>
+      <Card pal={pal} style={styles.card}>
+        <CardTitle pal={pal}>Recurring Expenses</CardTitle>
+        <Note pal={pal}>
+          Bills that repeat monthly (rent, phone, internet) are added automatically — no need to
+          enter them each month.
+        </Note>
+        <SoftBtn
+          pal={pal}
+          label={counted('🔁 Manage recurring', S.recurring.length)}
+          onPress={() => app.openRecurring()}
+        />
+      </Card>
+      <Card pal={pal} style={styles.card}>
+        <CardTitle pal={pal}>Projects</CardTitle>
+        <Note pal={pal}>
+          Group receipts by client, job or trip and set a budget, so you can see what a piece of
+          work has cost before you bill it on.
+        </Note>
+        <SoftBtn
+          pal={pal}
+          label={counted('🗂 Manage projects', projects)}
+          onPress={() => setProjectsOpen(true)}
+        />
+      </Card>
+      <Card pal={pal} style={styles.card}>
+        <CardTitle pal={pal}>Bank reconciliation</CardTitle>
+        <Note pal={pal}>
+          Import a bank / card statement (PDF) or a screenshot of your charges. Matches each to your
+          receipts, records the real settled amount + FX gain/loss on foreign purchases, and
+          surfaces any charge with no receipt yet.
+        </Note>
+        <SoftBtn pal={pal} label="🏦 Bank reconciliation" onPress={() => app.openCardCharges()} />
+      </Card>
+      <Card pal={pal} style={styles.card}>
+        <CardTitle pal={pal}>Demo Data</CardTitle>
+        <SoftBtn
+          pal={pal}
+          label={t('loadSample')}
+          onPress={() => {
+            app.seedDemo();
+            notify('22 sample receipts loaded! 📦');
+          }}
+        />
+      </Card>
+      <Card pal={pal} style={[styles.card, { borderColor: pal.red }]}>
+        <CardTitle pal={pal} color={pal.red}>
+          {t('danger')}
+        </CardTitle>
+        <SoftBtn
+          pal={pal}
+          danger
+          label={withIcon('🗑', t('clearAll'))}
+          onPress={() => void clearAll()}
+        />
+        {/* A guest has no account to delete: everything stays on the device. */}
+        {app.guest ? null : (
+          <>
+            <View style={[styles.divider, { backgroundColor: pal.brd }]} />
+            <Note pal={pal}>
+              Permanently delete your account and all your data (receipts, photos, backups). This
+              cannot be undone.
+            </Note>
+            <SoftBtn
+              pal={pal}
+              danger
+              label="⚠️ Delete my account"
+              onPress={() => void deleteAccount()}
+            />
+          </>
+        )}
+      </Card>
+      <ProjectSheet visible={isProjectsOpen} onClose={() => setProjectsOpen(false)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 10 },
+  divider: { height: 1, marginVertical: 4 },
+});
