@@ -15,7 +15,7 @@ export type ShareSheetProps = {
 
 /** Who may open one of the owner's workspaces: invite by address, change, remove. */
 export function ShareSheet({ visible, wsId, wsName, onClose }: ShareSheetProps) {
-  const { pal, store } = useApp();
+  const { pal, store, authEmail } = useApp();
   const sharing = store.deps.sharing;
   const [rows, setRows] = useState<ShareRow[]>([]);
   const [email, setEmail] = useState('');
@@ -46,6 +46,9 @@ export function ShareSheet({ visible, wsId, wsName, onClose }: ShareSheetProps) 
   const invite = async () => {
     const address = inviteAddress(email);
     if (!address) return notify('Enter a valid email');
+    // The owner already has every right; a share to oneself would list the workspace twice.
+    if (authEmail && address === inviteAddress(authEmail))
+      return notify('That’s your own address', 'Invite someone else by their email address.');
     setInviting(true);
     const ok = await sharing.addShare(wsId, wsName, address, permission);
     setInviting(false);
