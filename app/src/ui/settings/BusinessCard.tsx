@@ -31,6 +31,7 @@ export function BusinessCard() {
         <Input
           pal={pal}
           value={name}
+          accessibilityLabel={t('bizName')}
           onChangeText={setName}
           onFocus={() => (isEditing.current = true)}
           onBlur={() => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '#/ui/AppProvider';
 import { Header, ScreenBG } from '#/ui/controls';
 import type { TxtKey } from '#/ui/theme';
@@ -11,6 +11,9 @@ import { GeminiKeyCard } from './GeminiKeyCard';
 import { LookCards } from './LookCards';
 import { PaymentsSection } from './PaymentsSection';
 import { WorkspacesSection } from './WorkspacesSection';
+
+/** Width of the screen's column on a wide window. */
+const COLUMN = 680;
 
 type Section = 'general' | 'workspaces' | 'categories' | 'payments' | 'data';
 
@@ -48,36 +51,43 @@ export function SettingsScreen() {
   const Body = BODIES[section];
   return (
     <ScreenBG pal={pal}>
-      <Header pal={pal} title={t('settings')} />
+      <View style={styles.column}>
+        <Header pal={pal} title={t('settings')} />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipsBar}
+          contentContainerStyle={styles.chips}
+        >
+          {SECTIONS.map((s) => {
+            const isOpen = s.id === section;
+            return (
+              <Pressable
+                key={s.id}
+                accessibilityRole="tab"
+                aria-selected={isOpen}
+                onPress={() => setSection(s.id)}
+                style={[
+                  styles.chip,
+                  isOpen
+                    ? { backgroundColor: pal.th.ac2, borderColor: pal.th.ac2 }
+                    : { backgroundColor: pal.card, borderColor: pal.th.acSoft },
+                ]}
+              >
+                <Text style={[styles.chipText, { color: isOpen ? '#ffffff' : pal.tx }]}>
+                  {`${s.icon} ${t(s.label)}`}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      {/* Keyed by section: another section starts at its top. */}
       <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipsBar}
-        contentContainerStyle={styles.chips}
+        key={section}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
       >
-        {SECTIONS.map((s) => {
-          const isOpen = s.id === section;
-          return (
-            <Pressable
-              key={s.id}
-              accessibilityRole="tab"
-              aria-selected={isOpen}
-              onPress={() => setSection(s.id)}
-              style={[
-                styles.chip,
-                isOpen
-                  ? { backgroundColor: pal.th.ac2, borderColor: pal.th.ac2 }
-                  : { backgroundColor: pal.card, borderColor: pal.th.acSoft },
-              ]}
-            >
-              <Text style={[styles.chipText, { color: isOpen ? '#ffffff' : pal.tx }]}>
-                {`${s.icon} ${t(s.label)}`}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Body />
       </ScrollView>
     </ScreenBG>
@@ -85,7 +95,8 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  chipsBar: { flexGrow: 0 },
+  column: { width: '100%', maxWidth: COLUMN, alignSelf: 'center' },
+  chipsBar: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   chip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
   chipText: { fontSize: 14, fontWeight: '700' },
@@ -94,7 +105,7 @@ const styles = StyleSheet.create({
     paddingBottom: 120,
     gap: 12,
     width: '100%',
-    maxWidth: 680,
+    maxWidth: COLUMN,
     alignSelf: 'center',
   },
 });

@@ -85,6 +85,7 @@ export function ShareSheet({ visible, wsId, wsName, onClose }: ShareSheetProps) 
         <Field pal={pal} label="Permission" style={styles.permission}>
           <Picker
             pal={pal}
+            compact
             value={permission}
             options={PERMISSION_OPTIONS}
             onChange={setPermission}
@@ -107,30 +108,31 @@ export function ShareSheet({ visible, wsId, wsName, onClose }: ShareSheetProps) 
       ) : (
         rows.map((r) => (
           <View key={r.id} style={[styles.member, { borderColor: pal.brd }]}>
-            <View style={styles.grow}>
-              <Text style={[styles.address, { color: pal.tx }]} numberOfLines={1}>
-                {r.member_email}
-              </Text>
+            <Text style={[styles.address, { color: pal.tx }]} numberOfLines={1}>
+              {r.member_email}
+            </Text>
+            <View style={styles.memberLine}>
               <Text style={[styles.state, { color: r.member_id ? GREEN : pal.tx3 }]}>
                 {r.member_id ? 'active' : 'invited (pending sign-in)'}
               </Text>
+              <Picker
+                pal={pal}
+                compact
+                value={r.permission}
+                options={PERMISSION_OPTIONS}
+                onChange={(p) => void change(r.id, p)}
+                style={styles.memberPicker}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${r.member_email}`}
+                onPress={() => void remove(r.id)}
+                hitSlop={6}
+                style={[styles.remove, { backgroundColor: pal.inputBg }]}
+              >
+                <Text style={styles.removeText}>🗑</Text>
+              </Pressable>
             </View>
-            <Picker
-              pal={pal}
-              value={r.permission}
-              options={PERMISSION_OPTIONS}
-              onChange={(p) => void change(r.id, p)}
-              style={styles.memberPicker}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Remove ${r.member_email}`}
-              onPress={() => void remove(r.id)}
-              hitSlop={6}
-              style={[styles.remove, { backgroundColor: pal.inputBg }]}
-            >
-              <Text style={styles.removeText}>🗑</Text>
-            </Pressable>
           </View>
         ))
       )}
@@ -141,25 +143,22 @@ export function ShareSheet({ visible, wsId, wsName, onClose }: ShareSheetProps) 
 
 // "active" is green in every theme.
 const GREEN = '#16a34a';
+// Wide enough for "✏️ Edit, no delete" in the compact picker.
+const PICKER_WIDTH = 160;
 
 const styles = StyleSheet.create({
   inviteRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-end' },
   grow: { flex: 1 },
-  permission: { width: 130 },
+  permission: { width: PICKER_WIDTH },
   shareBtn: { alignSelf: 'flex-start' },
   caption: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, marginTop: 18, marginBottom: 6 },
   spinner: { marginVertical: 16 },
   empty: { fontSize: 14, paddingVertical: 12 },
-  member: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-  },
+  member: { paddingVertical: 10, borderBottomWidth: 1, gap: 6 },
+  memberLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   address: { fontSize: 14, fontWeight: '700' },
-  state: { fontSize: 12, marginTop: 2 },
-  memberPicker: { width: 120, paddingHorizontal: 10 },
+  state: { flex: 1, fontSize: 12 },
+  memberPicker: { width: PICKER_WIDTH },
   remove: {
     width: 34,
     height: 34,

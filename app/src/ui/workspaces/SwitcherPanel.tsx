@@ -148,7 +148,8 @@ function Row(p: {
           <Text style={[styles.rowName, { color: pal.tx }]} numberOfLines={1}>
             {p.name}
           </Text>
-          <Text style={[styles.rowSub, { color: pal.tx2 }]} numberOfLines={1}>
+          {/* A shared row's sub line holds an address and the permission: room for both. */}
+          <Text style={[styles.rowSub, { color: pal.tx2 }]} numberOfLines={p.onShare ? 1 : 2}>
             {p.sub}
           </Text>
         </View>
