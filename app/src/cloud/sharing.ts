@@ -1,3 +1,4 @@
+import { isEmail, normaliseEmail } from '#/core/email';
 import { log } from '#/core/log';
 import type { Clock } from '#/platform/types';
 import type { Backend } from './client';
@@ -31,12 +32,6 @@ export const canWrite = (p: string | null | undefined): boolean =>
   p === 'write' || p === 'write_nodelete';
 export const canDelete = (p: string | null | undefined): boolean => p === 'write';
 
-export const normaliseEmail = (email: string) => email.trim().toLowerCase();
-
-// Deliberately plain: one "@", something on both sides, a dot in the domain, no spaces.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const isEmail = (email: string) => EMAIL.test(normaliseEmail(email));
-
 const PERMISSIONS: readonly string[] = ['read', 'write', 'write_nodelete'];
 const isPermission = (p: unknown): p is Permission =>
   typeof p === 'string' && PERMISSIONS.includes(p);
@@ -66,6 +61,22 @@ export function createSharing(backend: Backend, clock: Clock) {
       const { data, error } = await shares()
         .select('owner_id,owner_email,ws_id,ws_name,permission')
         .eq('member_id', user.id)
+        .retry(false);
+      return error || !Array.isArray(data) ? null : data;
+    } catch {
+      return null;
+    }
+  }
+
+  /** As listSharesForWs, but null when the request failed (the sheet keeps its rows then). */
+  async function listSharesForWsOrNull(wsId: string): Promise<ShareRow[] | null> {
+    const user = await currentUser();
+    if (!user) return [];
+    try {
+      const { data, error } = await shares()
+        .select('id,ws_id,ws_name,member_email,member_id,permission')
+        .eq('owner_id', user.id)
+        .eq('ws_id', wsId)
         .retry(false);
       return error || !Array.isArray(data) ? null : data;
     } catch {
@@ -119,19 +130,10 @@ export function createSharing(backend: Backend, clock: Clock) {
     },
 
     async listSharesForWs(wsId: string): Promise<ShareRow[]> {
-      const user = await currentUser();
-      if (!user) return [];
-      try {
-        const { data, error } = await shares()
-          .select('id,ws_id,ws_name,member_email,member_id,permission')
-          .eq('owner_id', user.id)
-          .eq('ws_id', wsId)
-          .retry(false);
-        return error || !Array.isArray(data) ? [] : data;
-      } catch {
-        return [];
-      }
+      return (await listSharesForWsOrNull(wsId)) ?? [];
     },
+
+    listSharesForWsOrNull,
 
     async updateShare(id: string, permission: Permission): Promise<void> {
       if (!isPermission(permission)) return;

@@ -53,7 +53,7 @@ export function withPatched(
 }
 
 /** Spent on a project: per ledger receipt the settled, else converted, else own amount. */
-export function spentOn(S: WorkspaceDoc, projectId: string): number {
+export function spentOn(S: Pick<WorkspaceDoc, 'receipts'>, projectId: string): number {
   let sum = 0;
   for (const r of S.receipts) {
     if (r.project_id !== projectId || r.deletedAt != null) continue;

@@ -3,6 +3,7 @@ import type { ModelPort } from '#/ai/types';
 import type { AdminDeps } from '#/cloud/admin';
 import { currentSession } from '#/cloud/auth';
 import type { KvStore } from '#/cloud/kv';
+import type { Sharing } from '#/cloud/sharing';
 import type {
   AttachmentPort,
   CounterPort,
@@ -32,6 +33,8 @@ export type Ports = {
   progress: CounterPort;
   /** The user store, for the cloud's own operations. */
   kv: KvStore;
+  /** The sharing table, for the owner's sharing operations. */
+  sharing: Sharing;
   profile: ProfilePort;
   session: SessionPort;
   /** The operator endpoint, for the operator console. */
@@ -94,6 +97,7 @@ export function createPorts(ctx: StoreCtx): Ports {
       set: (n) => ctx.set({ processing: n }),
     },
     kv,
+    sharing: deps.sharing,
     profile: { save: (p) => saveProfile(ctx, p) },
     session: { signedIn: () => ctx.get().signedIn },
     admin: { backend: deps.backend, fetch: platform.fetch, adminApi: platform.config.ADMIN_API },

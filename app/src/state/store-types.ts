@@ -9,6 +9,8 @@ import type { Rates } from '#/reconcile/rates';
 import type { Ports } from './ports';
 
 export type ActivePerm = 'owner' | Permission;
+/** What an owner grants a member: "read", "write" or "write_nodelete". */
+export type SharePermission = Permission;
 
 /** What a sheet opened by name is given: a receipt id, or several. */
 export type SheetArg = string | readonly string[];
