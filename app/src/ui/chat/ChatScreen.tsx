@@ -11,7 +11,7 @@ import {
 import type { ChatMsg } from '#/core/records';
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import { useAppState, useLook, useOps } from '#/ui/AppProvider';
-import { EmptyState, Input, ScreenBG, Title } from '#/ui/controls';
+import { EmptyState, Input, ScreenBG, Title, TOP_OVERLAY_ROOM } from '#/ui/controls';
 import type { Palette, TxtKey } from '#/ui/theme';
 
 /** The suggestion chips: label key, icon, and the English question each sends in every language. */
@@ -93,7 +93,7 @@ export function ChatScreen() {
   return (
     <ScreenBG pal={pal}>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <View style={[styles.column, { paddingTop: insets.top + 14 }]}>
+        <View style={[styles.column, { paddingTop: insets.top + TOP_OVERLAY_ROOM }]}>
           <Title pal={pal} style={styles.title}>
             {CHAT_TITLE}
           </Title>

@@ -3,14 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from '#/platform/gradient';
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import type { Palette } from '#/ui/theme';
-import { DIAGONAL } from './shared';
+import { DIAGONAL, TOP_OVERLAY_ROOM } from './shared';
 
 export type HeaderProps = { pal: Palette; title: string; right?: ReactNode };
 
 export function Header({ pal, title, right }: HeaderProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.row, { paddingTop: insets.top + 10 }]}>
+    <View style={[styles.row, { paddingTop: insets.top + TOP_OVERLAY_ROOM }]}>
       <LinearGradient
         colors={[pal.th.ac1, pal.th.ac2, pal.th.ac3]}
         {...DIAGONAL}

@@ -13,4 +13,4 @@ export { Sheet, type SheetProps } from './Sheet';
 export { Picker, type PickerOption, type PickerProps } from './Picker';
 export { DateField, type DateFieldProps } from './DateField';
 export { WebDrop, type WebDropProps } from './WebDrop';
-export { dangerFill, DIAGONAL, PRESSED_SCALE } from './shared';
+export { dangerFill, DIAGONAL, PRESSED_SCALE, TOP_OVERLAY_ROOM } from './shared';

@@ -9,6 +9,12 @@ export const DIAGONAL: { start: Point; end: Point } = {
   end: { x: 1, y: 1 },
 };
 
+/**
+ * Room under the top safe-area edge that the workspace switcher and the notification bell take
+ * on every tab (they float 10 points down, 40 high): titles and header buttons start below it.
+ */
+export const TOP_OVERLAY_ROOM = 56;
+
 /** Buttons shrink to this while a finger is on them. */
 export const PRESSED_SCALE = 0.96;
 
