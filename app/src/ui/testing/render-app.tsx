@@ -11,9 +11,10 @@ export { flush, press, pressBack } from '#/ui/testing/screen-steps';
 
 // Each test store has its own backend client; in a browser context the auth client warns about
 // that on every start. Nothing else is silenced.
+// Taken once: a second spyOn of the same method returns the first spy, which would then call itself.
+// eslint-disable-next-line no-console -- passes every other warning through unchanged
+const warn = console.warn.bind(console);
 beforeEach(() => {
-  // eslint-disable-next-line no-console -- passes every other warning through unchanged
-  const warn = console.warn.bind(console);
   jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     if (typeof args[0] === 'string' && args[0].includes('Multiple GoTrueClient instances')) return;
     warn(...args);
