@@ -20,11 +20,20 @@ export type PickerProps<V extends string> = {
   options: readonly PickerOption<V>[];
   onChange: (v: V) => void;
   style?: StyleProp<ViewStyle>;
+  /** Smaller text and padding, for a picker inside a row. */
+  compact?: boolean;
 };
 
 const BACKDROP = 'rgba(0,0,0,0.35)';
 
-export function Picker<V extends string>({ pal, value, options, onChange, style }: PickerProps<V>) {
+export function Picker<V extends string>({
+  pal,
+  value,
+  options,
+  onChange,
+  style,
+  compact,
+}: PickerProps<V>) {
   const [isOpen, setOpen] = useState(false);
   const current = options.find((o) => o.v === value);
   const close = () => setOpen(false);
@@ -34,9 +43,17 @@ export function Picker<V extends string>({ pal, value, options, onChange, style 
       <Pressable
         accessibilityRole="button"
         onPress={() => setOpen(true)}
-        style={[styles.trigger, { backgroundColor: pal.inputBg }, style]}
+        style={[
+          styles.trigger,
+          compact && styles.triggerCompact,
+          { backgroundColor: pal.inputBg },
+          style,
+        ]}
       >
-        <Text style={[styles.triggerText, { color: pal.tx }]} numberOfLines={1}>
+        <Text
+          style={[styles.triggerText, compact && styles.textCompact, { color: pal.tx }]}
+          numberOfLines={1}
+        >
           {current ? current.l : value}
         </Text>
         <Text style={[styles.caret, { color: pal.tx3 }]}>▾</Text>
@@ -91,6 +108,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   triggerText: { flex: 1, fontSize: 15 },
+  triggerCompact: { paddingHorizontal: 10, paddingVertical: 10 },
+  textCompact: { fontSize: 13 },
   caret: { marginLeft: 8, fontSize: 13 },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { width: '100%', maxWidth: 420, maxHeight: '70%', borderRadius: 20, overflow: 'hidden' },

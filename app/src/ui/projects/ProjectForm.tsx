@@ -3,13 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { parseAmount } from '#/core/money';
 import { gid, type Project } from '#/core/records';
 import { confirmAsync, notify } from '#/ui/alerts';
-import { useApp } from '#/ui/AppProvider';
+import { useLook, useOps, useStore } from '#/ui/AppProvider';
 import { Field, GradientBtn, Input, SoftBtn } from '#/ui/controls';
 import { SwitchRow } from '#/ui/controls/SwitchRow';
 
 /** Adds or edits one project; the list returns when it is done. */
 export function ProjectForm({ project, onDone }: { project: Project | null; onDone: () => void }) {
-  const { pal, store, saveProject, deleteProject } = useApp();
+  const { pal } = useLook();
+  const { saveProject, deleteProject } = useOps();
+  const store = useStore();
   const now = () => store.deps.platform.clock.now();
   const [form, setForm] = useState<Project>(
     () => project ?? { id: '', name: '', client: '', reference: '', startedAt: now() },

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ff } from '#/core/money';
+import { spentOn } from '#/core/receipt-doc';
 import type { Project } from '#/core/records';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook } from '#/ui/AppProvider';
 import { EmptyState, GradientBtn, Sheet } from '#/ui/controls';
 import { ProjectForm } from './ProjectForm';
 import { budgetStanding, projectReceiptCount, projectStatus } from './project-summary';
@@ -13,14 +14,15 @@ type Editing = { project: Project | null; n: number } | null;
 
 /** Projects with what each has cost against its budget; the form takes the list's place. */
 export function ProjectSheet({ visible, onClose }: ProjectSheetProps) {
-  const { pal, S } = useApp();
+  const { pal } = useLook();
+  const all = useAppState((s) => s.S.projects);
   const [editing, setEditing] = useState<Editing>(null);
   const edit = (project: Project | null) => setEditing((e) => ({ project, n: (e?.n ?? 0) + 1 }));
   const close = () => {
     setEditing(null);
     onClose();
   };
-  const projects = S.projects.filter((p) => p.deletedAt == null);
+  const projects = all.filter((p) => p.deletedAt == null);
   return (
     <Sheet pal={pal} visible={visible} onClose={close} title="🗂 Projects">
       {editing ? (
@@ -48,10 +50,12 @@ export function ProjectSheet({ visible, onClose }: ProjectSheetProps) {
 }
 
 function ProjectRow({ project: p, onPress }: { project: Project; onPress: () => void }) {
-  const { pal, S, dc, projectSpent } = useApp();
-  const spent = projectSpent(p.id);
+  const { pal } = useLook();
+  const receipts = useAppState((s) => s.S.receipts);
+  const currency = useAppState((s) => s.S.settings.currency);
+  const spent = spentOn({ receipts }, p.id);
   const standing = budgetStanding(spent, p.budget);
-  const n = projectReceiptCount(S, p.id);
+  const n = projectReceiptCount(receipts, p.id);
   const status = `${projectStatus(p)} · ${n} receipts${p.reference ? ` · ${p.reference}` : ''}`;
   const barColor = standing?.isOver ? pal.red : pal.th.ac2;
   return (
@@ -74,13 +78,13 @@ function ProjectRow({ project: p, onPress }: { project: Project; onPress: () => 
           </Text>
         </View>
         <View style={styles.right}>
-          <Text style={[styles.spent, { color: pal.tx }]}>{ff(spent, dc())}</Text>
+          <Text style={[styles.spent, { color: pal.tx }]}>{ff(spent, currency)}</Text>
           {standing ? (
             <Text
               testID={`budget-${p.id}`}
               style={[styles.sub, { color: standing.isOver ? pal.red : pal.tx2 }]}
             >
-              {`${ff(standing.amount, dc())}${standing.isOver ? ' over' : ' left'}`}
+              {`${ff(standing.amount, currency)}${standing.isOver ? ' over' : ' left'}`}
             </Text>
           ) : null}
         </View>

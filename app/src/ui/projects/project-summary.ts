@@ -1,5 +1,5 @@
 // What a project's row says: its status, its receipts, and where spending stands on its budget.
-import type { Project, WorkspaceDoc } from '#/core/records';
+import type { Project, Receipt } from '#/core/records';
 
 export function projectStatus(p: Project): 'Invoiced' | 'Closed' | 'Open' {
   if (p.invoicedAt != null) return 'Invoiced';
@@ -8,8 +8,8 @@ export function projectStatus(p: Project): 'Invoiced' | 'Closed' | 'Open' {
 }
 
 /** Ledger receipts on the project that are not deleted. */
-export const projectReceiptCount = (S: WorkspaceDoc, id: string): number =>
-  S.receipts.filter((r) => r.project_id === id && r.deletedAt == null).length;
+export const projectReceiptCount = (receipts: readonly Receipt[], id: string): number =>
+  receipts.filter((r) => r.project_id === id && r.deletedAt == null).length;
 
 export type BudgetStanding = {
   isOver: boolean;

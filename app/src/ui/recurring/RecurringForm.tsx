@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { parseAmount } from '#/core/money';
 import { CURS, type RecurringRule } from '#/core/records';
 import { confirmAsync, notify } from '#/ui/alerts';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useCategories, useLook, useOps } from '#/ui/AppProvider';
 import { Field, GradientBtn, Input, Picker, SoftBtn, type PickerOption } from '#/ui/controls';
 import { SwitchRow } from '#/ui/controls/SwitchRow';
 
@@ -34,11 +34,15 @@ export function RecurringForm({
   rule: RecurringRule | null;
   onDone: () => void;
 }) {
-  const { pal, S, cn, dc, saveRecurring, deleteRecurring } = useApp();
-  const [form, setForm] = useState<Form>(() => (rule ? { ...rule } : newRule(dc())));
+  const { pal } = useLook();
+  const { cn } = useCategories();
+  const { saveRecurring, deleteRecurring } = useOps();
+  const allCategories = useAppState((s) => s.S.categories);
+  const currency = useAppState((s) => s.S.settings.currency);
+  const [form, setForm] = useState<Form>(() => (rule ? { ...rule } : newRule(currency)));
   const [amountText, setAmountText] = useState(() => (rule?.amount ? String(rule.amount) : ''));
   const set = (patch: Form) => setForm((f) => ({ ...f, ...patch }));
-  const categories = S.categories.map((c) => ({ v: c.id, l: `${c.icon} ${cn(c)}` }));
+  const categories = allCategories.map((c) => ({ v: c.id, l: `${c.icon} ${cn(c)}` }));
 
   const save = () => {
     if (!(form.vendor ?? '').trim()) return notify('Name required');
@@ -85,7 +89,7 @@ export function RecurringForm({
         <Field pal={pal} label="Currency" style={styles.grow}>
           <Picker
             pal={pal}
-            value={form.currency || dc()}
+            value={form.currency || currency}
             options={CURRENCIES}
             onChange={(currency) => set({ currency })}
           />

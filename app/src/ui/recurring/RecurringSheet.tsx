@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ff } from '#/core/money';
 import type { RecurringRule } from '#/core/records';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useCategories, useLook } from '#/ui/AppProvider';
 import { EmptyState, GradientBtn, Sheet } from '#/ui/controls';
 import { RecurringForm } from './RecurringForm';
 
@@ -13,7 +13,10 @@ type Editing = { rule: RecurringRule | 'new'; n: number } | null;
 
 /** The monthly rules: a list with an add button, and the form that takes its place. */
 export function RecurringSheet({ visible, onClose }: RecurringSheetProps) {
-  const { pal, S, cat, cn, dc } = useApp();
+  const { pal } = useLook();
+  const { cat, cn } = useCategories();
+  const rules = useAppState((s) => s.S.recurring);
+  const currency = useAppState((s) => s.S.settings.currency);
   const [editing, setEditing] = useState<Editing>(null);
   const edit = (rule: RecurringRule | 'new') => setEditing((e) => ({ rule, n: (e?.n ?? 0) + 1 }));
   const toList = () => setEditing(null);
@@ -35,10 +38,10 @@ export function RecurringSheet({ visible, onClose }: RecurringSheetProps) {
             Set up bills that repeat every month (rent, phone, internet). We add each one
             automatically so you don&apos;t have to.
           </Text>
-          {S.recurring.length === 0 ? (
+          {rules.length === 0 ? (
             <EmptyState pal={pal} emoji="🔁" text="No recurring expenses yet" />
           ) : (
-            S.recurring.map((r) => {
+            rules.map((r) => {
               const c = cat(r.category_id);
               return (
                 <Pressable
@@ -63,7 +66,7 @@ export function RecurringSheet({ visible, onClose }: RecurringSheetProps) {
                     </Text>
                   </View>
                   <Text style={[styles.amount, { color: pal.tx }]}>
-                    {ff(r.amount, r.currency || dc())}
+                    {ff(r.amount, r.currency || currency)}
                   </Text>
                 </Pressable>
               );

@@ -1,12 +1,17 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { confirmAsync } from '#/ui/alerts';
-import { useApp } from '#/ui/AppProvider';
+import { shallowEqual, useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Card, SoftBtn } from '#/ui/controls';
 
 /** Who is using the app. `extra` lines go under the account's own (a sync state, say). */
 export function AccountCard({ extra }: { extra?: ReactNode }) {
-  const { pal, guest, authEmail, exitGuest, signOut } = useApp();
+  const { pal } = useLook();
+  const { exitGuest, signOut } = useOps();
+  const { guest, authEmail } = useAppState(
+    (s) => ({ guest: s.guest, authEmail: s.authEmail }),
+    shallowEqual,
+  );
   const askSignOut = async () => {
     if (await confirmAsync('Sign out?', '', 'Sign out', true)) await signOut();
   };

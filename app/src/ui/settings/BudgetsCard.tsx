@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Category } from '#/core/records';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useCategories, useLook, useOps } from '#/ui/AppProvider';
 import { Card, Input } from '#/ui/controls';
 import type { Palette } from '#/ui/theme';
 import { budgetFromText, budgetText } from './budget-field';
@@ -9,12 +9,15 @@ import { CardTitle } from './parts';
 
 /** A monthly budget per category; an empty field means no budget ("∞"). */
 export function BudgetsCard() {
-  const { pal, t, S, cn, setBudget } = useApp();
-  const budgets = S.settings.budgets ?? {};
+  const { pal, t } = useLook();
+  const { setBudget } = useOps();
+  const { cn } = useCategories();
+  const categories = useAppState((s) => s.S.categories);
+  const budgets = useAppState((s) => s.S.settings.budgets) ?? {};
   return (
     <Card pal={pal} style={styles.card}>
       <CardTitle pal={pal}>{t('mBudget')}</CardTitle>
-      {S.categories.map((c) => (
+      {categories.map((c) => (
         <BudgetRow
           key={c.id}
           pal={pal}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { CURS } from '#/core/records';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Card, Field, Input, Picker, type PickerOption } from '#/ui/controls';
 import { payMethodList } from './pay-methods';
 
@@ -15,16 +15,19 @@ const REGIONS: readonly PickerOption[] = [
 
 /** The open workspace's name, currency, tax region and default payment method. */
 export function BusinessCard() {
-  const { pal, t, S, U, setSettings } = useApp();
-  const { settings } = S;
+  const { pal, t } = useLook();
+  const { setSettings } = useOps();
+  const settings = useAppState((s) => s.S.settings);
+  const payMethods = useAppState((s) => s.S.payMethods);
+  const activeWs = useAppState((s) => s.U.activeWs);
   const [name, setName] = useState(settings.businessName);
   const isEditing = useRef(false);
   // Another workspace opened, or the name changed elsewhere: show it unless the user is typing.
   useEffect(() => {
     if (!isEditing.current) setName(settings.businessName);
-  }, [settings.businessName, U.activeWs]);
+  }, [settings.businessName, activeWs]);
 
-  const methods = payMethodList(S).map((m) => ({ v: m.id, l: m.label }));
+  const methods = payMethodList(payMethods).map((m) => ({ v: m.id, l: m.label }));
   return (
     <Card pal={pal}>
       <Field pal={pal} label={t('bizName')}>

@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useCategories, useLook } from '#/ui/AppProvider';
 import { Sheet } from '#/ui/controls';
 import { BudgetsCard } from './BudgetsCard';
 import {
@@ -13,7 +13,10 @@ import { Heading } from './parts';
 
 /** Budgets, then the categories as tiles; a tile opens its edit sheet. */
 export function CategoriesSection() {
-  const { pal, t, S, cn } = useApp();
+  const { pal, t } = useLook();
+  const { cn } = useCategories();
+  const categories = useAppState((s) => s.S.categories);
+  const receipts = useAppState((s) => s.S.receipts);
   // The last draft stays while the sheet slides away; each opening gets a fresh form.
   const [draft, setDraft] = useState<CategoryDraft | null>(null);
   const [opened, setOpened] = useState(0);
@@ -24,16 +27,19 @@ export function CategoriesSection() {
     setOpen(true);
   };
   const close = () => setOpen(false);
-  const counts = new Map<string, number>();
-  for (const r of S.receipts) {
-    if (r.status !== 'draft') counts.set(r.category_id, (counts.get(r.category_id) ?? 0) + 1);
-  }
+  const counts = useMemo(() => {
+    const n = new Map<string, number>();
+    for (const r of receipts) {
+      if (r.status !== 'draft') n.set(r.category_id, (n.get(r.category_id) ?? 0) + 1);
+    }
+    return n;
+  }, [receipts]);
   return (
     <>
       <BudgetsCard />
       <Heading pal={pal} title={t('categories')} onAdd={() => open(newCategoryDraft())} />
       <View style={styles.grid}>
-        {S.categories.map((c) => (
+        {categories.map((c) => (
           <Pressable
             key={c.id}
             accessibilityRole="button"

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NEW_CATEGORY_ICON, PAL, type Category } from '#/core/records';
 import { notify } from '#/ui/alerts';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Field, GradientBtn, Input, SoftBtn } from '#/ui/controls';
 import { checkNewName } from '#/ui/workspaces/workspace-form';
 import { CATEGORY_ICONS } from './category-icons';
@@ -30,14 +30,16 @@ export const categoryDraft = (c: Category): CategoryDraft => ({
 
 /** The add or edit form of a category: name, icon, colour. */
 export function CategorySheetForm({ draft, onDone }: { draft: CategoryDraft; onDone: () => void }) {
-  const { pal, t, S, saveCategory, deleteCategory } = useApp();
+  const { pal, t } = useLook();
+  const { saveCategory, deleteCategory } = useOps();
+  const categories = useAppState((s) => s.S.categories);
   const [name, setName] = useState(draft.name);
   const [icon, setIcon] = useState(draft.icon);
   const [color, setColor] = useState(draft.color);
   const editing = draft.category;
 
   const save = () => {
-    const others = S.categories
+    const others = categories
       .filter((c) => c.id !== editing?.id)
       .flatMap((c) => [c.name, c.zh ?? '']);
     const check = checkNewName(name, others.filter(Boolean), 'category');

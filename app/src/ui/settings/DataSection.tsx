@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { confirmAsync, notify } from '#/ui/alerts';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Card, SoftBtn } from '#/ui/controls';
 import { ProjectSheet } from '#/ui/projects/ProjectSheet';
 import { CardTitle, Note, withIcon } from './parts';
@@ -10,10 +10,12 @@ const counted = (label: string, n: number) => (n > 0 ? `${label} (${n})` : label
 
 /** Recurring bills, projects, reconciliation, sample data and the danger zone. */
 export function DataSection() {
-  const app = useApp();
-  const { pal, t, S } = app;
+  const { pal, t } = useLook();
+  const app = useOps();
+  const guest = useAppState((s) => s.guest);
+  const rules = useAppState((s) => s.S.recurring.length);
+  const projects = useAppState((s) => s.S.projects.filter((p) => p.deletedAt == null).length);
   const [isProjectsOpen, setProjectsOpen] = useState(false);
-  const projects = S.projects.filter((p) => p.deletedAt == null).length;
 
   const clearAll = async () => {
     if (await confirmAsync('Delete ALL data?', 'Cannot undo!', t('clearAll'), true)) app.clearAll();
@@ -39,8 +41,8 @@ export function DataSection() {
         </Note>
         <SoftBtn
           pal={pal}
-          label={counted('🔁 Manage recurring', S.recurring.length)}
-          onPress={() => app.openRecurring()}
+          label={counted('🔁 Manage recurring', rules)}
+          onPress={() => app.openSheet('recurring')}
         />
       </Card>
       <Card pal={pal} style={styles.card}>
@@ -62,7 +64,11 @@ export function DataSection() {
           receipts, records the real settled amount + FX gain/loss on foreign purchases, and
           surfaces any charge with no receipt yet.
         </Note>
-        <SoftBtn pal={pal} label="🏦 Bank reconciliation" onPress={() => app.openCardCharges()} />
+        <SoftBtn
+          pal={pal}
+          label="🏦 Bank reconciliation"
+          onPress={() => app.openSheet('cardCharges')}
+        />
       </Card>
       <Card pal={pal} style={styles.card}>
         <CardTitle pal={pal}>Demo Data</CardTitle>
@@ -86,7 +92,7 @@ export function DataSection() {
           onPress={() => void clearAll()}
         />
         {/* A guest has no account to delete: everything stays on the device. */}
-        {app.guest ? null : (
+        {guest ? null : (
           <>
             <View style={[styles.divider, { backgroundColor: pal.brd }]} />
             <Note pal={pal}>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { confirmAsync } from '#/ui/alerts';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Card, GradientBtn, Input, SoftBtn } from '#/ui/controls';
 import { maskKey } from './gemini-key';
 import { CardTitle, Note } from './parts';
@@ -10,8 +10,9 @@ export const GEMINI_KEY_TITLE = '🔑 Gemini API key';
 
 /** The user's own model key: masked once saved, replaced or removed, never shown in full. */
 export function GeminiKeyCard() {
-  const { pal, U, setGeminiKey } = useApp();
-  const key = (U.geminiKey ?? '').trim();
+  const { pal } = useLook();
+  const { setGeminiKey } = useOps();
+  const key = useAppState((s) => (s.U.geminiKey ?? '').trim());
   const [isEditing, setEditing] = useState(false);
   const [draft, setDraft] = useState('');
 

@@ -1,6 +1,6 @@
 // Theme, language and dark mode: the user's own look, kept in the profile.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Card } from '#/ui/controls';
 import { EditorSwitch } from '#/ui/editor/EditorSwitch';
 import { THEMES, type Lang, type Palette } from '#/ui/theme';
@@ -12,9 +12,10 @@ const LANGS: { lang: Lang; label: string }[] = [
 ];
 
 export function LookCards() {
-  const { pal, t, U, dark, setTheme, setLang, toggleDark } = useApp();
-  const theme = U.theme || 'rainbow';
-  const zh = U.lang === 'zh';
+  const { pal, t, dark } = useLook();
+  const { setTheme, setLang, toggleDark } = useOps();
+  const theme = useAppState((s) => s.U.theme) || 'rainbow';
+  const zh = useAppState((s) => s.U.lang) === 'zh';
   return (
     <>
       <Card pal={pal} style={styles.card}>

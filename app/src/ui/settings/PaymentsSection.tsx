@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PayMethod } from '#/core/records';
 import { notify } from '#/ui/alerts';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Card, Field, GradientBtn, Input, Sheet, SoftBtn } from '#/ui/controls';
 import { dropIndex, moveItem, sameOrder } from './drag-order';
 import { Heading, Note } from './parts';
@@ -13,8 +13,10 @@ type Editing = { method: PayMethod | null; n: number };
 
 /** Payment methods in the workspace's order; drag "≡" to reorder, edit or delete the others. */
 export function PaymentsSection() {
-  const { pal, S, deletePayMethod, reorderPayMethods } = useApp();
-  const methods = payMethodList(S);
+  const { pal } = useLook();
+  const { deletePayMethod, reorderPayMethods } = useOps();
+  const methods = payMethodList(useAppState((s) => s.S.payMethods));
+  const receipts = useAppState((s) => s.S.receipts);
   const ids = methods.map((m) => m.id);
   const [order, setOrder] = useState(ids);
   const storeKey = ids.join('\n');
@@ -27,8 +29,11 @@ export function PaymentsSection() {
     setOpen(true);
   };
 
-  const used = new Map<string, number>();
-  for (const r of S.receipts) used.set(r.pay_method, (used.get(r.pay_method) ?? 0) + 1);
+  const used = useMemo(() => {
+    const n = new Map<string, number>();
+    for (const r of receipts) n.set(r.pay_method, (n.get(r.pay_method) ?? 0) + 1);
+    return n;
+  }, [receipts]);
   const byId = new Map(methods.map((m) => [m.id, m]));
   const shown = order.map((id) => byId.get(id)).filter((m): m is PayMethod => m !== undefined);
 
@@ -80,7 +85,8 @@ export function PaymentsSection() {
 }
 
 function PayMethodForm({ method, onDone }: { method: PayMethod | null; onDone: () => void }) {
-  const { pal, t, savePayMethod } = useApp();
+  const { pal, t } = useLook();
+  const { savePayMethod } = useOps();
   const [label, setLabel] = useState(method?.label ?? '');
   const save = () => {
     if (!savePayMethod(label, method?.id)) notify('Name required');

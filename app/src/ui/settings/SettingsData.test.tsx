@@ -56,15 +56,14 @@ describe('SettingsScreen data section', () => {
     expect(screen.queryByText('⚠️ Delete my account')).toBeNull();
   });
 
-  it('"Manage recurring" and "Bank reconciliation" raise the signals the shell opens sheets on', async () => {
+  it('"Manage recurring" and "Bank reconciliation" ask the shell for their sheets', async () => {
     const { store } = await openSettings();
     await section(/data/i);
-    const before = store.getState().signals;
     await press('🔁 Manage recurring');
     await press('🏦 Bank reconciliation');
-    expect(store.getState().signals).toMatchObject({
-      recurringNonce: before.recurringNonce + 1,
-      cardChargesNonce: before.cardChargesNonce + 1,
+    expect(store.getState().signals.sheets).toEqual({
+      recurring: { n: 1 },
+      cardCharges: { n: 1 },
     });
   });
 });

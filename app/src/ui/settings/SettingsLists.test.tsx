@@ -1,7 +1,7 @@
 /** @jest-environment ./src/ui/testing/dom-with-node-env.js */
 import { fireEvent, screen, within } from '@testing-library/react';
 import type { WorkspaceDoc } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { answer, dialog, openSettings, press, receipt, section } from './testing/settings-world';
 
 const doc = (store: Store): WorkspaceDoc => store.getState().S;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '#/ui/AppProvider';
+import { useLook } from '#/ui/AppProvider';
 import { Header, ScreenBG } from '#/ui/controls';
 import type { TxtKey } from '#/ui/theme';
 import { AccountCard } from './AccountCard';
@@ -46,7 +46,7 @@ const BODIES: Record<Section, () => React.ReactNode> = {
 
 /** The fifth tab: account, workspace settings, look, lists and the data tools, in five sections. */
 export function SettingsScreen() {
-  const { pal, t } = useApp();
+  const { pal, t } = useLook();
   const [section, setSection] = useState<Section>('general');
   const Body = BODIES[section];
   return (

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Card, Sheet, SoftBtn } from '#/ui/controls';
 import { wsIcon } from '#/ui/workspaces/workspace-form';
 import { WorkspaceForm } from '#/ui/workspaces/WorkspaceForm';
@@ -8,7 +8,10 @@ import { Heading } from './parts';
 
 /** The user's own workspaces (shared ones live in the switcher) and the add sheet. */
 export function WorkspacesSection() {
-  const { pal, t, U, switchWs } = useApp();
+  const { pal, t } = useLook();
+  const { switchWs } = useOps();
+  const workspaces = useAppState((s) => s.U.workspaces);
+  const activeWs = useAppState((s) => s.U.activeWs);
   // Each opening starts a fresh form.
   const [adding, setAdding] = useState(0);
   const [isOpen, setOpen] = useState(false);
@@ -22,8 +25,8 @@ export function WorkspacesSection() {
           setOpen(true);
         }}
       />
-      {U.workspaces.map((w) => {
-        const isActive = w.id === U.activeWs;
+      {workspaces.map((w) => {
+        const isActive = w.id === activeWs;
         return (
           <Card
             key={w.id}

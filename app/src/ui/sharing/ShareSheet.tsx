@@ -1,10 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Permission, ShareRow } from '#/cloud/sharing';
+import { inviteAddress } from '#/core/email';
+import type { StoreOps } from '#/state/store';
+import type { SharePermission as Permission } from '#/state/store-types';
 import { notify } from '#/ui/alerts';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Field, Input, Picker, Sheet, SoftBtn } from '#/ui/controls';
-import { inviteAddress, PERMISSION_OPTIONS } from './permissions';
+import { PERMISSION_OPTIONS } from './permissions';
+
+type ShareRow = NonNullable<Awaited<ReturnType<StoreOps['listSharesForWs']>>>[number];
 
 export type ShareSheetProps = {
   visible: boolean;
@@ -15,8 +19,9 @@ export type ShareSheetProps = {
 
 /** Who may open one of the owner's workspaces: invite by address, change, remove. */
 export function ShareSheet({ visible, wsId, wsName, onClose }: ShareSheetProps) {
-  const { pal, store, authEmail } = useApp();
-  const sharing = store.deps.sharing;
+  const { pal } = useLook();
+  const sharing = useOps();
+  const authEmail = useAppState((s) => s.authEmail);
   const [rows, setRows] = useState<ShareRow[]>([]);
   const [email, setEmail] = useState('');
   const [permission, setPermission] = useState<Permission>('read');
@@ -31,7 +36,8 @@ export function ShareSheet({ visible, wsId, wsName, onClose }: ShareSheetProps) 
     setLoading(true);
     const list = await sharing.listSharesForWs(id);
     if (current.current !== id) return;
-    setRows(list);
+    // A failed listing keeps the rows shown before.
+    if (list) setRows(list);
     setLoading(false);
   }, [sharing, wsId]);
 

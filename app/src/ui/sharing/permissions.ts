@@ -1,8 +1,8 @@
 // Permission choices and texts of the sharing sheet and the switcher's shared rows.
-import { isEmail, normaliseEmail, type Permission } from '#/cloud/sharing';
+import type { SharePermission } from '#/state/store-types';
 import type { PickerOption } from '#/ui/controls';
 
-export const PERMISSION_OPTIONS: readonly PickerOption<Permission>[] = [
+export const PERMISSION_OPTIONS: readonly PickerOption<SharePermission>[] = [
   { v: 'read', l: '👁 View only' },
   { v: 'write', l: '✏️ Can edit' },
   { v: 'write_nodelete', l: '✏️ Edit, no delete' },
@@ -13,10 +13,4 @@ export function permissionText(permission: string): string {
   if (permission === 'read') return 'view only';
   if (permission === 'write_nodelete') return 'edit, no delete';
   return 'can edit';
-}
-
-/** The address to invite (trimmed, lower-cased), or null when it is not an e-mail address. */
-export function inviteAddress(text: string): string | null {
-  const address = normaliseEmail(text);
-  return isEmail(address) ? address : null;
 }

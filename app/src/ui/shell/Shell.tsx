@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from '#/platform/safe-area';
 import { useLook } from '#/ui/AppProvider';
 import { WebDrop } from '#/ui/controls';
 import { NotificationBell } from '#/ui/overlays/NotificationBell';
-import { WorkspaceSwitcher } from '#/ui/overlays/WorkspaceSwitcher';
+import { WorkspaceSwitcher } from '#/ui/workspaces/WorkspaceSwitcher';
 import { ChatScreen } from '#/ui/chat/ChatScreen';
 import { DashboardScreen } from '#/ui/dashboard/DashboardScreen';
 import { ReceiptsScreen } from '#/ui/receipts/ReceiptsScreen';

@@ -8,9 +8,9 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { sharedWsId } from '#/core/session';
+import { sharedWsId } from '#/state/session';
 import { useSafeAreaInsets } from '#/platform/safe-area';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { permissionText } from '#/ui/sharing/permissions';
 import type { Palette } from '#/ui/theme';
 import { wsIcon } from './workspace-form';
@@ -27,7 +27,11 @@ const PANEL_WIDTH = 250;
 
 /** Own workspaces, workspaces shared with the user, and a form to add one. */
 export function SwitcherPanel({ visible, onClose, onShare }: SwitcherPanelProps) {
-  const { pal, U, shares, switchWs, openSharedWs } = useApp();
+  const { pal } = useLook();
+  const { switchWs, openSharedWs } = useOps();
+  const workspaces = useAppState((s) => s.U.workspaces);
+  const activeWs = useAppState((s) => s.U.activeWs);
+  const shares = useAppState((s) => s.shares);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [adding, setAdding] = useState(0);
@@ -53,8 +57,8 @@ export function SwitcherPanel({ visible, onClose, onShare }: SwitcherPanelProps)
       >
         <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
           <Caption pal={pal} text="WORKSPACES" />
-          {U.workspaces.map((w) => {
-            const isActive = w.id === U.activeWs;
+          {workspaces.map((w) => {
+            const isActive = w.id === activeWs;
             return (
               <Row
                 key={w.id}
@@ -84,7 +88,7 @@ export function SwitcherPanel({ visible, onClose, onShare }: SwitcherPanelProps)
                   icon="🔗"
                   name={s.ws_name || 'Shared workspace'}
                   sub={`by ${s.owner_email || 'owner'} · ${permissionText(s.permission)}`}
-                  isActive={sharedWsId(s) === U.activeWs}
+                  isActive={sharedWsId(s) === activeWs}
                   onPress={() => {
                     close();
                     void openSharedWs(s);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WorkspaceType } from '#/core/records';
 import { notify } from '#/ui/alerts';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Field, GradientBtn, Input, Picker, SoftBtn } from '#/ui/controls';
 import { checkNewName, WORKSPACE_TYPES, workspaceNames } from './workspace-form';
 
@@ -21,11 +21,13 @@ export function WorkspaceForm({
   onCancel,
   onCreated,
 }: WorkspaceFormProps) {
-  const { pal, U, addWorkspace } = useApp();
+  const { pal } = useLook();
+  const { addWorkspace } = useOps();
+  const workspaces = useAppState((s) => s.U.workspaces);
   const [name, setName] = useState('');
   const [type, setType] = useState<WorkspaceType>('business');
   const create = () => {
-    const check = checkNewName(name, workspaceNames(U.workspaces), 'workspace');
+    const check = checkNewName(name, workspaceNames(workspaces), 'workspace');
     if (!check.ok) {
       notify(check.title, check.message);
       return;

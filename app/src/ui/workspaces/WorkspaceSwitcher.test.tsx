@@ -1,6 +1,6 @@
 /** @jest-environment ./src/ui/testing/dom-with-node-env.js */
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { ShareRecord } from '#/cloud/sharing';
+import type { AppState } from '#/state/store-types';
 import {
   answer,
   dialog,
@@ -11,7 +11,7 @@ import {
 } from '#/ui/settings/testing/settings-world';
 import { WorkspaceSwitcher } from './WorkspaceSwitcher';
 
-const share: ShareRecord = {
+const share: AppState['shares'][number] = {
   owner_id: 'u7',
   owner_email: 'owner@example.com',
   ws_id: 'default',
@@ -19,7 +19,7 @@ const share: ShareRecord = {
   permission: 'write_nodelete',
 };
 
-async function openSwitcher(shares: ShareRecord[] = []) {
+async function openSwitcher(shares: AppState['shares'] = []) {
   const world = await guestWorld();
   // Shares come from the backend at sign-in; a guest store holds whatever it is given.
   act(() => world.store.ctx.set({ shares }));

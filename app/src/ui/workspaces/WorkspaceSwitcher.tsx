@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { LinearGradient } from '#/platform/gradient';
 import { useSafeAreaInsets } from '#/platform/safe-area';
-import { useApp } from '#/ui/AppProvider';
+import { useAppState, useLook } from '#/ui/AppProvider';
 import { DIAGONAL } from '#/ui/controls';
 import { ShareSheet } from '#/ui/sharing/ShareSheet';
 import { SwitcherPanel } from './SwitcherPanel';
@@ -21,7 +21,8 @@ type ShareTarget = { id: string; name: string };
 
 /** The button at the top right of every tab, its panel, and the sharing sheet it opens. */
 export function WorkspaceSwitcher() {
-  const { pal, U } = useApp();
+  const { pal } = useLook();
+  const active = useAppState((s) => s.U.workspaces.find((w) => w.id === s.U.activeWs));
   const insets = useSafeAreaInsets();
   const [isOpen, setOpen] = useState(false);
   const [share, setShare] = useState<ShareTarget | null>(null);
@@ -34,7 +35,6 @@ export function WorkspaceSwitcher() {
     [],
   );
 
-  const active = U.workspaces.find((w) => w.id === U.activeWs);
   const type = active?.type === 'personal' ? 'personal' : 'business';
   const openShare = (target: ShareTarget) => {
     setOpen(false);

@@ -1,9 +1,9 @@
 // The settings screen (or one of its sheets) over a guest store, and the dialogs it raises.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { saveWorkspace } from '#/core/commit';
+import { saveWorkspace } from '#/state/commit';
 import type { WorkspaceDoc } from '#/core/records';
-import type { Store } from '#/core/store';
+import type { Store } from '#/state/store';
 import { dialogQueue } from '#/ui/alerts';
 import { AppProvider } from '#/ui/AppProvider';
 // render-app also clears dialogs after each test and quiets the test clients' start warning.
