@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { apiKeys } from '../../server/src/auth/keys';
 import {
   createThrowawayDatabase,
   testDatabaseUrl,
@@ -148,6 +149,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
     process.env.VORNIK_E2E_URL = url;
     process.env.VORNIK_E2E_MODEL_URL = model.match[1];
+    // For journeys that check on the server what the app did (rows, stored files).
+    process.env.VORNIK_E2E_DATA_DIR = dataDir;
+    process.env.VORNIK_E2E_SERVICE_KEY = apiKeys(cache.jwtSecret).serviceKey;
     return teardown;
   } catch (e) {
     await teardown();
