@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
   },
-  tile: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  tile: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   tileText: { fontSize: 16 },
   name: { flexShrink: 1, fontSize: 14, fontWeight: '700' },
   caret: { fontSize: 12 },
