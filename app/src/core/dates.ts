@@ -72,3 +72,10 @@ export function clampedDate(year: number, month: number, day: number): string {
   const d = Math.min(Math.max(day, 1), daysInMonth(year, month));
   return `${year}-${pad2(month)}-${pad2(d)}`;
 }
+
+/** A moment in local time as YYYY-MM-DD HH:MM, for snapshot lists. */
+export function fmtStamp(ms: number): string {
+  const d = new Date(ms);
+  const date = `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return `${date} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}

@@ -97,3 +97,7 @@ export type StoreCtx = {
 };
 
 export type Listener = () => void;
+
+// What the backups sheet and the operator console draw, for screens that may not import cloud/.
+export type { SnapshotEntry } from '#/cloud/snapshots';
+export type { UserDetail, UserSummary } from '#/cloud/admin';

@@ -1,6 +1,7 @@
 // The one table of global sheets: sheets any screen opens by name, drawn above the tabs by the
 // shell. A new one is a row here; screens open it with `useOpenSheet()(key)`.
 import type { ReactNode } from 'react';
+import { BackupsSheet } from '#/ui/backups/BackupsSheet';
 import { BatchAddSheet } from '#/ui/bulk-entry/BatchAddSheet';
 import { BulkAddSheet } from '#/ui/bulk-entry/BulkAddSheet';
 import { ReconcileSheet } from '#/ui/reconcile/ReconcileSheet';
@@ -21,6 +22,7 @@ export const GLOBAL_SHEETS = {
   bulkAdd: { Sheet: BulkAddSheet },
   batchAdd: { Sheet: BatchAddSheet },
   trash: { Sheet: TrashSheet },
+  backups: { Sheet: BackupsSheet },
 } satisfies Record<string, GlobalSheet>;
 
 export type GlobalSheetKey = keyof typeof GLOBAL_SHEETS;

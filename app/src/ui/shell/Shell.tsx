@@ -5,7 +5,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import { useLook } from '#/ui/AppProvider';
 import { WebDrop } from '#/ui/controls';
-import { NotificationBell } from '#/ui/overlays/NotificationBell';
+import { NotificationBell } from '#/ui/notifications/NotificationBell';
 import { WorkspaceSwitcher } from '#/ui/workspaces/WorkspaceSwitcher';
 import { ChatScreen } from '#/ui/chat/ChatScreen';
 import { DashboardScreen } from '#/ui/dashboard/DashboardScreen';

@@ -1,0 +1,114 @@
+// The active workspace's cloud snapshots, newest first, each restorable.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fmtStamp } from '#/core/dates';
+import type { SnapshotEntry } from '#/state/store-types';
+import { activeWsId } from '#/state/selectors';
+import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
+import { confirmAsync, notify } from '#/ui/alerts';
+import { EmptyState, Sheet, SoftBtn } from '#/ui/controls';
+import type { Palette } from '#/ui/theme';
+
+export type BackupsSheetProps = { visible: boolean; onClose: () => void };
+
+const INTRO =
+  'Automatic snapshots of this workspace (up to the last 7). Restore one if data was lost or changed by mistake — your current version is snapshotted first, so restoring is always reversible.';
+const EMPTY = 'No backups yet. One is created automatically each day you use this workspace.';
+
+export function BackupsSheet({ visible, onClose }: BackupsSheetProps) {
+  const { pal } = useLook();
+  const wsId = useAppState(activeWsId);
+  const { listSnapshots, restoreSnapshot, reloadActiveWs } = useOps();
+  const clock = useStore().deps.platform.clock;
+  const [list, setList] = useState<SnapshotEntry[] | null>(null);
+  const [isRestoring, setRestoring] = useState(false);
+  // A listing asked for an earlier opening or workspace is dropped when it arrives.
+  const asked = useRef(0);
+
+  useEffect(() => {
+    if (!visible) return;
+    const n = ++asked.current;
+    setList(null);
+    void listSnapshots(wsId)
+      .catch(() => [])
+      .then((entries) => {
+        if (asked.current === n) setList(entries);
+      });
+  }, [visible, wsId, listSnapshots]);
+
+  const restore = async (e: SnapshotEntry) => {
+    const time = fmtStamp(e.ts);
+    const yes = await confirmAsync(
+      'Restore this backup?',
+      `This replaces the current workspace with the version from ${time} (${e.receipts} receipts). Your current version is also saved as a backup.`,
+      'Restore',
+    );
+    if (!yes) return;
+    setRestoring(true);
+    try {
+      const ok = await restoreSnapshot(wsId, e.key, clock.now()).catch(() => false);
+      if (ok) {
+        await reloadActiveWs();
+        notify('Backup restored ✓', `Restored ${e.receipts} receipts from ${time}.`);
+        onClose();
+      } else {
+        notify('Restore failed', 'Please try again.');
+      }
+    } finally {
+      setRestoring(false);
+    }
+  };
+
+  return (
+    <Sheet pal={pal} visible={visible} onClose={onClose} title="🗄 Backups">
+      <Text style={[styles.intro, { color: pal.tx2 }]}>{INTRO}</Text>
+      {list === null ? (
+        <ActivityIndicator color={pal.th.ac2} style={styles.spinner} testID="backups-loading" />
+      ) : list.length === 0 ? (
+        <EmptyState pal={pal} emoji="🗄" text={EMPTY} />
+      ) : (
+        <ScrollView style={styles.list} nestedScrollEnabled>
+          {list.map((e) => (
+            <BackupRow
+              key={e.key}
+              pal={pal}
+              entry={e}
+              disabled={isRestoring}
+              onRestore={() => void restore(e)}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </Sheet>
+  );
+}
+
+type RowProps = { pal: Palette; entry: SnapshotEntry; disabled: boolean; onRestore: () => void };
+
+function BackupRow({ pal, entry, disabled, onRestore }: RowProps) {
+  return (
+    <View style={[styles.row, { borderColor: pal.brd }]} testID={`backup-${entry.ts}`}>
+      <View style={styles.text}>
+        <Text style={[styles.time, { color: pal.tx }]}>{fmtStamp(entry.ts)}</Text>
+        <Text style={[styles.sub, { color: pal.tx3 }]}>{`${entry.receipts} receipts`}</Text>
+      </View>
+      <SoftBtn pal={pal} small label="↩ Restore" disabled={disabled} onPress={onRestore} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { fontSize: 13, lineHeight: 19, marginBottom: 12 },
+  spinner: { paddingVertical: 32 },
+  list: { maxHeight: 380 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  text: { flex: 1, minWidth: 0 },
+  time: { fontSize: 15, fontWeight: '700' },
+  sub: { fontSize: 12, marginTop: 2 },
+});
