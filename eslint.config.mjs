@@ -39,6 +39,17 @@ const TEST_FILES = [
   'app/src/**/testing/**',
   'app/src/**/fixtures/**',
 ];
+const SILENT_CATCHES = [
+  {
+    selector: 'CatchClause[param=null] > BlockStatement:not(:has(ThrowStatement))',
+    message: "Note a swallowed failure: catch (e) { swallowed('<scope>', e); … } (#/core/log).",
+  },
+  {
+    selector:
+      "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression[params.length=0]",
+    message: "Note a swallowed failure: .catch(swallow('<scope>', fallback)) (#/core/log).",
+  },
+];
 const SUPABASE = { group: ['@supabase/*'], message: 'Only cloud/ imports supabase-js.' };
 const DEVICES = { group: nativeModules, message: 'Device modules are reached through platform/.' };
 
@@ -124,6 +135,12 @@ export default tseslint.config(
   },
   // Benchmarks report on the console.
   { files: ['bench/**/*.ts'], rules: { 'no-console': 'off' } },
+  // A failure the app survives is still noted: swallowed()/swallow() from core/log.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-syntax': ['error', ...SILENT_CATCHES] },
+  },
   // Folder boundaries (MAY_IMPORT above); the lint-rules test proves each still fires.
   ...Object.keys(MAY_IMPORT).map(boundaries),
   // The composition root wires every folder but reaches devices and the backend through them.

@@ -203,3 +203,57 @@ describe('import boundaries', () => {
     });
   }
 });
+
+async function syntaxErrors(file, code) {
+  const [result] = await eslint.lintText(`${code}\nexport {};\n`, {
+    filePath: path.join(root, file),
+  });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+}
+
+/** [what, file, code, is it reported] */
+const CATCHES = [
+  [
+    'a catch block that swallows silently',
+    'app/src/cloud/f.ts',
+    'try { JSON.parse("x"); } catch { void 0; }',
+    true,
+  ],
+  [
+    'a silent .catch handler',
+    'app/src/ui/F.tsx',
+    'void Promise.resolve().catch(() => null);',
+    true,
+  ],
+  [
+    'a catch that notes the failure',
+    'app/src/cloud/f.ts',
+    "import { swallowed } from '#/core/log';\ntry { JSON.parse('x'); } catch (e) { swallowed('f', e); }",
+    false,
+  ],
+  [
+    'a catch that throws another error',
+    'app/src/ai/f.ts',
+    "try { JSON.parse('x'); } catch { throw new Error('not JSON'); }",
+    false,
+  ],
+  [
+    'a test that swallows',
+    'app/src/cloud/f.test.ts',
+    'void Promise.resolve().catch(() => null);',
+    false,
+  ],
+];
+
+describe('swallowed failures', () => {
+  for (const [name, file, code, reported] of CATCHES) {
+    it(`${reported ? 'reports' : 'allows'}: ${name}`, async () => {
+      const errors = await syntaxErrors(file, code);
+      assert.equal(
+        errors.some((m) => m.includes('swallowed failure')),
+        reported,
+        JSON.stringify(errors),
+      );
+    });
+  }
+});

@@ -1,3 +1,4 @@
+import { KV_TABLE } from '../../app/src/core/storage-contract';
 import type { ServerContext } from './context';
 import type { Sql } from './db/database';
 
@@ -29,7 +30,7 @@ const storedBytes = async (
        from storage.objects where owner_id = $1 group by 1
      union all
      select k = any($4::text[]), coalesce(sum(octet_length(value)), 0)
-       from public.brevloom_kv where user_id = $1::uuid group by 1`,
+       from public.${KV_TABLE} where user_id = $1::uuid group by 1`,
     [userId, replacing.object?.bucket ?? '', replacing.object?.name ?? '', replacing.keys ?? []],
   );
   const sum = (mine: boolean): number =>

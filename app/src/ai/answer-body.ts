@@ -1,4 +1,5 @@
 import type { JsonObject, ResponseLike } from './types';
+import { swallow } from '#/core/log';
 
 /**
  * Largest answer body read from the proxy or the model. A full statement answer
@@ -36,7 +37,7 @@ async function readBytes(res: ResponseLike, maxBytes: number): Promise<Uint8Arra
     if (!value) continue;
     total += value.byteLength;
     if (total > maxBytes) {
-      await reader.cancel().catch(() => undefined);
+      await reader.cancel().catch(swallow('ai/answer-body', undefined));
       throw new Error(ANSWER_TOO_LARGE);
     }
     chunks.push(value);

@@ -8,6 +8,7 @@ import { catName, catOf, dc } from '#/core/view';
 import { STANDARD_LADDER } from './gateway';
 import { walkLadderChat } from './ladder';
 import type { GatewayEnv, GeminiPayload, ModelPort } from './types';
+import { swallowed } from '#/core/log';
 
 export type ChatTurn = { role: string; content: string };
 
@@ -169,7 +170,8 @@ export async function send(
     try {
       answer = await aiChat(model.env(), system, history, model.key());
       outcome = 'answered';
-    } catch {
+    } catch (e) {
+      swallowed('ai/chat', e);
       answer = CHAT_APOLOGY;
       outcome = 'failed';
     }

@@ -1,3 +1,4 @@
+import { swallow } from '#/core/log';
 export const CONSENT_KEY = 'rl-ai-consent';
 
 export type ConsentDeps = {
@@ -25,7 +26,7 @@ export function createConsent({ store, prompt }: ConsentDeps): Consent {
     async ensure() {
       if (agreed) return true;
       // A failed read counts as no consent.
-      const stored = await store.get(CONSENT_KEY).catch(() => null);
+      const stored = await store.get(CONSENT_KEY).catch(swallow('ai/consent', null));
       if (stored === '1') {
         agreed = true;
         return true;
@@ -41,7 +42,7 @@ export function createConsent({ store, prompt }: ConsentDeps): Consent {
       if (answer) {
         agreed = true;
         // A failed write still holds for this run through the flag.
-        void store.set(CONSENT_KEY, '1').catch(() => undefined);
+        void store.set(CONSENT_KEY, '1').catch(swallow('ai/consent', undefined));
       }
       waiting.splice(0).forEach((resolve) => resolve(answer));
     },

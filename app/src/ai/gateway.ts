@@ -1,5 +1,6 @@
 import { isJsonObject, messageOf, readJsonObject } from './answer-body';
 import type { GatewayEnv, GeminiPayload, GeminiResponse, ModelName } from './types';
+import { swallowed } from '#/core/log';
 
 export const LIGHT_MODEL = 'gemini-2.5-flash-lite' satisfies ModelName;
 export const FULL_MODEL = 'gemini-2.5-flash' satisfies ModelName;
@@ -25,7 +26,8 @@ function proxyErrorText(v: unknown): string {
 async function bearer(env: GatewayEnv): Promise<string | null> {
   try {
     return await env.accessToken();
-  } catch {
+  } catch (e) {
+    swallowed('ai/gateway', e);
     return null;
   }
 }

@@ -2,6 +2,7 @@ import { messageOf } from './answer-body';
 import { callGemini, errorText, firstPartText, joinedText } from './gateway';
 import { extractFirstJson, NOT_VALID_JSON } from './json';
 import type { GatewayEnv, GeminiPayload, GeminiResponse, JsonObject, ModelName } from './types';
+import { swallowed } from '#/core/log';
 
 export const NO_CONTENT = 'AI returned no content';
 export const NETWORK_ERROR = 'network error';
@@ -64,7 +65,8 @@ export async function walkLadderQuiet<T>(
       if (response.error != null) continue;
       const picked = pick(response);
       if (picked != null) return picked;
-    } catch {
+    } catch (e) {
+      swallowed('ai/ladder', e);
       // Quiet by design: the next model is asked.
     }
   }

@@ -5,6 +5,7 @@ import { outerBraces } from './json';
 import { walkLadderQuiet } from './ladder';
 import { MONTH_SPLIT_INSTRUCTION, monthSplitFacts, type MonthSplitFacts } from './prompts';
 import type { GatewayEnv, GeminiPart, GeminiPayload, GeminiResponse } from './types';
+import { swallowed } from '#/core/log';
 
 /** One calendar month's share of a bill: month "YYYY-MM", amount rounded to cents and above 0. */
 export type MonthShare = { month: string; amount: number };
@@ -61,7 +62,8 @@ export async function aiSplitMonths(
       key,
       sharesOf,
     );
-  } catch {
+  } catch (e) {
+    swallowed('ai/month-split', e);
     return null;
   }
 }

@@ -14,6 +14,7 @@ import {
   straightenedSize,
 } from './document-quad';
 import { findPaperQuad } from './paper-outline';
+import { swallowed } from '#/core/log';
 
 export const BLUR_KERNEL = 5;
 export const CANNY_LOW = 60;
@@ -99,7 +100,8 @@ export function createDocumentCleanup(d: CleanupDevices): DocumentCleanup {
         // The colour photo is warped, not the grey copy.
         return ops.toRgba(ops.warpQuad(src, quad, width, height, WHITE));
       });
-    } catch {
+    } catch (e) {
+      swallowed('capture/cleanup', e);
       return null;
     }
   };
@@ -113,7 +115,8 @@ export function createDocumentCleanup(d: CleanupDevices): DocumentCleanup {
         return ops.toRgba(ops.scaleAbs(src, AUTO_SCALE, AUTO_OFFSET));
       });
       return out ?? image;
-    } catch {
+    } catch (e) {
+      swallowed('capture/cleanup', e);
       return image;
     }
   };

@@ -1,5 +1,6 @@
 // Shrinking and re-encoding one picture as JPEG, for the model, attachments and printed reports.
 import type { ImageManipulator, ManipulateAction } from '#/platform/image-manipulator.types';
+import { swallowed } from '#/core/log';
 
 export const MAX_IMAGE_WIDTH = 2400;
 export const JPEG_QUALITY = 0.6;
@@ -29,7 +30,8 @@ export function makeCompressImage(manipulator: ImageManipulator): CompressImage 
       // No base64 means no picture: an empty data URI would show and store as a broken image.
       if (!out.base64) return null;
       return { dataUri: `data:image/jpeg;base64,${out.base64}`, base64: out.base64 };
-    } catch {
+    } catch (e) {
+      swallowed('capture/compress', e);
       return null;
     }
   };

@@ -4,6 +4,7 @@ import type { FileSystem } from '#/platform/file-system.types';
 import type { Sharing } from '#/platform/sharing.types';
 
 import { isPdf } from './pdf';
+import { swallowed } from '#/core/log';
 
 export type FileHandoff = {
   openFile: (text: string) => Promise<void>;
@@ -45,7 +46,8 @@ export function createFileHandoff(d: FileHandoffDevices): FileHandoff {
         return;
       }
       if (await d.sharing.isAvailable()) await d.sharing.share(text);
-    } catch {
+    } catch (e) {
+      swallowed('capture/files', e);
       // Swallowed: a share sheet closed or failing leaves nothing to report.
     }
   };

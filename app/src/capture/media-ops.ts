@@ -5,11 +5,13 @@ import type { AttachmentPort, DocPort } from '#/core/ports';
 import { findReceipt, withPatched } from '#/core/receipt-doc';
 import { downloadAsDataUri, isDataUri, quietly } from '#/core/receipt-media';
 import type { Receipt } from '#/core/records';
+import type { AttachmentKind } from '#/core/storage-contract';
+import { swallowed } from '#/core/log';
 
 /** What the media operations use. */
 type Ports = { doc: DocPort; att: AttachmentPort };
 
-export type AttachmentKind = 'img' | 'proof';
+export type { AttachmentKind };
 
 /** One attachment: the main image (`n` absent or 1), page `n` from 2, or the payment proof. Null when absent or unreadable. */
 export async function readAttachment(
@@ -26,7 +28,8 @@ export async function readAttachment(
           ? await att.pageImgGet(id, n)
           : await att.imgGet(id);
     return value && !isDataUri(value) ? await pdfAsData(att, value) : value;
-  } catch {
+  } catch (e) {
+    swallowed('capture/media-ops', e);
     return null;
   }
 }
@@ -42,7 +45,8 @@ async function pdfAsData(att: AttachmentPort, url: string): Promise<string> {
     const type = (head.headers.get('content-type') ?? '').toLowerCase();
     if (!type.startsWith('application/pdf')) return url;
     return (await downloadAsDataUri(att, url)) ?? url;
-  } catch {
+  } catch (e) {
+    swallowed('capture/media-ops', e);
     return url;
   }
 }
@@ -86,7 +90,8 @@ export async function cloudImageIds(
   if (receipts.length === 0) return [];
   try {
     return await att.cloudImageIds(receipts);
-  } catch {
+  } catch (e) {
+    swallowed('capture/media-ops', e);
     return [];
   }
 }

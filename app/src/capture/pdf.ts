@@ -5,6 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import type { FileSystem } from '#/platform/file-system.types';
 import type { Printer } from '#/platform/print.types';
+import { swallow, swallowed } from '#/core/log';
 
 const HTML_HEAD =
   '<html><head><meta name="viewport" content="width=device-width, initial-scale=1"/><style>@page{margin:0}html,body{margin:0;padding:0}img{width:100%;display:block;page-break-after:always}img:last-child{page-break-after:auto}</style></head><body>';
@@ -47,7 +48,8 @@ export async function buildPdfWithPdfLib(images: readonly string[]): Promise<str
       page.drawImage(image, { x: 0, y: pageHeight - height, width: PAGE_WIDTH, height });
     }
     return await doc.saveAsBase64({ dataUri: true });
-  } catch {
+  } catch (e) {
+    swallowed('capture/pdf', e);
     return null;
   }
 }
@@ -62,9 +64,10 @@ export function makeImagesToPdf(d: PdfDevices): ImagesToPdf {
       const file = await printToFile(pagesHtml(images));
       const base64 = await d.files.readBase64(file);
       // Not waited on; a file already gone or a failed delete changes nothing for the caller.
-      d.files.remove(file).catch(() => undefined);
+      d.files.remove(file).catch(swallow('capture/pdf', undefined));
       return base64 ? PDF_PREFIX + base64 : null;
-    } catch {
+    } catch (e) {
+      swallowed('capture/pdf', e);
       return null;
     }
   };

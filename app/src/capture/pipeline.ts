@@ -27,6 +27,7 @@ import {
   type ReadingPorts,
 } from './scan-reading';
 import { invoiceTitle, SAVED_TITLE, SCANNED_BODY, scannedTitle } from './scan-receipt';
+import { swallow } from '#/core/log';
 
 const JPEG = 'image/jpeg';
 
@@ -169,7 +170,7 @@ async function storeDocument(
   const { att, device } = ports;
   const uris = pages.map((p) => p.dataUri);
   const makePdf = device.imagesToPdf ?? buildPdfWithPdfLib;
-  const pdf = await makePdf(uris).catch(() => null);
+  const pdf = await makePdf(uris).catch(swallow('capture/pipeline', null));
   if (pdf) return quietly(() => att.imgSet(id, pdf));
   const synced = await quietly(() => att.imgSet(id, uris[0] ?? ''));
   for (let n = 2; n <= uris.length; n++) await quietly(() => att.pageImgSet(id, n, uris[n - 1]!));

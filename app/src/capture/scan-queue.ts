@@ -7,6 +7,7 @@
 //   rl-scan-<id>    one image; the id is also the id its receipt will get
 import type { DevicePort, RunPort } from '#/core/ports';
 import type { ScanImage } from '#/core/records';
+import { swallow, swallowed } from '#/core/log';
 
 /** What the queue uses: the device store and the store's run (whose queue it is). */
 export type QueuePorts = { device: DevicePort; run: RunPort };
@@ -60,7 +61,9 @@ export function queueOf({ run }: Pick<QueuePorts, 'run'>): QueueState {
  */
 function onDisk<T>(ports: QueuePorts, work: () => Promise<T>, fallback: T): Promise<T> {
   const q = queueOf(ports);
-  const step = q.disk.then(() => (ports.run.isClosed() ? fallback : work())).catch(() => fallback);
+  const step = q.disk
+    .then(() => (ports.run.isClosed() ? fallback : work()))
+    .catch(swallow('capture/scan-queue', fallback));
   q.disk = step.then(() => undefined);
   return step;
 }
@@ -70,7 +73,8 @@ function parseIndex(text: string | null): string[] {
   try {
     const v: unknown = JSON.parse(text ?? '[]');
     return Array.isArray(v) ? v.filter((id): id is string => typeof id === 'string' && !!id) : [];
-  } catch {
+  } catch (e) {
+    swallowed('capture/scan-queue', e);
     return [];
   }
 }
@@ -98,7 +102,8 @@ function parseEntry(text: string | null): ScanImage | null {
           ? v.dataUri.slice(prefix.length)
           : '';
     return { dataUri: v.dataUri, base64, mimeType: v.mimeType };
-  } catch {
+  } catch (e) {
+    swallowed('capture/scan-queue', e);
     return null;
   }
 }

@@ -18,6 +18,7 @@ import {
   withRate,
   type ScanSetting,
 } from './scan-receipt';
+import { swallowed } from '#/core/log';
 
 /** What one reading uses. */
 export type ReadingPorts = { doc: DocPort; run: RunPort; rates: RatesPort };
@@ -52,7 +53,8 @@ export const isListed = (doc: DocPort, id: string): boolean => {
 export async function quietly(work: () => Promise<boolean>): Promise<boolean> {
   try {
     return await work();
-  } catch {
+  } catch (e) {
+    swallowed('capture/scan-reading', e);
     return false;
   }
 }
@@ -133,7 +135,8 @@ export async function readIntoReceipt(ports: ReadingPorts, job: Reading): Promis
         receiptId: job.id,
       });
       return true;
-    } catch {
+    } catch (e) {
+      swallowed('capture/scan-reading', e);
       return isListed(doc, job.id);
     }
   }

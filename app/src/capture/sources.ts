@@ -9,6 +9,7 @@ import type { ImagePicker, PickedPhoto } from '#/platform/image-picker.types';
 import type { ImageManipulator } from '#/platform/image-manipulator.types';
 
 import { type CompressImage, JPEG_QUALITY, makeCompressImage } from './compress';
+import { swallow, swallowed } from '#/core/log';
 
 /** The document scanner's own crop quality (0–100). */
 export const SCAN_QUALITY = 85;
@@ -51,7 +52,8 @@ const JPEG = 'image/jpeg';
 async function orEmpty<T>(work: () => Promise<T[]>): Promise<T[]> {
   try {
     return await work();
-  } catch {
+  } catch (e) {
+    swallowed('capture/sources', e);
     return [];
   }
 }
@@ -90,7 +92,8 @@ export function createCaptureSources(d: CaptureDevices): CaptureSources {
       // A zero-byte file is no document: the model would be sent nothing and the attachment be empty.
       if (!base64) return null;
       return { dataUri: `data:${mimeType};base64,${base64}`, base64, mimeType };
-    } catch {
+    } catch (e) {
+      swallowed('capture/sources', e);
       return null;
     }
   };
@@ -103,7 +106,9 @@ export function createCaptureSources(d: CaptureDevices): CaptureSources {
     );
 
   const takePhoto = async () => {
-    const granted = await d.picker.requestCameraPermission().catch(() => false);
+    const granted = await d.picker
+      .requestCameraPermission()
+      .catch(swallow('capture/sources', false));
     if (!granted) return pickPhotos();
     return photosToRecords(
       await orEmpty(() => d.picker.launchCamera({ quality: JPEG_QUALITY, base64: true })),

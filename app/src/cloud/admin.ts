@@ -1,6 +1,7 @@
 import { currentSession } from './auth';
 import type { Backend } from './client';
 import type { SnapshotEntry } from './snapshots';
+import { swallowed } from '#/core/log';
 
 export type UserSummary = {
   id: string;
@@ -38,7 +39,8 @@ async function adminRequest<T>(
   try {
     const parsed: unknown = await res.json();
     if (typeof parsed === 'object' && parsed !== null) body = parsed as Record<string, unknown>;
-  } catch {
+  } catch (e) {
+    swallowed('cloud/admin', e);
     body = {};
   }
   if (res.status >= 200 && res.status <= 299) return body as T;

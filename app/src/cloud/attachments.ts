@@ -2,14 +2,20 @@ import { base64ToBytes, parseDataUri } from '#/core/base64';
 import type { Receipt } from '#/core/records';
 import type { Clock } from '#/platform/types';
 import type { Backend } from './client';
-import { KV_TABLE, readKvRow, type KvStore } from './kv';
+import {
+  attachmentKey,
+  attachmentPath,
+  BUCKET,
+  KV_TABLE,
+  type AttachmentKind,
+} from '#/core/storage-contract';
+import { readKvRow, type KvStore } from './kv';
 import { isQuotaRefusal, type QuotaWatch } from './quota';
+import { swallow, swallowed } from '#/core/log';
 
-export const BUCKET = 'receipts';
+export { attachmentKey, BUCKET, type AttachmentKind };
 /** Signed URLs are valid 6 hours and never cached. */
 export const SIGNED_URL_SECONDS = 21600;
-
-export type AttachmentKind = 'img' | 'proof';
 
 export type SyncResult = {
   synced: number;
@@ -37,9 +43,7 @@ export type AttachmentStore = {
   removeImage(user: string, kind: AttachmentKind, id: string): Promise<void>;
 };
 
-export const attachmentKey = (kind: AttachmentKind, id: string) => `rl-${kind}-${id}`;
 export const pageId = (id: string, n: number) => `${id}__p${n}`;
-const objectPath = (user: string, kind: AttachmentKind, id: string) => `${user}/${kind}-${id}.jpg`;
 
 export function createAttachmentStore(
   backend: Backend,
@@ -63,7 +67,7 @@ export function createAttachmentStore(
     const bytes = base64ToBytes(parsed.payload);
     if (!bytes || bytes.length === 0) return 'failed';
     try {
-      const { error } = await bucket().upload(objectPath(user, kind, id), bytes, {
+      const { error } = await bucket().upload(attachmentPath(user, kind, id), bytes, {
         upsert: true,
         contentType: parsed.mediaType,
       });
@@ -71,7 +75,8 @@ export function createAttachmentStore(
       if (!isQuotaRefusal(error)) return 'failed';
       onQuota?.();
       return 'quota';
-    } catch {
+    } catch (e) {
+      swallowed('cloud/attachments', e);
       return 'failed';
     }
   }
@@ -90,20 +95,21 @@ export function createAttachmentStore(
   ): Promise<string | null> {
     try {
       const { data, error } = await bucket().createSignedUrl(
-        objectPath(user, kind, id),
+        attachmentPath(user, kind, id),
         SIGNED_URL_SECONDS,
       );
       return error || !data?.signedUrl ? null : data.signedUrl;
-    } catch {
+    } catch (e) {
+      swallowed('cloud/attachments', e);
       return null;
     }
   }
 
   async function removeImage(user: string, kind: AttachmentKind, id: string): Promise<void> {
     try {
-      await bucket().remove([objectPath(user, kind, id)]);
-    } catch {
-      // ignored
+      await bucket().remove([attachmentPath(user, kind, id)]);
+    } catch (e) {
+      swallowed('cloud/attachments', e);
     }
   }
 
@@ -128,7 +134,8 @@ export function createAttachmentStore(
         );
         if (error && isQuotaRefusal(error, status)) onQuota?.();
         return !error;
-      } catch {
+      } catch (e) {
+        swallowed('cloud/attachments', e);
         return false;
       }
     }
@@ -155,7 +162,10 @@ export function createAttachmentStore(
       .then((ok) => {
         if (!ok) uploadsInFlight.delete(key);
       })
-      .catch(() => uploadsInFlight.delete(key));
+      .catch((e: unknown) => {
+        swallowed('cloud/attachments', e);
+        uploadsInFlight.delete(key);
+      });
   }
 
   async function read(kind: AttachmentKind, id: string): Promise<string | null> {
@@ -177,7 +187,7 @@ export function createAttachmentStore(
     if (url) return url;
     const row = await kv.kvGetCloud(key);
     if (!row) return null;
-    void uploadImage(user, kind, id, row).catch(() => false);
+    void uploadImage(user, kind, id, row).catch(swallow('cloud/attachments', false));
     return row;
   }
 
@@ -188,8 +198,8 @@ export function createAttachmentStore(
     if (owner) {
       try {
         await backend.from(KV_TABLE).delete().eq('user_id', owner).eq('k', key);
-      } catch {
-        // ignored
+      } catch (e) {
+        swallowed('cloud/attachments', e);
       }
       return;
     }
@@ -198,8 +208,8 @@ export function createAttachmentStore(
     await removeImage(user, kind, id);
     try {
       await backend.from(KV_TABLE).delete().eq('user_id', user).eq('k', key);
-    } catch {
-      // ignored
+    } catch (e) {
+      swallowed('cloud/attachments', e);
     }
   }
 
@@ -245,7 +255,8 @@ export function createAttachmentStore(
         let outcome: 'synced' | 'alreadyCloud' | 'missing';
         try {
           outcome = await syncOne(user, kind, id);
-        } catch {
+        } catch (e) {
+          swallowed('cloud/attachments', e);
           outcome = 'missing';
         }
         result[outcome] += 1;

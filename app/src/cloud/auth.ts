@@ -1,6 +1,7 @@
 import type { AuthResponse, Session } from '@supabase/supabase-js';
 import type { AuthFacilities } from '#/platform/types';
 import type { Backend } from './client';
+import { swallowed } from '#/core/log';
 
 export type AuthSession = Session;
 
@@ -109,7 +110,8 @@ export async function signInApple(
 export async function signOut(backend: Backend): Promise<void> {
   try {
     await backend.auth.signOut();
-  } catch {
+  } catch (e) {
+    swallowed('cloud/auth', e);
     // The client clears its session even when the request fails.
   }
 }
@@ -118,7 +120,8 @@ export async function currentSession(backend: Backend): Promise<Session | null> 
   try {
     const { data } = await backend.auth.getSession();
     return data.session;
-  } catch {
+  } catch (e) {
+    swallowed('cloud/auth', e);
     return null;
   }
 }

@@ -2,8 +2,8 @@ import type { Clock, DeviceStore } from '#/platform/types';
 import type { Backend } from './client';
 import { createLatestWrites } from './latest-writes';
 import { isQuotaRefusal, type QuotaWatch } from './quota';
-
-export const KV_TABLE = 'brevloom_kv';
+import { KV_TABLE } from '#/core/storage-contract';
+import { swallowed } from '#/core/log';
 
 // Reads below call `.retry(false)`: the client would otherwise retry GETs itself with waits of
 // 1, 2 and 4 s, on top of (and against) the store's own retry policy.
@@ -70,7 +70,8 @@ export async function readKvRow(
     // One selected column; its type is checked below.
     const value = (data as { value?: unknown } | null)?.value;
     return typeof value === 'string' ? value : null;
-  } catch {
+  } catch (e) {
+    swallowed('cloud/kv', e);
     return undefined;
   }
 }
@@ -86,22 +87,24 @@ export function createKvStore({ backend, device, clock, onQuota }: KvDeps): KvSt
   async function localGet(key: string): Promise<string | null> {
     try {
       return await device.get(key);
-    } catch {
+    } catch (e) {
+      swallowed('cloud/kv', e);
       return null;
     }
   }
   async function localSet(key: string, value: string): Promise<void> {
     try {
       await device.set(key, value);
-    } catch {
+    } catch (e) {
+      swallowed('cloud/kv', e);
       // Device errors on writes are ignored; the in-memory state stays ahead.
     }
   }
   async function localDel(key: string): Promise<void> {
     try {
       await device.del(key);
-    } catch {
-      // ignored
+    } catch (e) {
+      swallowed('cloud/kv', e);
     }
   }
 
@@ -123,7 +126,8 @@ export function createKvStore({ backend, device, clock, onQuota }: KvDeps): KvSt
       if (!isQuotaRefusal(error, status)) return 'failed';
       onQuota?.();
       return 'quota';
-    } catch {
+    } catch (e) {
+      swallowed('cloud/kv', e);
       return 'failed';
     }
   }
@@ -202,7 +206,8 @@ export function createKvStore({ backend, device, clock, onQuota }: KvDeps): KvSt
           .maybeSingle()
           .retry(false);
         return !error && data != null;
-      } catch {
+      } catch (e) {
+        swallowed('cloud/kv', e);
         return false;
       }
     },
@@ -225,7 +230,8 @@ export function createKvStore({ backend, device, clock, onQuota }: KvDeps): KvSt
         return (data as { k: unknown; value: unknown }[])
           .filter((r) => typeof r.k === 'string')
           .map((r) => ({ k: r.k as string, value: typeof r.value === 'string' ? r.value : '' }));
-      } catch {
+      } catch (e) {
+        swallowed('cloud/kv', e);
         return null;
       }
     },
@@ -235,7 +241,8 @@ export function createKvStore({ backend, device, clock, onQuota }: KvDeps): KvSt
       try {
         const { error } = await table().delete().eq('user_id', uid).eq('k', key);
         return !error;
-      } catch {
+      } catch (e) {
+        swallowed('cloud/kv', e);
         return false;
       }
     },
@@ -249,7 +256,8 @@ export function createKvStore({ backend, device, clock, onQuota }: KvDeps): KvSt
           .eq('k', key);
         if (error && isQuotaRefusal(error, status)) onQuota?.();
         return !error;
-      } catch {
+      } catch (e) {
+        swallowed('cloud/kv', e);
         return false;
       }
     },

@@ -2,6 +2,7 @@
 // for while its key is busy waits; a later one replaces the waiting one, so the latest value wins
 // and none of those in between is sent. Every caller's promise settles with the outcome of the
 // write that carried its value or a newer one, so nothing is lost and nobody waits forever.
+import { swallow } from '#/core/log';
 
 type Waiting<T> = {
   run: () => Promise<T>;
@@ -17,17 +18,15 @@ export function createLatestWrites<T>(): LatestWrites<T> {
 
   function start(key: string, slot: { waiting: Waiting<T> | null }, run: () => Promise<T>) {
     const outcome = run();
-    void outcome
-      .catch(() => undefined)
-      .then(() => {
-        const next = slot.waiting;
-        if (!next) {
-          busy.delete(key);
-          return;
-        }
-        slot.waiting = null;
-        next.settle(start(key, slot, next.run));
-      });
+    void outcome.catch(swallow('cloud/latest-writes', undefined)).then(() => {
+      const next = slot.waiting;
+      if (!next) {
+        busy.delete(key);
+        return;
+      }
+      slot.waiting = null;
+      next.settle(start(key, slot, next.run));
+    });
     return outcome;
   }
 

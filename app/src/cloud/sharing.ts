@@ -1,32 +1,31 @@
 import { isEmail, normaliseEmail } from '#/core/email';
-import { log } from '#/core/log';
+import { log, swallowed } from '#/core/log';
 import type { Clock } from '#/platform/types';
 import type { Backend } from './client';
-import { KV_TABLE, readKvRow } from './kv';
+import {
+  CLAIM_SHARES_RPC,
+  KV_TABLE,
+  SHARES_TABLE,
+  wsKey,
+  type Permission,
+  type SharesTableRow,
+} from '#/core/storage-contract';
+import { readKvRow } from './kv';
 import { createLatestWrites } from './latest-writes';
 
-export const SHARES_TABLE = 'workspace_shares';
-
-export type Permission = 'read' | 'write' | 'write_nodelete';
+export type { Permission };
 
 /** A workspace someone shared with the signed-in user. */
-export type ShareRecord = {
-  owner_id: string;
-  owner_email: string | null;
-  ws_id: string;
-  ws_name: string;
-  permission: Permission;
-};
+export type ShareRecord = Pick<
+  SharesTableRow,
+  'owner_id' | 'owner_email' | 'ws_id' | 'ws_name' | 'permission'
+>;
 
 /** One of the owner's invitations. */
-export type ShareRow = {
-  id: string;
-  ws_id: string;
-  ws_name: string;
-  member_email: string;
-  member_id: string | null;
-  permission: Permission;
-};
+export type ShareRow = Pick<
+  SharesTableRow,
+  'id' | 'ws_id' | 'ws_name' | 'member_email' | 'member_id' | 'permission'
+>;
 
 export const canWrite = (p: string | null | undefined): boolean =>
   p === 'write' || p === 'write_nodelete';
@@ -48,7 +47,8 @@ export function createSharing(backend: Backend, clock: Clock) {
       const { data } = await backend.auth.getSession();
       const user = data.session?.user;
       return user ? { id: user.id, email: user.email ?? null } : null;
-    } catch {
+    } catch (e) {
+      swallowed('cloud/sharing', e);
       return null;
     }
   }
@@ -63,7 +63,8 @@ export function createSharing(backend: Backend, clock: Clock) {
         .eq('member_id', user.id)
         .retry(false);
       return error || !Array.isArray(data) ? null : data;
-    } catch {
+    } catch (e) {
+      swallowed('cloud/sharing', e);
       return null;
     }
   }
@@ -79,7 +80,8 @@ export function createSharing(backend: Backend, clock: Clock) {
         .eq('ws_id', wsId)
         .retry(false);
       return error || !Array.isArray(data) ? null : data;
-    } catch {
+    } catch (e) {
+      swallowed('cloud/sharing', e);
       return null;
     }
   }
@@ -124,7 +126,8 @@ export function createSharing(backend: Backend, clock: Clock) {
           return false;
         }
         return true;
-      } catch {
+      } catch (e) {
+        swallowed('cloud/sharing', e);
         return false;
       }
     },
@@ -139,7 +142,8 @@ export function createSharing(backend: Backend, clock: Clock) {
       if (!isPermission(permission)) return;
       try {
         await shares().update({ permission }).eq('id', id);
-      } catch {
+      } catch (e) {
+        swallowed('cloud/sharing', e);
         // The sheet reloads the list, which shows the true state.
       }
     },
@@ -147,19 +151,20 @@ export function createSharing(backend: Backend, clock: Clock) {
     async removeShare(id: string): Promise<void> {
       try {
         await shares().delete().eq('id', id);
-      } catch {
-        // as above
+      } catch (e) {
+        swallowed('cloud/sharing', e);
       }
     },
 
     async claimShares(): Promise<number> {
       try {
-        const { data, error } = (await backend.rpc('claim_my_shares')) as {
+        const { data, error } = (await backend.rpc(CLAIM_SHARES_RPC)) as {
           data: unknown;
           error: unknown;
         };
         return !error && typeof data === 'number' ? data : 0;
-      } catch {
+      } catch (e) {
+        swallowed('cloud/sharing', e);
         return 0;
       }
     },
@@ -171,7 +176,7 @@ export function createSharing(backend: Backend, clock: Clock) {
     listSharedWithMeOrNull,
 
     async readSharedWs(ownerId: string, wsId: string): Promise<string | null> {
-      return (await readKvRow(backend, ownerId, `rl-ws-${wsId}`)) ?? null;
+      return (await readKvRow(backend, ownerId, wsKey(wsId))) ?? null;
     },
 
     /** An update, never an insert: a member never creates the owner's document. */
@@ -182,9 +187,10 @@ export function createSharing(backend: Backend, clock: Clock) {
             .from(KV_TABLE)
             .update({ value: text, updated_at: new Date(clock.now()).toISOString() })
             .eq('user_id', ownerId)
-            .eq('k', `rl-ws-${wsId}`);
+            .eq('k', wsKey(wsId));
           return !error;
-        } catch {
+        } catch (e) {
+          swallowed('cloud/sharing', e);
           return false;
         }
       });

@@ -1,4 +1,6 @@
+import { snapshotPrefix, wsKey } from '#/core/storage-contract';
 import type { KvStore } from './kv';
+import { swallowed } from '#/core/log';
 
 /** What the snapshot operations use: the user store. */
 type Ports = { kv: KvStore };
@@ -9,8 +11,8 @@ export const SNAPSHOTS_KEPT = 7;
 
 export type SnapshotEntry = { key: string; ts: number; receipts: number };
 
-const docKey = (wsId: string) => `rl-ws-${wsId}`;
-const snapPrefix = (wsId: string) => `snap:rl-ws-${wsId}:`;
+const docKey = wsKey;
+const snapPrefix = snapshotPrefix;
 /** LIKE treats "%", "_" and "\" specially; ids are matched literally. */
 export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -18,7 +20,8 @@ function receiptCount(text: string): number {
   try {
     const doc = JSON.parse(text) as { receipts?: unknown };
     return Array.isArray(doc?.receipts) ? doc.receipts.length : 0;
-  } catch {
+  } catch (e) {
+    swallowed('cloud/snapshots', e);
     return 0;
   }
 }
@@ -61,7 +64,8 @@ export async function maybeSnapshot({ kv }: Ports, wsId: string, now: number): P
     const text = await kv.kvGetCloudRaw(docKey(wsId));
     if (!text || receiptCount(text) === 0) return;
     await storeSnapshot({ kv }, wsId, text, now, listed);
-  } catch {
+  } catch (e) {
+    swallowed('cloud/snapshots', e);
     // Snapshots are best effort.
   }
 }
@@ -85,11 +89,13 @@ export async function restoreSnapshot(
       const doc = JSON.parse(chosen) as unknown;
       if (typeof doc === 'object' && doc !== null && !Array.isArray(doc))
         text = JSON.stringify({ ...doc, _ts: now });
-    } catch {
+    } catch (e) {
+      swallowed('cloud/snapshots', e);
       // Not JSON: restored as it was stored.
     }
     return await kv.kvUpdateCloud(docKey(wsId), text, new Date(now).toISOString());
-  } catch {
+  } catch (e) {
+    swallowed('cloud/snapshots', e);
     return false;
   }
 }

@@ -3,6 +3,7 @@
 import { bytesToDataUri } from './base64';
 import type { AttachmentPort } from './ports';
 import type { Receipt } from './records';
+import { swallowed } from '#/core/log';
 
 export const isDataUri = (v: unknown): v is string =>
   typeof v === 'string' && v.startsWith('data:');
@@ -21,7 +22,8 @@ export async function downloadAsDataUri(att: AttachmentPort, url: string): Promi
     if (bytes.length === 0) return null;
     const type = (res.headers.get('content-type') ?? '').split(';')[0]!.trim() || FALLBACK_TYPE;
     return bytesToDataUri(type, bytes);
-  } catch {
+  } catch (e) {
+    swallowed('core/receipt-media', e);
     return null;
   }
 }
@@ -46,7 +48,8 @@ export async function mainImageData(att: AttachmentPort, r: Receipt): Promise<st
   if (!r.hasImage) return null;
   try {
     return await asImageData(att, await att.imgGet(r.id));
-  } catch {
+  } catch (e) {
+    swallowed('core/receipt-media', e);
     return null;
   }
 }
@@ -59,7 +62,8 @@ export async function pageImageData(
 ): Promise<string | null> {
   try {
     return await asImageData(att, await att.pageImgGet(id, n));
-  } catch {
+  } catch (e) {
+    swallowed('core/receipt-media', e);
     return null;
   }
 }
@@ -81,7 +85,8 @@ export async function allImageData(att: AttachmentPort, r: Receipt): Promise<str
 export async function quietly(write: () => Promise<boolean>): Promise<boolean> {
   try {
     return await write();
-  } catch {
+  } catch (e) {
+    swallowed('core/receipt-media', e);
     return false;
   }
 }

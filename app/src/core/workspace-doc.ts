@@ -8,6 +8,7 @@ import {
   type WorkspaceDoc,
   type WorkspaceSettings,
 } from './records';
+import { swallowed } from '#/core/log';
 
 export const DEFAULT_BUSINESS = 'My Business';
 
@@ -18,7 +19,8 @@ const listOr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
-  } catch {
+  } catch (e) {
+    swallowed('core/workspace-doc', e);
     return undefined;
   }
 }

@@ -2,6 +2,7 @@
 // FileReader has readAsDataURL but not every release has readAsArrayBuffer, so that road comes first.
 import { bytesToBase64 } from './base64-web';
 import type { ReadAsDataUri } from './data-uri.types';
+import { swallowed } from '#/core/log';
 
 function blobToDataUri(blob: Blob): Promise<string | null> {
   return new Promise((resolve) => {
@@ -21,7 +22,8 @@ export const readAsDataUri: ReadAsDataUri = async (uri) => {
     if (typeof FileReader !== 'undefined') return await blobToDataUri(blob);
     const type = blob.type || 'application/octet-stream';
     return `data:${type};base64,${bytesToBase64(new Uint8Array(await blob.arrayBuffer()))}`;
-  } catch {
+  } catch (e) {
+    swallowed('platform/data-uri', e);
     return null;
   }
 };

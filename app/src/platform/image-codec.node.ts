@@ -2,6 +2,7 @@
 import jpeg from 'jpeg-js';
 
 import type { ImageCodec, RgbaImage } from './image-codec.types';
+import { swallowed } from '#/core/log';
 
 /** Matches the browser canvas default (0.92), so results look alike on every platform. */
 export const DEFAULT_JPEG_QUALITY = 92;
@@ -19,7 +20,8 @@ export function decodeJpegBytes(bytes: Uint8Array, maxPixels: number): RgbaImage
     return img.width > 0 && img.height > 0
       ? { width: img.width, height: img.height, data: img.data }
       : null;
-  } catch {
+  } catch (e) {
+    swallowed('platform/image-codec', e);
     return null;
   }
 }
@@ -34,7 +36,8 @@ export const decode = (async (base64, maxPixels) =>
 export const encodeJpeg = (async (image) => {
   try {
     return Buffer.from(encodeJpegBytes(image)).toString('base64');
-  } catch {
+  } catch (e) {
+    swallowed('platform/image-codec', e);
     return null;
   }
 }) satisfies ImageCodec['encodeJpeg'];

@@ -4,6 +4,7 @@ import type { Mat } from '@techstark/opencv-js';
 
 import type { RgbaImage } from './image-codec.types';
 import type { CvMat, CvOps, CvOutlineBox, CvPoint, CvPolygon, OpenCv } from './opencv.types';
+import { swallowed } from '#/core/log';
 
 type Cv = (typeof import('./opencv-module'))['box']['cv'];
 
@@ -309,7 +310,8 @@ function asError(err: unknown, cv: Cv): Error {
       const e: unknown = cv.exceptionFromPtr(err);
       if (e && typeof e === 'object' && 'msg' in e && typeof e.msg === 'string')
         return new Error(`OpenCV: ${e.msg}`);
-    } catch {
+    } catch (e) {
+      swallowed('platform/opencv', e);
       // Fall through to the generic text.
     }
   }

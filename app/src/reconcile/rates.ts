@@ -1,6 +1,7 @@
 import { cvt, parseAmount } from '#/core/money';
 import { todayISO } from '#/core/dates';
 import type { DevicePort, DocPort, RatesPort, RunPort } from '#/core/ports';
+import { swallowed } from '#/core/log';
 
 /** Never asked of the rate service: answered from the static table. */
 const STATIC_ONLY = new Set(['TWD', 'VND']);
@@ -69,7 +70,8 @@ export function createRates(deps: RatesDeps): Rates {
       // String(n) reads back as the same double.
       void run.track(device.set(`fx:${key}`, String(rate)));
       return rate;
-    } catch {
+    } catch (e) {
+      swallowed('reconcile/rates', e);
       return fallback();
     }
   }

@@ -2,6 +2,7 @@
 // charges, store them, and tell the user what happened. Every end clears the busy text.
 import type { ScanImage } from '#/core/records';
 import type { BankCharge } from './matching';
+import { swallow } from '#/core/log';
 
 export type ImportKind = 'pdf' | 'photo';
 
@@ -37,7 +38,7 @@ export async function importStatement(io: StatementImportIo, kind: ImportKind): 
   if (io.busy()) return;
   io.setBusy(BUSY_CHOOSE[kind]);
   try {
-    const picked = await io.pick(kind).catch(() => []);
+    const picked = await io.pick(kind).catch(swallow('reconcile/statement-import', []));
     const file = picked[0];
     if (!file) return;
     io.setBusy(BUSY_READING);

@@ -14,6 +14,7 @@ import {
   type StoredFile,
 } from './package-files';
 import { extensionOf, fileBase, uniqueNames } from './package-names';
+import { swallow, swallowed } from '#/core/log';
 
 /** Where the ZIP's bytes go: a cache file on the phone, a growing blob on the web. */
 export type ZipSink = { write(chunk: Uint8Array): Promise<void> };
@@ -110,7 +111,7 @@ export async function buildAccountantPackage(
     slot: FileSlot,
     base: string,
   ): Promise<{ entry: string; mimeType: string } | null> => {
-    const file = await io.readFile(r, slot).catch(() => null);
+    const file = await io.readFile(r, slot).catch(swallow('reports/accountant-package', null));
     const slices = file && slicesOf(file);
     if (!file || !slices) return null;
     const entry = RECEIPTS_FOLDER + name(base, extensionOf(file.mimeType));
@@ -121,7 +122,7 @@ export async function buildAccountantPackage(
   try {
     await addText(accountantCsvName(label), accountantCsv(rows, ctx));
     const index: string[] = [csvRow(INDEX_HEADER)];
-    const pdf = await io.yearEndPdf().catch(() => null);
+    const pdf = await io.yearEndPdf().catch(swallow('reports/accountant-package', null));
     const pdfName = yearEndPdfName(label);
     if (pdf) await addFile(pdfName, byteSlices(pdf));
     else index.push(csvRow([pdfName, 'missing', '', '', '', '', '', 'year-end report']));
@@ -168,7 +169,8 @@ export async function buildAccountantPackage(
     zip.end();
     await flush();
     return { written, missing, hasPdf: !!pdf };
-  } catch {
+  } catch (e) {
+    swallowed('reports/accountant-package', e);
     zip.terminate();
     return null;
   }

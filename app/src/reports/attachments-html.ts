@@ -3,6 +3,7 @@ import { fa } from '#/core/money';
 import type { Receipt } from '#/core/records';
 import { byDate, curOf } from './ledger-view';
 import { esc, escAttr } from './report-html';
+import { swallowed } from '#/core/log';
 
 /** What `compressImage` answers; only the data URI is used here. */
 export type Compressed = { dataUri: string } | null | undefined;
@@ -36,7 +37,8 @@ export function isPdfFile(file: string): boolean {
 async function readSafely(read: () => Promise<string | null>): Promise<string | null> {
   try {
     return (await read()) || null;
-  } catch {
+  } catch (e) {
+    swallowed('reports/attachments-html', e);
     return null;
   }
 }
@@ -58,7 +60,8 @@ async function forPrint(file: string, io: AttachmentReads): Promise<string> {
   try {
     const out = await io.compress(file, ANY_WIDTH, PRINT_WIDTH, PRINT_QUALITY);
     return out?.dataUri || file;
-  } catch {
+  } catch (e) {
+    swallowed('reports/attachments-html', e);
     return file;
   }
 }

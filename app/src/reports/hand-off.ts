@@ -1,6 +1,7 @@
 // Handing finished files to the device: a CSV into the cache and the share sheet, an HTML
 // report through the platform printer. The device facilities come in as `FileHandOff`,
 // implemented in platform/ (expo-file-system, expo-print, expo-sharing; a download on the web).
+import { swallowed } from '#/core/log';
 
 export type ShareType = { mimeType: string; UTI: string };
 
@@ -37,7 +38,8 @@ export async function saveCsv(io: FileHandOff, name: string, text: string): Prom
   try {
     const location = await io.writeCacheText(name, text);
     return await shareIfAvailable(io, location, CSV_TYPE);
-  } catch {
+  } catch (e) {
+    swallowed('reports/hand-off', e);
     // Failures are not reported to the user; the file (if written) stays in the cache.
     return false;
   }
@@ -48,7 +50,8 @@ export async function printHtml(io: FileHandOff, html: string): Promise<boolean>
   try {
     const location = await io.printToPdf(html);
     return await shareIfAvailable(io, location, PDF_TYPE);
-  } catch {
+  } catch (e) {
+    swallowed('reports/hand-off', e);
     return false;
   }
 }

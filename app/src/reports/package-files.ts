@@ -1,5 +1,6 @@
 // Which stored files a receipt has, and reading one as bytes or base64 without holding it twice.
 import type { Receipt } from '#/core/records';
+import { swallowed } from '#/core/log';
 
 export type FileKind = 'receipt' | 'page' | 'proof';
 
@@ -69,7 +70,8 @@ export function storedFileReader(src: AttachmentSource): ReadStoredFile {
   const attempt = async (read: () => Promise<string | null>): Promise<StoredFile | null> => {
     try {
       return await resolve(await read());
-    } catch {
+    } catch (e) {
+      swallowed('reports/package-files', e);
       return null;
     }
   };

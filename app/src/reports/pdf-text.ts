@@ -20,6 +20,7 @@ import {
   pushGraphicsState,
 } from 'pdf-lib';
 import type { RasterText, TextRaster } from '#/platform/text-raster.types';
+import { swallow, swallowed } from '#/core/log';
 
 export type Ink = { hex: string; rgb: RGB };
 
@@ -60,7 +61,8 @@ export async function pdfWriter(doc: PDFDocument, raster: TextRaster | null): Pr
       try {
         fonts.regular.encodeText(ch);
         ok = ch >= ' ';
-      } catch {
+      } catch (e) {
+        swallowed('reports/pdf-text', e);
         ok = false;
       }
       plainChar.set(ch, ok);
@@ -83,7 +85,7 @@ export async function pdfWriter(doc: PDFDocument, raster: TextRaster | null): Pr
     let p = pictures.get(key);
     if (!p) {
       p = raster
-        ? raster(text, s.size, s.ink.hex, !!s.bold).catch(() => null)
+        ? raster(text, s.size, s.ink.hex, !!s.bold).catch(swallow('reports/pdf-text', null))
         : Promise.resolve(null);
       pictures.set(key, p);
     }

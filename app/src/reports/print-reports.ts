@@ -12,6 +12,7 @@ import {
   type MonthlyReportInput,
   type YearReportInput,
 } from './report-html';
+import { swallowed } from '#/core/log';
 
 /** A flag outside React so a second tap sees the first one at once, before any re-render. */
 export type BusyFlag = {
@@ -52,7 +53,8 @@ async function runPrint(env: PrintEnv, build: () => Promise<string>): Promise<bo
   env.busy.set(true);
   try {
     return (await env.printHtml(await build())) !== false;
-  } catch {
+  } catch (e) {
+    swallowed('reports/print-reports', e);
     // Ends quietly; the user sees nothing but the share sheet on success.
     return false;
   } finally {

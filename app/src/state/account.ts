@@ -5,6 +5,7 @@ import { endRecovery } from './recovery';
 import { applySession, signedOutReset } from './session';
 import type { UserProfile } from '#/core/records';
 import type { StoreCtx } from './store-types';
+import { swallow, swallowed } from '#/core/log';
 
 // The sign-in operations only report errors; the store follows the backend's announcements.
 
@@ -93,10 +94,11 @@ export async function deleteAccount(ctx: StoreCtx): Promise<boolean> {
       body: JSON.stringify({ action: 'delete' }),
     });
     if (res.status < 200 || res.status > 299) return false;
-  } catch {
+  } catch (e) {
+    swallowed('state/account', e);
     return false;
   }
-  await auth.signOut(backend).catch(() => undefined);
+  await auth.signOut(backend).catch(swallow('state/account', undefined));
   signedOutReset(ctx);
   return true;
 }

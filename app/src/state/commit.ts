@@ -3,8 +3,10 @@ import type { UserProfile, WorkspaceDoc } from '#/core/records';
 import type { StoreCtx } from './store-types';
 import { serializeWs } from '#/core/workspace-doc';
 
-export const PROFILE_KEY = 'rl-user';
-export const wsKey = (id: string) => `rl-ws-${id}`;
+import { PROFILE_KEY, wsKey } from '#/core/storage-contract';
+import { swallowed } from '#/core/log';
+
+export { PROFILE_KEY, wsKey };
 /** A refresh never reads back a copy older than a change still in flight. */
 export const REFRESH_QUIET_MS = 2500;
 
@@ -68,7 +70,8 @@ export async function storeGeminiKey(ctx: StoreCtx, key: string): Promise<void> 
   try {
     if (key) await platform.secure.set(geminiKeySlot(kv.uid()), key);
     else await platform.secure.del(geminiKeySlot(kv.uid()));
-  } catch {
+  } catch (e) {
+    swallowed('state/commit', e);
     // Protected storage failing leaves the key in memory for this run.
   }
 }

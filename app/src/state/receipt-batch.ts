@@ -9,6 +9,7 @@ import { distinctGids } from '#/core/receipt-ids';
 import { allImageData, hasAnyImage, isDataUri, mainImageData, quietly } from '#/core/receipt-media';
 import { gid, type Receipt } from '#/core/records';
 import { backfillFx } from '#/reconcile/rates';
+import { swallow } from '#/core/log';
 
 /** What the batch operations use. */
 type Ports = { doc: DocPort; run: RunPort; att: AttachmentPort; rates: RatesPort };
@@ -156,7 +157,7 @@ export async function splitAcrossMonths(
     ...S,
     receipts: [...copies, ...S.receipts.map((r) => (r.id === id ? first : r))],
   });
-  await backfillFx({ doc, rates }).catch(() => undefined);
+  await backfillFx({ doc, rates }).catch(swallow('state/receipt-batch', undefined));
 }
 
 /** One row of the bulk-add and batch-add sheets. `image`: a data URI, when the row has one. */
@@ -216,6 +217,6 @@ export function bulkCreateExpenses(
     const data = row.image;
     if (isDataUri(data)) void run.track(quietly(() => att.imgSet(ids[i]!, data)));
   });
-  void run.track(backfillFx({ doc, rates }).catch(() => undefined));
+  void run.track(backfillFx({ doc, rates }).catch(swallow('state/receipt-batch', undefined)));
   return made.length;
 }

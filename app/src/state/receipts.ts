@@ -7,6 +7,7 @@ import { findReceipt, omit, trashed, unconverted, withPatched } from '#/core/rec
 import { isDataUri, mainImageData, quietly } from '#/core/receipt-media';
 import { distinctGid } from '#/core/receipt-ids';
 import type { PayStatus, Receipt } from '#/core/records';
+import { swallow, swallowed } from '#/core/log';
 
 /** What the receipt operations use. */
 type Ports = { doc: DocPort; run: RunPort; att: AttachmentPort; rates: RatesPort };
@@ -108,7 +109,7 @@ export function saveReceipt(
         }),
       );
     } else {
-      background.push(att.imgDel(rid).catch(() => undefined));
+      background.push(att.imgDel(rid).catch(swallow('state/receipts', undefined)));
     }
   }
   const proof = attachmentChange(fields.pay_proof);
@@ -148,7 +149,8 @@ async function convertLate(
     const amount = parseAmount(saved.amount);
     const next = { ...cur, fxRate: rate, baseCur: wsCur, baseAmount: amount * rate };
     doc.commit({ ...S, receipts: S.receipts.map((r) => (r.id === cur.id ? next : r)) });
-  } catch {
+  } catch (e) {
+    swallowed('state/receipts', e);
     // The back-fill after the next load fills it in.
   }
 }
@@ -194,7 +196,7 @@ export function restoreReceipt({ doc }: Pick<Ports, 'doc'>, id: string): void {
 /** Starts deleting main images nobody waits for; failures are ignored. */
 function dropMainImages({ run, att }: Pick<Ports, 'run' | 'att'>, ids: readonly string[]): void {
   for (const id of ids) {
-    void run.track(att.imgDel(id).catch(() => undefined));
+    void run.track(att.imgDel(id).catch(swallow('state/receipts', undefined)));
   }
 }
 

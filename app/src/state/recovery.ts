@@ -1,6 +1,7 @@
 import * as auth from '#/cloud/auth';
 import type { AuthSession } from '#/cloud/auth';
 import type { StoreCtx } from './store-types';
+import { swallowed } from '#/core/log';
 
 // The user id whose recovery session waits for a new password, kept on the device so that a
 // reload in between shows the password screen again rather than the app.
@@ -52,7 +53,8 @@ const linkParams = (url: string): { path: string; params: URLSearchParams } | nu
     // "brevloom://auth/recovery" keeps its first segment as the host; a web address as the path.
     const path = `${u.protocol === 'http:' || u.protocol === 'https:' ? '' : u.host}${u.pathname}`;
     return { path: path.replace(/^\/+|\/+$/g, ''), params };
-  } catch {
+  } catch (e) {
+    swallowed('state/recovery', e);
     return null;
   }
 };
@@ -76,7 +78,8 @@ export async function handleAuthLink(ctx: StoreCtx, url: string): Promise<void> 
   try {
     const { error } = await auth.exchangeAuthCode(ctx.deps.backend, code);
     if (error) ctx.set({ authNotice: 'linkInvalid' });
-  } catch {
+  } catch (e) {
+    swallowed('state/recovery', e);
     ctx.set({ authNotice: 'linkInvalid' });
   }
 }

@@ -8,11 +8,13 @@ import {
   saveProfile,
   track,
 } from './commit';
+import { WS_KEY_PREFIX } from '#/core/storage-contract';
 import { gid, type UserProfile, type WorkspaceRef, type WorkspaceType } from '#/core/records';
 import type { StoreCtx } from './store-types';
 import { defaultProfile, defaultWs, parseProfile, parseWs } from '#/core/workspace-doc';
 import { endRecovery, isRecovering } from './recovery';
 import { loadWorkspace } from './workspace-load';
+import { swallow, swallowed } from '#/core/log';
 
 export const GUEST_KEY = 'vornik-guest';
 export const sharedWsId = (share: Pick<ShareRecord, 'owner_id' | 'ws_id'>) =>
@@ -44,7 +46,8 @@ async function withSecureKey(ctx: StoreCtx, p: UserProfile): Promise<UserProfile
     }
     const key = await secure.get(slot);
     return key ? { ...p, geminiKey: key } : p;
-  } catch {
+  } catch (e) {
+    swallowed('state/session', e);
     return p;
   }
 }
@@ -54,7 +57,8 @@ function docName(text: string): string {
     const doc = JSON.parse(text) as { settings?: { businessName?: unknown } };
     const name = doc?.settings?.businessName;
     return typeof name === 'string' && name ? name : 'Workspace';
-  } catch {
+  } catch (e) {
+    swallowed('state/session', e);
     return 'Workspace';
   }
 }
@@ -64,9 +68,9 @@ export async function discoverWorkspaces(
   ctx: StoreCtx,
   profile: UserProfile,
 ): Promise<UserProfile> {
-  const rows = await ctx.deps.kv.kvListCloud('rl-ws-%');
+  const rows = await ctx.deps.kv.kvListCloud(`${WS_KEY_PREFIX}%`);
   if (!rows || rows.length === 0) return profile;
-  const ids = rows.map((r) => r.k.slice('rl-ws-'.length));
+  const ids = rows.map((r) => r.k.slice(WS_KEY_PREFIX.length));
   if (profile.workspaces.some((w) => ids.includes(w.id))) return profile;
   const workspaces: WorkspaceRef[] = rows.map((r, i) => ({
     id: ids[i]!,
@@ -113,10 +117,7 @@ export async function signInBoot(ctx: StoreCtx, uid: string, email: string | nul
     ctx.set({ U: p });
     if (p.activeWs !== opened) await loadWorkspace(ctx, p.activeWs, p);
   };
-  void track(
-    ctx,
-    cloudProfile().catch(() => undefined),
-  );
+  void track(ctx, cloudProfile().catch(swallow('state/session', undefined)));
 }
 
 export function signedOutReset(ctx: StoreCtx): void {
@@ -171,7 +172,8 @@ export async function applySession(ctx: StoreCtx, session: AuthSession | null): 
     ctx.internal.lastUid = null;
     await endRecovery(ctx);
     signedOutReset(ctx);
-    if ((await kv.localGet(GUEST_KEY)) === '1') await guestEntry(ctx).catch(() => undefined);
+    if ((await kv.localGet(GUEST_KEY)) === '1')
+      await guestEntry(ctx).catch(swallow('state/session', undefined));
   }
   if (!ctx.internal.destroyed) ctx.set({ ready: true });
 }

@@ -22,6 +22,7 @@ import * as recovery from './recovery';
 import * as signals from './signals';
 import type { AppState, Listener, StoreCtx, StoreDeps, StoreInternal } from './store-types';
 import { refreshActiveWs } from './workspace-load';
+import { swallow } from '#/core/log';
 
 // Operations are plain functions of (ports, ...args): each subsystem lists its own in one table,
 // and the store binds them once. The store's own session flow receives the whole context.
@@ -162,7 +163,8 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
     if (key === null) return;
     timers = SIGNED_IN_JOBS.map((job) =>
       platform.clock.setTimer(() => {
-        if (!internal.destroyed) void Promise.resolve(job.run(ports)).catch(() => undefined);
+        if (!internal.destroyed)
+          void Promise.resolve(job.run(ports)).catch(swallow('state/store', undefined));
       }, job.delay),
     );
   };
@@ -228,7 +230,7 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
       );
       const current = await currentSession(backend);
       await session.applySession(ctx, current);
-      const opened = await links.initial().catch(() => null);
+      const opened = await links.initial().catch(swallow('state/store', null));
       if (opened) await recovery.handleAuthLink(ctx, opened);
       // Images left queued by this user's last run are read now that the workspace is open.
       void track(ctx, resume());

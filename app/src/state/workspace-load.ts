@@ -4,6 +4,7 @@ import { REFRESH_QUIET_MS, track, wsKey } from './commit';
 import type { UserProfile } from '#/core/records';
 import type { StoreCtx } from './store-types';
 import { parseWs, tsOf } from '#/core/workspace-doc';
+import { swallow, swallowed } from '#/core/log';
 
 export type LoadResult = { cloudDone: Promise<void> };
 
@@ -38,13 +39,16 @@ export async function loadWorkspace(
       } else if (local !== null && local !== cloud) {
         await kv.kvSetCloud(key, local);
       }
-    } catch {
+    } catch (e) {
+      swallowed('state/workspace-load', e);
       // A failed cloud read leaves the device copy in place.
     } finally {
       if (!ctx.internal.destroyed) {
         ctx.set({ wsLoading: false });
-        await backfillFx(ctx.ports()).catch(() => undefined);
-        await maybeSnapshot(ctx.deps, wsId, ctx.deps.platform.clock.now()).catch(() => undefined);
+        await backfillFx(ctx.ports()).catch(swallow('state/workspace-load', undefined));
+        await maybeSnapshot(ctx.deps, wsId, ctx.deps.platform.clock.now()).catch(
+          swallow('state/workspace-load', undefined),
+        );
       }
     }
   };
@@ -57,7 +61,8 @@ export async function refreshActiveWs(ctx: StoreCtx): Promise<void> {
   const { kv, sharing, platform } = ctx.deps;
   try {
     if (platform.clock.now() - internal.lastLocalChange < REFRESH_QUIET_MS) return;
-    if (internal.lastSave) await internal.lastSave.catch(() => undefined);
+    if (internal.lastSave)
+      await internal.lastSave.catch(swallow('state/workspace-load', undefined));
 
     const share = internal.activeShare;
     if (share) {
@@ -89,7 +94,8 @@ export async function refreshActiveWs(ctx: StoreCtx): Promise<void> {
     } else if (local !== null && local !== cloud) {
       await kv.kvSetCloud(key, local);
     }
-  } catch {
+  } catch (e) {
+    swallowed('state/workspace-load', e);
     // Refresh failures are never shown.
   }
 }

@@ -1,3 +1,4 @@
+import { BUCKET, KV_TABLE, SHARES_TABLE } from '../../../app/src/core/storage-contract';
 import type { ServerContext } from '../context';
 import { errorResponse, isRecord, json, readJson } from '../http';
 import { errText } from '../log';
@@ -23,7 +24,7 @@ const deleteAccount = async (ctx: ServerContext, userId: string): Promise<void> 
         returning bucket_id, name, version`,
       [userId],
     );
-    await sql.query('delete from public.brevloom_kv where user_id = $1', [userId]);
+    await sql.query(`delete from public.${KV_TABLE} where user_id = $1`, [userId]);
     // Invitations still waiting for this address go too: a later account of the same
     // address is a new person and must be invited again.
     const who = await sql.query<{ email: string | null }>(
@@ -32,11 +33,11 @@ const deleteAccount = async (ctx: ServerContext, userId: string): Promise<void> 
     );
     const email = who.rows[0]?.email ?? '';
     const member = 'owner_id = $1 or member_id = $1 or member_email = $2';
-    await sql.query(`delete from public.workspace_shares where ${member}`, [userId, email]);
+    await sql.query(`delete from public.${SHARES_TABLE} where ${member}`, [userId, email]);
     await sql.query('delete from auth.users where id = $1', [userId]);
     const left = await sql.query<{ n: number }>(
-      `select ((select count(*) from public.brevloom_kv where user_id = $1)
-             + (select count(*) from public.workspace_shares where ${member})
+      `select ((select count(*) from public.${KV_TABLE} where user_id = $1)
+             + (select count(*) from public.${SHARES_TABLE} where ${member})
              + (select count(*) from storage.objects where owner = $1 or (storage.foldername(name))[1] = $1::uuid::text)
              + (select count(*) from auth.users where id = $1))::int as n`,
       [userId, email],
@@ -46,7 +47,7 @@ const deleteAccount = async (ctx: ServerContext, userId: string): Promise<void> 
   });
   try {
     for (const o of objects) await ctx.files.remove(o.bucket_id, o.name, o.version);
-    await ctx.files.removeFolder('receipts', userId);
+    await ctx.files.removeFolder(BUCKET, userId);
   } catch (e) {
     // The account is gone; what is left on disk no row names, and the next start sweeps it.
     ctx.log.warn('files of a deleted account kept until the next start', { error: errText(e) });

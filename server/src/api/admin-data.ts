@@ -1,3 +1,9 @@
+import {
+  attachmentKey,
+  BUCKET,
+  KV_TABLE,
+  WS_KEY_PREFIX,
+} from '../../../app/src/core/storage-contract';
 import { fieldOf } from '../http';
 import type { Sql } from '../db/database';
 import {
@@ -37,8 +43,8 @@ const nameOf = (text: string | null): string => {
 // Documents are parsed here rather than in SQL: a stored text need not be valid JSON.
 const workspaceRows = (sql: Sql, userId: string | null) =>
   sql.query<{ user_id: string; k: string; value: string | null }>(
-    `select user_id::text as user_id, k, value from public.brevloom_kv
-      where starts_with(k, 'rl-ws-') and ($1::uuid is null or user_id = $1::uuid)
+    `select user_id::text as user_id, k, value from public.${KV_TABLE}
+      where starts_with(k, '${WS_KEY_PREFIX}') and ($1::uuid is null or user_id = $1::uuid)
       order by user_id, k`,
     [userId],
   );
@@ -74,17 +80,17 @@ export const userExists = async (sql: Sql, userId: string): Promise<boolean> =>
 /** Workspaces with their receipt counts, and the photos kept in the bucket or as rows, each once. */
 export const userDetail = async (sql: Sql, userId: string): Promise<UserDetail> => {
   const workspaces = (await workspaceRows(sql, userId)).rows.map((r) => ({
-    id: r.k.slice('rl-ws-'.length),
+    id: r.k.slice(WS_KEY_PREFIX.length),
     name: nameOf(r.value),
     receipts: receiptsIn(r.value),
   }));
   const photos = await sql.query<{ n: number }>(
     `select count(distinct a)::int as n from (
-       select substring(k from 4) as a from public.brevloom_kv
-        where user_id = $1 and (starts_with(k, 'rl-img-') or starts_with(k, 'rl-proof-'))
+       select substring(k from 4) as a from public.${KV_TABLE}
+        where user_id = $1 and (starts_with(k, '${attachmentKey('img', '')}') or starts_with(k, '${attachmentKey('proof', '')}'))
        union all
        select regexp_replace(storage.filename(name), '\\.jpg$', '') from storage.objects
-        where bucket_id = 'receipts' and (storage.foldername(name))[1] = $1::uuid::text
+        where bucket_id = '${BUCKET}' and (storage.foldername(name))[1] = $1::uuid::text
           and (starts_with(storage.filename(name), 'img-') or starts_with(storage.filename(name), 'proof-'))
      ) as attachments`,
     [userId],

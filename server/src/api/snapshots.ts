@@ -1,3 +1,4 @@
+import { snapshotPrefix, wsKey } from '../../../app/src/core/storage-contract';
 import { fieldOf } from '../http';
 
 /** Snapshot rows of a workspace document: "snap:rl-ws-<ws>:<ms>" (see the app's backups). */
@@ -5,8 +6,8 @@ export const SNAPSHOTS_KEPT = 7;
 
 export type SnapshotEntry = { key: string; ts: number; receipts: number };
 
-export const docKey = (wsId: string): string => `rl-ws-${wsId}`;
-export const snapPrefix = (wsId: string): string => `snap:rl-ws-${wsId}:`;
+export const docKey = wsKey;
+export const snapPrefix = snapshotPrefix;
 
 /** Number of entries in a document's `receipts`; 0 for text that is not such a document. */
 export const receiptsIn = (text: string | null): number => {

@@ -1,3 +1,4 @@
+import { KV_TABLE } from '../../../app/src/core/storage-contract';
 import { Hono, type Context } from 'hono';
 import {
   asCaller,
@@ -52,8 +53,6 @@ const fail = (
   message,
   details,
 });
-
-const KV_TABLE = 'brevloom_kv';
 
 const METHODS: readonly Method[] = ['GET', 'POST', 'PATCH', 'DELETE'];
 

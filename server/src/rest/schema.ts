@@ -2,6 +2,16 @@
  * The only tables, columns and procedures the REST surface knows. Identifiers in SQL
  * come from here, never from a request; a name that is not listed is refused.
  */
+import {
+  CLAIM_SHARES_RPC,
+  KV_COLUMNS,
+  KV_PRIMARY_KEY,
+  KV_TABLE,
+  SHARES_COLUMNS,
+  SHARES_PRIMARY_KEY,
+  SHARES_TABLE,
+} from '../../../app/src/core/storage-contract';
+
 export type TableDef = {
   /** Schema-qualified and quoted, ready for SQL. */
   sql: string;
@@ -10,31 +20,21 @@ export type TableDef = {
 };
 
 export const TABLES: Readonly<Record<string, TableDef>> = {
-  brevloom_kv: {
-    sql: '"public"."brevloom_kv"',
-    columns: ['user_id', 'k', 'value', 'updated_at'],
-    primaryKey: ['user_id', 'k'],
+  [KV_TABLE]: {
+    sql: `"public"."${KV_TABLE}"`,
+    columns: KV_COLUMNS,
+    primaryKey: KV_PRIMARY_KEY,
   },
-  workspace_shares: {
-    sql: '"public"."workspace_shares"',
-    columns: [
-      'id',
-      'owner_id',
-      'owner_email',
-      'ws_id',
-      'ws_name',
-      'member_email',
-      'member_id',
-      'permission',
-      'created_at',
-    ],
-    primaryKey: ['id'],
+  [SHARES_TABLE]: {
+    sql: `"public"."${SHARES_TABLE}"`,
+    columns: SHARES_COLUMNS,
+    primaryKey: SHARES_PRIMARY_KEY,
   },
 };
 
 /** Procedures without arguments, callable as POST /rpc/<name>. */
 export const FUNCTIONS: Readonly<Record<string, { sql: string }>> = {
-  claim_my_shares: { sql: '"public"."claim_my_shares"()' },
+  [CLAIM_SHARES_RPC]: { sql: `"public"."${CLAIM_SHARES_RPC}"()` },
 };
 
 export const tableDef = (name: string): TableDef | null =>

@@ -5,6 +5,7 @@ import { bareBase64 } from '#/ai/extract';
 import type { FetchLike } from '#/ai/types';
 
 import type { OcrLanguage } from './ocr-setup';
+import { swallow } from '#/core/log';
 
 export type OcrTexts = readonly [string, string];
 
@@ -31,7 +32,7 @@ export async function readOnServer(
   langs: readonly OcrLanguage[],
 ): Promise<OcrTexts | OcrFailure> {
   if (!env.ocrUrl) return { failure: 'off', text: 'no offline reader configured' };
-  const token = await env.accessToken().catch(() => null);
+  const token = await env.accessToken().catch(swallow('ai/offline/server-road', null));
   if (!token) return { failure: 'refused', text: 'Not signed in' };
   try {
     const res = await env.fetch(env.ocrUrl, {

@@ -2,6 +2,7 @@ import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'r
 import { GradientBtn } from '#/ui/controls';
 import { modelDomain, privacyPageUrl } from './consent-links';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
+import { swallow } from '#/core/log';
 
 /** Asks once before anything goes to the model; shown while the store's `aiPrompt` is set. */
 export function AiConsentModal() {
@@ -17,7 +18,7 @@ export function AiConsentModal() {
     ['Use', 'Reading your receipt only — not used to train AI models.'],
   ];
   const openPrivacy = () => {
-    Linking.openURL(privacyPageUrl(config)).catch(() => undefined);
+    Linking.openURL(privacyPageUrl(config)).catch(swallow('ui/consent/AiConsentModal', undefined));
   };
 
   return (

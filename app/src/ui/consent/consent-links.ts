@@ -1,4 +1,5 @@
 import type { AppConfig } from '#/platform/types';
+import { swallowed } from '#/core/log';
 
 /** The privacy page of the app's web service: next to the model proxy, else on the backend's host. */
 export function privacyPageUrl(config: Pick<AppConfig, 'GEMINI_PROXY' | 'SB'>): string {
@@ -11,7 +12,8 @@ export function privacyPageUrl(config: Pick<AppConfig, 'GEMINI_PROXY' | 'SB'>): 
 export function modelDomain(config: Pick<AppConfig, 'GEMINI_API_BASE'>): string {
   try {
     return new URL(config.GEMINI_API_BASE).host;
-  } catch {
+  } catch (e) {
+    swallowed('ui/consent/consent-links', e);
     return config.GEMINI_API_BASE;
   }
 }

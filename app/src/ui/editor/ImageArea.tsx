@@ -4,6 +4,7 @@ import { SoftBtn } from '#/ui/controls';
 import type { Palette, Translate } from '#/ui/theme';
 import type { ImageState } from './use-receipt-editor';
 import type { EditorPicks, OpenViewer } from './editor-media';
+import { swallow } from '#/core/log';
 
 export type ImageAreaProps = {
   pal: Palette;
@@ -34,7 +35,7 @@ export function ImageArea({
 }: ImageAreaProps) {
   // What a picker brings back becomes the image; nothing (cancelled) changes nothing.
   const take = (pick: () => Promise<string | null>) => async () => {
-    const uri = await pick().catch(() => null);
+    const uri = await pick().catch(swallow('ui/editor/ImageArea', null));
     if (uri) onChange(uri);
     return uri;
   };

@@ -6,6 +6,7 @@ import type { Palette, Translate } from '#/ui/theme';
 import { EditorSwitch } from './EditorSwitch';
 import type { EditorForm } from './editor-form';
 import type { EditorPicks, OpenViewer } from './editor-media';
+import { swallow } from '#/core/log';
 
 const STATUSES: readonly PickerOption<PayStatus>[] = [
   { v: 'paid', l: '✅ Paid' },
@@ -32,7 +33,7 @@ export type PaymentSectionProps = {
 export function PaymentSection(p: PaymentSectionProps) {
   const { pal, t, form, onChange, proof, onProof, picks, canEdit } = p;
   const take = (pick: () => Promise<string | null>) => async () => {
-    const uri = await pick().catch(() => null);
+    const uri = await pick().catch(swallow('ui/editor/PaymentSection', null));
     if (uri) onProof(uri);
     return uri;
   };

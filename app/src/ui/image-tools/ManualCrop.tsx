@@ -28,6 +28,7 @@ import {
   moveFrame,
   type Size,
 } from '#/capture/crop-frame';
+import { swallowed } from '#/core/log';
 
 const TITLE = 'Crop';
 const CANCEL = 'Cancel';
@@ -86,7 +87,8 @@ export function ManualCrop({ visible, uri, onCancel, onDone, pal, tools }: Manua
         setLayout({ picture, display: next.display });
         setFrame(next.frame);
       })
-      .catch(() => {
+      .catch((e: unknown) => {
+        swallowed('ui/image-tools/ManualCrop', e);
         if (current) cancel.current();
       });
     return () => {
@@ -129,7 +131,8 @@ export function ManualCrop({ visible, uri, onCancel, onDone, pal, tools }: Manua
     try {
       const data = await tools.toDataUri(uri);
       onDone(await tools.cropImage(data, frameToPixels(frame, layout.display, layout.picture)));
-    } catch {
+    } catch (e) {
+      swallowed('ui/image-tools/ManualCrop', e);
       onCancel();
     } finally {
       setBusy(false);

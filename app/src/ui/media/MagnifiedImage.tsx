@@ -19,6 +19,7 @@ import {
   type Lens,
   type Size,
 } from './magnifier';
+import { swallowed } from '#/core/log';
 
 export const MAGNIFY_CAPTION = '🔍 Press & drag on the receipt to magnify · tap outside to close';
 
@@ -38,7 +39,10 @@ export function MagnifiedImage({ uri, win, imageSize }: Props) {
     let isCurrent = true;
     imageSize(uri)
       .then((size) => isCurrent && setPicture({ uri, size }))
-      .catch(() => isCurrent && setPicture({ uri, size: UNREADABLE }));
+      .catch((e: unknown) => {
+        swallowed('ui/media/MagnifiedImage', e);
+        if (isCurrent) setPicture({ uri, size: UNREADABLE });
+      });
     return () => {
       isCurrent = false;
     };

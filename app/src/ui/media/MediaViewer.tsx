@@ -12,6 +12,7 @@ import { isPdf } from '#/capture/pdf';
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import { MagnifiedImage } from './MagnifiedImage';
 import { useMediaDevices } from './media-devices';
+import { swallow } from '#/core/log';
 
 /** An action that brings back a new attachment, or null when the user gave none. */
 export type MediaAction = () => Promise<string | null>;
@@ -51,7 +52,7 @@ export function MediaViewer({ uri, actions, onClose, onChange }: Props) {
       .then((next) => {
         if (next) onChange(next);
       })
-      .catch(() => undefined)
+      .catch(swallow('ui/media/MediaViewer', undefined))
       .finally(() => setBusy(false));
   };
 
@@ -77,7 +78,9 @@ export function MediaViewer({ uri, actions, onClose, onChange }: Props) {
             {uri ? (
               <TopBtn
                 label={VIEWER_TEXTS.download}
-                onPress={() => void devices.downloadFile(uri).catch(() => undefined)}
+                onPress={() =>
+                  void devices.downloadFile(uri).catch(swallow('ui/media/MediaViewer', undefined))
+                }
               />
             ) : null}
           </View>
@@ -89,7 +92,9 @@ export function MediaViewer({ uri, actions, onClose, onChange }: Props) {
               <Text style={styles.pdfText}>{VIEWER_TEXTS.pdf}</Text>
               <Pressable
                 accessibilityRole="button"
-                onPress={() => void devices.openFile(uri).catch(() => undefined)}
+                onPress={() =>
+                  void devices.openFile(uri).catch(swallow('ui/media/MediaViewer', undefined))
+                }
                 style={styles.openBtn}
               >
                 <Text style={styles.openText}>{VIEWER_TEXTS.openPdf}</Text>

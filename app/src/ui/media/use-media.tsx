@@ -4,6 +4,7 @@ import type { Receipt } from '#/core/records';
 import { useStore } from '#/ui/AppProvider';
 import { useCapture } from '#/ui/capture-context';
 import { MediaViewer, type MediaAction, type MediaActions } from './MediaViewer';
+import { swallow } from '#/core/log';
 
 export type MediaHandle = {
   /** Shows the attachment (a data URI or a link); an empty one opens nothing. */
@@ -75,7 +76,7 @@ export function useReceiptMedia(): ReceiptMediaHandle {
             : NO_ACTIONS;
           open(uri, actions);
         })
-        .catch(() => undefined);
+        .catch(swallow('ui/media/use-media', undefined));
     },
     [store, sources, open],
   );

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import type { Store } from '#/state/store';
+import { swallow } from '#/core/log';
 
 /**
  * Once, when the screen is first shown: images stored but not known to be in the cloud are
@@ -19,7 +20,7 @@ export function useImageSyncCheck(store: Store): void {
         if (isShown && ids.length > 0 && store.getState().U.activeWs === wsId)
           store.markImgSynced(ids);
       })
-      .catch(() => undefined);
+      .catch(swallow('ui/receipts/use-image-sync', undefined));
     return () => {
       isShown = false;
     };

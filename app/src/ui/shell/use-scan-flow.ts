@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { useStore } from '#/ui/AppProvider';
 import type { ScanFlowDeps } from './scan-flow';
+import { swallow } from '#/core/log';
 
 /** The scan gates and queue, wired to the store. */
 export function useScanFlow(): ScanFlowDeps {
@@ -12,8 +13,10 @@ export function useScanFlow(): ScanFlowDeps {
       ensureAiConsent: () => store.ensureAiConsent(),
       sleep: (ms) => store.deps.platform.clock.sleep(ms),
       // The queue reports its outcomes as notifications; nothing waits for it here.
-      enqueueScans: (images) => void store.enqueueScans(images).catch(() => undefined),
-      scanMultiPage: (images) => void store.scanMultiPage(images).catch(() => undefined),
+      enqueueScans: (images) =>
+        void store.enqueueScans(images).catch(swallow('ui/shell/use-scan-flow', undefined)),
+      scanMultiPage: (images) =>
+        void store.scanMultiPage(images).catch(swallow('ui/shell/use-scan-flow', undefined)),
     }),
     [store],
   );
