@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test';
-import { openTab, setLook, shoot } from '../support/app';
+import { createManually, openTab, setLook, shoot } from '../support/app';
 import { expect, test } from '../support/fixtures';
-
-/** A receipt typed in through "Create Manually"; new receipts are unpaid unless a payment is recorded. */
-async function createManually(page: Page, vendor: string, amount: string, paid = false) {
-  await page.getByTestId('scan-button').click();
-  await page.getByText('Create Manually', { exact: true }).click();
-  await expect(page.getByText('Add Receipt', { exact: true })).toBeVisible();
-  await page.getByPlaceholder('Pacific Coffee').fill(vendor);
-  await page.getByPlaceholder('0.00').first().fill(amount);
-  if (paid) await page.getByRole('switch', { name: 'Record payment' }).click();
-  await page.getByText('Save ✓', { exact: true }).click();
-  await expect(page.getByText('Add Receipt', { exact: true })).toBeHidden();
-}
 
 const row = (page: Page, vendor: string) =>
   page.getByTestId(/^receipt-/).filter({ hasText: vendor });

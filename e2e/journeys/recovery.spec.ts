@@ -2,27 +2,18 @@ import {
   confirmationLink,
   expectTabs,
   fillCredentials,
-  openTab,
   PASSWORD,
   shoot,
   signIn,
+  signOut,
   uniqueEmail,
 } from '../support/app';
-import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 
 const EN = ['Home', 'Receipts', 'Ask AI', 'Reports', 'Settings'];
 const NEW_PASSWORD = 'remembered now 5';
 
 type Mail = { to: string; subject: string; links: string[] };
-
-async function signOut(page: Page) {
-  await openTab(page, 'Settings');
-  await page.getByText('Sign out', { exact: true }).click();
-  // The confirmation dialog's own button.
-  await page.getByRole('button', { name: 'Sign out' }).last().click();
-  await expect(page.getByText('Sign in to sync your receipts')).toBeVisible();
-}
 
 test('a user who forgot the password sets a new one from the mailed link and signs in with it', async ({
   page,

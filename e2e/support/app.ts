@@ -99,3 +99,24 @@ export async function shoot(page: Page, name: string) {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.desktop.png`) });
   if (phone) await page.setViewportSize(phone);
 }
+
+/** Signs out through Settings and its confirmation, back on the sign-in screen. */
+export async function signOut(page: Page) {
+  await openTab(page, 'Settings');
+  await page.getByText('Sign out', { exact: true }).click();
+  // The confirmation dialog's own button.
+  await page.getByRole('button', { name: 'Sign out' }).last().click();
+  await expect(page.getByText('Sign in to sync your receipts')).toBeVisible();
+}
+
+/** A receipt typed in through "Create Manually"; new receipts are unpaid unless a payment is recorded. */
+export async function createManually(page: Page, vendor: string, amount: string, paid = false) {
+  await page.getByTestId('scan-button').click();
+  await page.getByText('Create Manually', { exact: true }).click();
+  await expect(page.getByText('Add Receipt', { exact: true })).toBeVisible();
+  await page.getByPlaceholder('Pacific Coffee').fill(vendor);
+  await page.getByPlaceholder('0.00').first().fill(amount);
+  if (paid) await page.getByRole('switch', { name: 'Record payment' }).click();
+  await page.getByText('Save ✓', { exact: true }).click();
+  await expect(page.getByText('Add Receipt', { exact: true })).toBeHidden();
+}

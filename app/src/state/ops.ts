@@ -1,6 +1,7 @@
 // The state layer's own operations. The subsystems list theirs in their own ops.ts.
 import * as account from './account';
 import { saveProfile, saveWorkspace } from './commit';
+import * as guestMove from './guest-move';
 import * as lists from './lists';
 import * as batch from './receipt-batch';
 import * as receipts from './receipts';
@@ -73,6 +74,8 @@ export const sessionOps = {
   signInApple: account.signInApple,
   signOut: account.signOut,
   forgotPassword: recovery.forgotPassword,
+  moveGuestReceipts: guestMove.moveGuestReceipts,
+  declineGuestMove: guestMove.declineGuestMove,
   setNewPassword: account.setNewPassword,
   cancelRecovery: account.cancelRecovery,
   deleteAccount: account.deleteAccount,

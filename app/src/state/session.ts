@@ -12,6 +12,7 @@ import { WS_KEY_PREFIX } from '#/core/storage-contract';
 import { gid, type UserProfile, type WorkspaceRef, type WorkspaceType } from '#/core/records';
 import type { StoreCtx } from './store-types';
 import { defaultProfile, defaultWs, parseProfile, parseWs } from '#/core/workspace-doc';
+import { checkGuestMove } from './guest-move';
 import { endRecovery, isRecovering } from './recovery';
 import { loadWorkspace } from './workspace-load';
 import { swallow, swallowed } from '#/core/log';
@@ -133,6 +134,7 @@ export function signedOutReset(ctx: StoreCtx): void {
     S: defaultWs(),
     signedIn: false,
     authEmail: null,
+    guestMove: 0,
   });
 }
 
@@ -160,7 +162,8 @@ export async function applySession(ctx: StoreCtx, session: AuthSession | null): 
       ctx.set({ recovering: true, authEmail: email, ready: true });
       return;
     }
-    if (id !== ctx.internal.lastUid) {
+    const booting = id !== ctx.internal.lastUid;
+    if (booting) {
       ctx.internal.lastUid = id;
       await signInBoot(ctx, id, email);
       if (ctx.internal.destroyed) return;
@@ -168,6 +171,7 @@ export async function applySession(ctx: StoreCtx, session: AuthSession | null): 
     ctx.set({ authEmail: email, guest: false });
     await kv.localSet(GUEST_KEY, '');
     ctx.set({ signedIn: true });
+    if (booting) await checkGuestMove(ctx);
   } else {
     ctx.internal.lastUid = null;
     await endRecovery(ctx);

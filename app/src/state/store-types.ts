@@ -47,6 +47,8 @@ export type AppState = {
   recovering: boolean;
   /** What the sign-in screen says about a link that brought the user back, if anything. */
   authNotice: 'linkInvalid' | null;
+  /** Receipts kept in guest mode that the signed-in user is asked to move in; 0 for no question. */
+  guestMove: number;
   shares: ShareRecord[];
   activePerm: ActivePerm;
   /** Images waiting in or being read by the scan queue. */

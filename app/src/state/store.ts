@@ -103,6 +103,7 @@ export function initialState(systemDark = false): AppState {
     authEmail: null,
     recovering: false,
     authNotice: null,
+    guestMove: 0,
     shares: [],
     activePerm: 'owner',
     processing: 0,

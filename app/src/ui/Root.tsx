@@ -3,6 +3,7 @@ import { GestureHandlerRootView } from '#/platform/gestures';
 import { initialWindowMetrics, SafeAreaProvider } from '#/platform/safe-area';
 import { AiConsentModal } from '#/ui/consent/AiConsentModal';
 import { AlertHost } from '#/ui/alerts/AlertHost';
+import { GuestMoveOffer } from '#/ui/alerts/GuestMoveOffer';
 import { QuotaNotice } from '#/ui/alerts/QuotaNotice';
 import { shallowEqual, useAppState, useLook } from './AppProvider';
 import { SetPasswordScreen } from '#/ui/sign-in/SetPasswordScreen';
@@ -17,6 +18,7 @@ export function Root() {
         <Gate />
         <AiConsentModal />
         <QuotaNotice />
+        <GuestMoveOffer />
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -125,6 +125,17 @@ export const EN = {
   newPwSpaces: 'A password of only spaces is not allowed.',
   newPwCancel: 'Cancel and sign out',
   newPwFailed: 'Could not set the password. Try again, or ask for a new link.',
+  guestMoveOne: 'Move 1 receipt from guest mode into this account?',
+  guestMoveMany: 'Move {n} receipts from guest mode into this account?',
+  guestMoveMsg:
+    'Their photos come along. Guest mode gives them up once they are saved to your account; a receipt that looks like one you already have is marked as a possible duplicate.',
+  guestMoveYes: 'Move',
+  guestMoving: 'Moving receipts from guest mode…',
+  guestMovedOne: 'Moved 1 receipt into this account',
+  guestMovedMany: 'Moved {n} receipts into this account',
+  guestMoveFailed: 'The receipts could not be moved',
+  guestMoveFailedMsg:
+    'They are still in guest mode, and nothing was lost. You will be asked again at your next sign-in.',
 } satisfies Record<string, string>;
 
 export type TxtKey = keyof typeof EN;

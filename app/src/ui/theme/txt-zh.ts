@@ -126,4 +126,14 @@ export const ZH = {
   newPwSpaces: '密碼不可以只有空格。',
   newPwCancel: '取消並登出',
   newPwFailed: '無法設定密碼。請再試一次，或重新索取連結。',
+  guestMoveOne: '要把訪客模式中的 1 張收據移到這個帳戶嗎？',
+  guestMoveMany: '要把訪客模式中的 {n} 張收據移到這個帳戶嗎？',
+  guestMoveMsg:
+    '收據的相片會一併移過去。收據存入你的帳戶後，訪客模式才會刪除它們；與現有收據相似的收據會標示為可能重複。',
+  guestMoveYes: '移動',
+  guestMoving: '正在從訪客模式移動收據…',
+  guestMovedOne: '已把 1 張收據移到這個帳戶',
+  guestMovedMany: '已把 {n} 張收據移到這個帳戶',
+  guestMoveFailed: '無法移動收據',
+  guestMoveFailedMsg: '收據仍在訪客模式中，沒有任何遺失。下次登入時會再詢問你。',
 } satisfies Record<TxtKey, string>;
