@@ -1,7 +1,8 @@
 // Receipts kept in guest mode, offered to the account at the next sign-in, against the real
 // server: moved with their images, duplicates flagged, guest mode emptied only once the cloud
 // holds them.
-import { duplicateGroups, recurringSet } from '#/core/detection';
+import { recurringSet } from '#/core/detection';
+import { duplicateGroups } from '#/core/duplicate-groups';
 import type { Receipt } from '#/core/records';
 import { createStore, type Store } from '#/state/store';
 import {
