@@ -8,6 +8,7 @@ import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
 import { confirmAsync, notify } from '#/ui/alerts';
 import { EmptyState, Sheet, SoftBtn } from '#/ui/controls';
 import type { Palette } from '#/ui/theme';
+import { swallow } from '#/core/log';
 
 export type BackupsSheetProps = { visible: boolean; onClose: () => void };
 
@@ -30,7 +31,7 @@ export function BackupsSheet({ visible, onClose }: BackupsSheetProps) {
     const n = ++asked.current;
     setList(null);
     void listSnapshots(wsId)
-      .catch(() => [])
+      .catch(swallow('ui/backups/BackupsSheet', []))
       .then((entries) => {
         if (asked.current === n) setList(entries);
       });
@@ -46,7 +47,9 @@ export function BackupsSheet({ visible, onClose }: BackupsSheetProps) {
     if (!yes) return;
     setRestoring(true);
     try {
-      const ok = await restoreSnapshot(wsId, e.key, clock.now()).catch(() => false);
+      const ok = await restoreSnapshot(wsId, e.key, clock.now()).catch(
+        swallow('ui/backups/BackupsSheet', false),
+      );
       if (ok) {
         await reloadActiveWs();
         notify('Backup restored ✓', `Restored ${e.receipts} receipts from ${time}.`);
