@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { confirmAsync, notify } from '#/ui/alerts';
-import { useAppState, useLook, useOps } from '#/ui/AppProvider';
+import { isOperatorEmail } from '#/ui/admin/admin-text';
+import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
 import { Card, SoftBtn } from '#/ui/controls';
 import { ProjectSheet } from '#/ui/projects/ProjectSheet';
 import { CardTitle, Note, withIcon } from './parts';
@@ -15,6 +16,9 @@ export function DataSection() {
   const guest = useAppState((s) => s.guest);
   const rules = useAppState((s) => s.S.recurring.length);
   const projects = useAppState((s) => s.S.projects.filter((p) => p.deletedAt == null).length);
+  const trashed = useAppState((s) => s.S.trash.length);
+  const operators = useStore().deps.platform.config.ADMIN_EMAILS;
+  const isOperator = useAppState((s) => isOperatorEmail(s.U.email ?? s.authEmail, operators));
   const [isProjectsOpen, setProjectsOpen] = useState(false);
 
   const clearAll = async () => {
@@ -33,6 +37,24 @@ export function DataSection() {
 
   return (
     <>
+      {isOperator ? (
+        <Card pal={pal} style={styles.card}>
+          <CardTitle pal={pal}>🛡 Admin</CardTitle>
+          <Note pal={pal}>All users, their usage, support and recovery.</Note>
+          <SoftBtn pal={pal} label="🛡 Open admin panel" onPress={() => app.openSheet('admin')} />
+        </Card>
+      ) : null}
+      <Card pal={pal} style={styles.card}>
+        <CardTitle pal={pal}>Trash</CardTitle>
+        <Note pal={pal}>
+          Deleted receipts stay here for 30 days so you can undo an accidental delete.
+        </Note>
+        <SoftBtn
+          pal={pal}
+          label={counted('🗑 Open trash', trashed)}
+          onPress={() => app.openSheet('trash')}
+        />
+      </Card>
       <Card pal={pal} style={styles.card}>
         <CardTitle pal={pal}>Recurring Expenses</CardTitle>
         <Note pal={pal}>
@@ -68,6 +90,18 @@ export function DataSection() {
           pal={pal}
           label="🏦 Bank reconciliation"
           onPress={() => app.openSheet('cardCharges')}
+        />
+      </Card>
+      <Card pal={pal} style={styles.card}>
+        <CardTitle pal={pal}>Backups</CardTitle>
+        <Note pal={pal}>
+          Automatic daily snapshots of this workspace. Restore an earlier version if something goes
+          wrong.
+        </Note>
+        <SoftBtn
+          pal={pal}
+          label="🗄 View & restore backups"
+          onPress={() => app.openSheet('backups')}
         />
       </Card>
       <Card pal={pal} style={styles.card}>

@@ -1,7 +1,17 @@
 /** @jest-environment ./src/ui/testing/dom-with-node-env.js */
 import { fireEvent, screen } from '@testing-library/react';
 import type { Project, RecurringRule } from '#/core/records';
-import { answer, dialog, openSettings, press, receipt, section } from './testing/settings-world';
+import { testPlatform } from '../../../test/harness';
+import {
+  answer,
+  dialog,
+  guestWorld,
+  openSettings,
+  press,
+  receipt,
+  section,
+  show,
+} from './testing/settings-world';
 
 const rule = (id: string): RecurringRule => ({
   id,
@@ -65,6 +75,40 @@ describe('SettingsScreen data section', () => {
       recurring: { n: 1 },
       cardCharges: { n: 1 },
     });
+  });
+});
+
+describe('SettingsScreen trash, backups and operator card', () => {
+  it('"Open trash" counts the trashed receipts; it and the backups button ask for their sheets', async () => {
+    const { store } = await openSettings({ trash: [receipt('t1'), receipt('t2')] });
+    await section(/data/i);
+    expect(
+      screen.getByText(
+        'Deleted receipts stay here for 30 days so you can undo an accidental delete.',
+      ),
+    ).toBeTruthy();
+    await press('🗑 Open trash (2)');
+    await press('🗄 View & restore backups');
+    expect(store.getState().signals.sheets).toEqual({ trash: { n: 1 }, backups: { n: 1 } });
+    // Nobody here is an operator.
+    expect(screen.queryByText('🛡 Open admin panel')).toBeNull();
+  });
+
+  it.each([
+    { address: 'Ops@Example.com', operator: true },
+    { address: 'someone@example.com', operator: false },
+  ])('the operator card shows for $address: $operator', async ({ address, operator }) => {
+    const world = await guestWorld(
+      {},
+      testPlatform({ config: { ADMIN_EMAILS: ['ops@example.com'] } }),
+    );
+    world.store.ctx.set({ authEmail: address });
+    await show(world);
+    await section(/data/i);
+    expect(screen.queryByText('🛡 Admin') !== null).toBe(operator);
+    if (!operator) return;
+    await press('🛡 Open admin panel');
+    expect(world.store.getState().signals.sheets).toEqual({ admin: { n: 1 } });
   });
 });
 

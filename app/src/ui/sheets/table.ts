@@ -1,6 +1,7 @@
 // The one table of global sheets: sheets any screen opens by name, drawn above the tabs by the
 // shell. A new one is a row here; screens open it with `useOpenSheet()(key)`.
 import type { ReactNode } from 'react';
+import { AdminConsole } from '#/ui/admin/AdminConsole';
 import { BackupsSheet } from '#/ui/backups/BackupsSheet';
 import { BatchAddSheet } from '#/ui/bulk-entry/BatchAddSheet';
 import { BulkAddSheet } from '#/ui/bulk-entry/BulkAddSheet';
@@ -23,6 +24,7 @@ export const GLOBAL_SHEETS = {
   batchAdd: { Sheet: BatchAddSheet },
   trash: { Sheet: TrashSheet },
   backups: { Sheet: BackupsSheet },
+  admin: { Sheet: AdminConsole },
 } satisfies Record<string, GlobalSheet>;
 
 export type GlobalSheetKey = keyof typeof GLOBAL_SHEETS;
