@@ -34,11 +34,7 @@ const TOOLS = { id: 'tools', name: 'Tools', color: '#336699', icon: '🔧' };
 async function guestThenAccount(): Promise<{ user: SignedIn; store: Store }> {
   const user = await signedInUser(server);
   // The account already holds a café lunch that the guest's second receipt repeats.
-  await putCloud(
-    user,
-    'rl-ws-default',
-    JSON.stringify({ receipts: [cafeReceipt('a1')], _ts: Date.now() }),
-  );
+  await putCloud(user, 'rl-ws-default', JSON.stringify({ receipts: [cafeReceipt('a1')], _ts: 1 }));
   await user.backend.auth.signOut();
   const store = keep(createStore({ platform: user.platform, backend: user.backend }));
   await store.start();
@@ -115,7 +111,8 @@ describe('guest receipts at the first sign-in', () => {
     expect(ids(storedDoc(user.platform).receipts)).toEqual(['g1', 'g2']);
     expect(deviceAttachment(user.platform, 'img', 'g1', 2)).toBe(image('g1 page 2'));
 
-    // Back online, the next start of the app asks again and the move completes without copies.
+    // Back online, the next start of the app asks again; the receipts the failed save left in
+    // the account's device copy are not brought twice.
     user.tap.intercept = null;
     store.destroy();
     const again = keep(createStore({ platform: user.platform, backend: user.backend }));

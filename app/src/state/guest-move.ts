@@ -2,6 +2,7 @@
 // They are copied (with their images) into the open workspace; guest mode gives them up only
 // once the account's cloud copy holds them, so a failed move loses nothing.
 import { attachmentKey, pageId } from '#/cloud/attachments';
+import { swallow, swallowed } from '#/core/log';
 import { omit, unconverted } from '#/core/receipt-doc';
 import type { Receipt, WorkspaceDoc } from '#/core/records';
 import { parseProfile, parseWs, serializeWs, tsOf } from '#/core/workspace-doc';
@@ -43,7 +44,8 @@ export async function checkGuestMove(ctx: StoreCtx): Promise<void> {
     const n = countOf(docs);
     const declined = (await ctx.deps.kv.localGet(GUEST_OFFER_KEY)) === stampOf(docs);
     ctx.set({ guestMove: n > 0 && !declined ? n : 0 });
-  } catch {
+  } catch (e) {
+    swallowed('guest-move', e);
     ctx.set({ guestMove: 0 });
   }
 }
@@ -53,8 +55,9 @@ export async function declineGuestMove(ctx: StoreCtx): Promise<void> {
   ctx.set({ guestMove: 0 });
   try {
     await ctx.deps.kv.localSet(GUEST_OFFER_KEY, stampOf(await guestDocs(ctx)));
-  } catch {
+  } catch (e) {
     // Asked again at the next sign-in.
+    swallowed('guest-move', e);
   }
 }
 
@@ -124,7 +127,7 @@ async function settled(ctx: StoreCtx): Promise<void> {
 /**
  * Moves the guest's receipts into the open workspace: images first, then the document; guest
  * mode is emptied of them only after the account's cloud copy is read back holding every one.
- * Answers how many were moved, or null when nothing left guest mode.
+ * Answers how many left guest mode, or null when none did.
  */
 export async function moveGuestReceipts(ctx: StoreCtx): Promise<number | null> {
   ctx.set({ guestMove: 0 });
@@ -157,7 +160,7 @@ async function move(ctx: StoreCtx): Promise<number | null> {
   const { S } = doc.read();
   if (moved.length > 0) {
     doc.commit({ ...S, ...withLists(S, moved, docs), receipts: [...moved, ...S.receipts] });
-    await ctx.internal.lastSave?.catch(() => undefined);
+    await ctx.internal.lastSave?.catch(swallow('guest-move', undefined));
   }
   const cloud = await kv.kvGetCloudRaw(wsKey(wsId));
   const saved = parseWs(cloud, wsId, ctx.get().U);
@@ -171,9 +174,7 @@ async function move(ctx: StoreCtx): Promise<number | null> {
     await kv.localSet(guestKey(wsKey(id)), serializeWs({ ...gd, receipts: [] }, now));
     for (const r of gd.receipts) for (const key of guestAttachmentKeys(r)) await kv.localDel(key);
   }
-  void track(
-    ctx,
-    backfillFx(ctx.ports()).catch(() => undefined),
-  );
-  return moved.length;
+  void track(ctx, backfillFx(ctx.ports()).catch(swallow('guest-move', undefined)));
+  // Receipts an interrupted move brought earlier count too: all of them left guest mode now.
+  return all.length;
 }
