@@ -46,6 +46,20 @@ test('deleting the account from Settings removes it, its rows and its stored fil
   await expect(ask).toBeHidden();
   expect(await rowCount(request, 'brevloom_kv', 'user_id', uid!)).toBeGreaterThan(0);
 
+  // Without a network the request fails: the user is told and stays signed in with the data.
+  await page.context().setOffline(true);
+  await page.getByText('⚠️ Delete my account', { exact: true }).click();
+  await page.getByRole('alert').getByRole('button', { name: 'Delete account' }).click();
+  const failed = page.getByRole('alert');
+  await expect(failed).toContainText('Could not delete account');
+  await expect(failed).toContainText('Please try again or contact support.');
+  await failed.getByRole('button', { name: 'OK' }).click();
+  await page.context().setOffline(false);
+  await page.getByRole('tab', { name: /General/ }).click();
+  await expect(page.getByText(email, { exact: true })).toBeVisible();
+  expect(await rowCount(request, 'brevloom_kv', 'user_id', uid!)).toBeGreaterThan(0);
+  await page.getByRole('tab', { name: /Data/ }).click();
+
   await page.getByText('⚠️ Delete my account', { exact: true }).click();
   await page.getByRole('alert').getByRole('button', { name: 'Delete account' }).click();
   await expect(page.getByText('Sign in to sync your receipts')).toBeVisible();

@@ -64,6 +64,22 @@ test('every settings section and sheet in light and dark, English and Chinese', 
   await shoot(page, 'settings-projects-dark');
   await page.getByRole('button', { name: '✕' }).click();
   await chip(page, 'Payments').click();
+  // A real pointer drag: one and a half rows down moves the row two places.
+  const handle = page.getByTestId('drag-💵 Cash');
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('no drag handle');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 30, { steps: 5 });
+  await page.mouse.move(x, y + 69, { steps: 5 });
+  await page.mouse.up();
+  const rows = page.getByTestId(/^drag-/);
+  await expect(rows.nth(3)).toHaveAttribute('data-testid', 'drag-💵 Cash');
+  await page.reload();
+  await openTab(page, 'Settings');
+  await chip(page, 'Payments').click();
+  await expect(rows.nth(3)).toHaveAttribute('data-testid', 'drag-💵 Cash');
   await page.getByRole('button', { name: 'Edit 💳 Card' }).click();
   await shoot(page, 'settings-pay-sheet-dark');
   await page.getByText('Cancel', { exact: true }).click();
