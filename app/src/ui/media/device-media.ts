@@ -1,10 +1,12 @@
 // The real media facilities of this device, from the capture facilities and the platform
 // adapters. Kept apart from the context so tests never load device modules.
 import type { CaptureFacilities } from '#/capture/device';
+import { openCacheFile } from '#/platform/cache-file';
 import { fileSystem } from '#/platform/file-system';
 import { getImageSize } from '#/platform/image-size';
 import { printer } from '#/platform/print';
 import { sharing } from '#/platform/sharing';
+import { textRaster } from '#/platform/text-raster';
 import type { FileHandOff } from '#/reports/hand-off';
 import type { MediaDevices } from './media-devices';
 
@@ -43,5 +45,17 @@ export function createMediaDevices(
     openFile: capture.files.openFile,
     downloadFile: capture.files.downloadFile,
     fileHandOff: deviceFileHandOff(),
+    compressImage: capture.sources.compressImage,
+    openCacheFile,
+    async shareFile(location, type, fileName) {
+      try {
+        if (!(await sharing.isAvailable())) return false;
+        await sharing.share(location, { mimeType: type.mimeType, uti: type.UTI, fileName });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    textRaster,
   };
 }

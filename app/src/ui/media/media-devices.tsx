@@ -1,6 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { CompressImage } from '#/capture/compress';
+import type { OpenCacheFile } from '#/platform/cache-file.types';
 import type { GetImageSize } from '#/platform/image-size.types';
-import type { FileHandOff } from '#/reports/hand-off';
+import type { TextRaster } from '#/platform/text-raster.types';
+import type { FileHandOff, ShareType } from '#/reports/hand-off';
 
 /**
  * The device facilities the viewer and the lists need besides the pickers (which come from the
@@ -14,6 +17,14 @@ export type MediaDevices = {
   downloadFile: (text: string) => Promise<void>;
   /** CSV files into the cache and the share sheet (a download on the web). */
   fileHandOff: FileHandOff;
+  /** Pictures shrunk for printed reports. */
+  compressImage: CompressImage;
+  /** A file written piece by piece into the cache (a blob on the web), for the ZIP package. */
+  openCacheFile: OpenCacheFile;
+  /** Hands a finished cache file to the share sheet (a download named `fileName` on the web). */
+  shareFile: (location: string, type: ShareType, fileName: string) => Promise<boolean>;
+  /** Draws text the PDF's standard fonts lack (Chinese, emoji); null where it cannot. */
+  textRaster: TextRaster | null;
 };
 
 // Without a provider nothing reaches a device: sizes are unreadable, hand-offs do nothing.
@@ -27,6 +38,10 @@ export const NO_MEDIA_DEVICES: MediaDevices = {
     isSharingAvailable: async () => false,
     share: async () => undefined,
   },
+  compressImage: async () => null,
+  openCacheFile: () => Promise.reject(new Error('no device')),
+  shareFile: async () => false,
+  textRaster: null,
 };
 
 const MediaDevicesContext = createContext<MediaDevices>(NO_MEDIA_DEVICES);

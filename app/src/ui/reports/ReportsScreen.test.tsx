@@ -1,0 +1,117 @@
+/** @jest-environment ./src/ui/testing/dom-with-node-env.js */
+import { fireEvent, screen, within } from '@testing-library/react';
+import type { Receipt } from '#/core/records';
+import { MediaDevicesProvider, NO_MEDIA_DEVICES, type MediaDevices } from '#/ui/media';
+import { guestStore, renderOver } from '#/ui/testing/store-world';
+import { flush, press } from '#/ui/testing/screen-steps';
+import { testPlatform } from '../../../test/harness';
+import { receipt } from '../../../test/ledger-fixtures';
+import { ReportsScreen } from './ReportsScreen';
+
+// 15 March 2026, noon: next month is April.
+const MID_MARCH = Date.UTC(2026, 2, 15, 12);
+
+type Written = { name: string; text: string };
+
+async function showReports(receipts: Receipt[] = []) {
+  const platform = testPlatform();
+  platform.clock.set(MID_MARCH);
+  const store = await guestStore({ receipts }, platform);
+  const written: Written[] = [];
+  const devices: MediaDevices = {
+    ...NO_MEDIA_DEVICES,
+    fileHandOff: {
+      ...NO_MEDIA_DEVICES.fileHandOff,
+      writeCacheText: async (name, text) => {
+        written.push({ name, text });
+        return `cache/${name}`;
+      },
+    },
+  };
+  await renderOver(
+    store,
+    <MediaDevicesProvider devices={devices}>
+      <ReportsScreen />
+    </MediaDevicesProvider>,
+  );
+  return { store, written };
+}
+
+const monthShown = () => screen.getByRole('button', { name: /^[A-Z][a-z]{2} \d{4}/ }).textContent;
+const forward = () => screen.getByTestId('month-forward');
+const filesBoxes = () => screen.getAllByRole('checkbox');
+
+describe('ReportsScreen', () => {
+  it('with no receipts shows this month, zero totals and "No data", and no year-end button', async () => {
+    await showReports();
+    expect(monthShown()).toContain('Mar 2026');
+    expect(screen.getByText('No data')).toBeTruthy();
+    expect(screen.getAllByText('HK$ 0.00')).toHaveLength(2);
+    expect(screen.queryByText('📑 Accountant')).toBeNull();
+  });
+
+  it('steps back freely and forward only as far as next month', async () => {
+    await showReports();
+    await press(screen.getByTestId('month-back'));
+    expect(monthShown()).toContain('Feb 2026');
+    await press(forward());
+    await press(forward());
+    expect(monthShown()).toContain('Apr 2026');
+    expect(forward().getAttribute('aria-disabled')).toBe('true');
+    await press(forward());
+    expect(monthShown()).toContain('Apr 2026');
+  });
+
+  it('finds a foreign receipt by the digits of its settled amount, shown as settled with "="', async () => {
+    await showReports([
+      receipt('usd', {
+        date: '2026-03-02',
+        vendor: 'Cloud Host',
+        amount: 40,
+        currency: 'USD',
+        settledAmount: 312.4,
+        settledCur: 'HKD',
+      }),
+      receipt('lunch', { date: '2026-03-03', vendor: 'Noodles', amount: 68 }),
+    ]);
+    fireEvent.change(screen.getByTestId('report-search'), { target: { value: '312' } });
+    await flush();
+    expect(screen.getByTestId('report-row-usd')).toBeTruthy();
+    expect(screen.queryByTestId('report-row-lunch')).toBeNull();
+    expect(
+      within(screen.getByTestId('report-row-usd')).getByText('HK$ 312.40 · settled'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('group-total').textContent).toBe('= HK$ 312.40');
+    expect(screen.getByText('all currencies converted')).toBeTruthy();
+    expect(screen.getByTestId('report-total').textContent).toBe('HK$ 312.40');
+  });
+
+  it('narrows to the statement, and "⬇ CSV" exports exactly the listed receipts', async () => {
+    const { written } = await showReports([
+      receipt('on', { date: '2026-03-02', vendor: 'On Statement', reconciled: true }),
+      receipt('off', { date: '2026-03-04', vendor: 'Cash Only' }),
+      receipt('feb', { date: '2026-02-20', vendor: 'Last Month', reconciled: true }),
+    ]);
+    await press('🏦 In statement (1)');
+    expect(screen.getByText('All (2)')).toBeTruthy();
+    expect(screen.getByText('Not reconciled (1)')).toBeTruthy();
+    expect(screen.queryByTestId('report-row-off')).toBeNull();
+    await press('⬇ CSV');
+    expect(written.map((w) => w.name)).toEqual(['expense-2026-03.csv']);
+    const text = written[0]!.text;
+    expect(text).toContain('On Statement');
+    expect(text).not.toContain('Cash Only');
+    expect(text).not.toContain('Last Month');
+  });
+
+  it('shares one include-files switch between the month page and the year-end sheet', async () => {
+    await showReports([receipt('a', { date: '2026-03-02' })]);
+    expect(filesBoxes()).toHaveLength(1);
+    await press(filesBoxes()[0]!);
+    await press('📑 Accountant');
+    const [month, year] = filesBoxes();
+    expect([month, year].map((b) => b!.getAttribute('aria-checked'))).toEqual(['true', 'true']);
+    await press(year!);
+    expect(filesBoxes().map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'false']);
+  });
+});
