@@ -1,8 +1,10 @@
-// The model's store operations: consent, the assistant, and reading one receipt image again.
+// The model's store operations: consent, the assistant, reading one receipt image again and
+// reading a statement's charges.
 import { dateOrderOf } from '#/core/dates';
 import type { DocPort } from '#/core/ports';
 import { send } from './chat';
 import { aiExtract, type ReceiptAnswer } from './extract';
+import { aiExtractStatement, type StatementRow } from './statement';
 import type { ModelPort } from './types';
 
 type Ports = { model: ModelPort };
@@ -20,9 +22,20 @@ function rescanImage(
   return aiExtract(model.env(), base64, model.key(), mimeType, order);
 }
 
+/** The charges of a statement file, read with the open workspace's date order; raises as above. */
+function readStatement(
+  { model, doc }: { model: ModelPort; doc: DocPort },
+  base64: string,
+  mimeType: string,
+): Promise<StatementRow[]> {
+  const order = dateOrderOf(doc.read().S.settings.taxRegion);
+  return aiExtractStatement(model.env(), base64, mimeType, model.key(), order);
+}
+
 export const aiOps = {
   ensureAiConsent: ({ model }: Ports) => model.consent(),
   resolveAiConsent: ({ model }: Ports, agreed: boolean) => model.answer(agreed),
   send,
   rescanImage,
+  readStatement,
 };

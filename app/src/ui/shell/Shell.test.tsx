@@ -259,6 +259,21 @@ describe('global sheets', () => {
   });
 });
 
+describe('the Reports tab', () => {
+  it('opens the reconciliation sheet through the store after AI consent', async () => {
+    const { store } = await shellStore('member');
+    renderApp(store);
+    await flush();
+    fireEvent.click(screen.getByTestId('tab-Reports'));
+    await flush();
+    await press('🏦 Reconcile');
+    expect(screen.getByText('Allow AI receipt scanning?')).toBeTruthy();
+    await press('Allow & continue');
+    expect(screen.getByText('🏦 Bank reconciliation')).toBeTruthy();
+    expect(screen.getByText('📄 Import statement PDF')).toBeTruthy();
+  });
+});
+
 describe('files dropped on the window', () => {
   const dropFile = (file: File) => {
     const event = new Event('drop', { bubbles: true, cancelable: true });
