@@ -1,6 +1,7 @@
 // The real media facilities of this device, from the capture facilities and the platform
 // adapters. Kept apart from the context so tests never load device modules.
 import type { CaptureFacilities } from '#/capture/device';
+import { swallowed } from '#/core/log';
 import { openCacheFile } from '#/platform/cache-file';
 import { fileSystem } from '#/platform/file-system';
 import { getImageSize } from '#/platform/image-size';
@@ -52,7 +53,8 @@ export function createMediaDevices(
         if (!(await sharing.isAvailable())) return false;
         await sharing.share(location, { mimeType: type.mimeType, uti: type.UTI, fileName });
         return true;
-      } catch {
+      } catch (e) {
+        swallowed('share file', e);
         return false;
       }
     },

@@ -1,6 +1,7 @@
 // What the Reports screen's buttons start: CSV exports, the two printed reports and the
 // accountant package. One busy flag guards printing and packing, so two never overlap.
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { swallowed } from '#/core/log';
 import type { Receipt } from '#/core/records';
 import {
   buildAccountantPackage,
@@ -107,7 +108,8 @@ export function useReportActions(ctx: ReportContext) {
         );
         if (!result) await file.discard();
         else await devices.shareFile(await file.finish(), ZIP_TYPE, name);
-      } catch {
+      } catch (e) {
+        swallowed('accountant package', e);
         result = null;
       } finally {
         setPacking('');
