@@ -3,7 +3,11 @@
 // longer than the time limit ends its worker, and a fresh one starts for the next image.
 // Workers start on first use and stop after a while without work, so an idle server holds none.
 import Tesseract from 'tesseract.js';
-import { OCR_PASSES, type OcrLanguage } from '../../../app/src/ai/offline/ocr-setup';
+import {
+  OCR_INIT_CONFIG,
+  OCR_PASSES,
+  type OcrLanguage,
+} from '../../../app/src/ai/offline/ocr-setup';
 import { coreDir, nodeLangDir } from './assets';
 
 export type OcrPoolOptions = {
@@ -42,13 +46,18 @@ type Job = {
 };
 
 const startWorker = (langs: string): Promise<Tesseract.Worker> =>
-  Tesseract.createWorker(langs.split('+'), Tesseract.OEM.LSTM_ONLY, {
-    langPath: nodeLangDir(),
-    corePath: coreDir(),
-    cacheMethod: 'none',
-    // Without a handler a failed job is rethrown inside the message listener and ends the process.
-    errorHandler: () => undefined,
-  });
+  Tesseract.createWorker(
+    langs.split('+'),
+    Tesseract.OEM.LSTM_ONLY,
+    {
+      langPath: nodeLangDir(),
+      corePath: coreDir(),
+      cacheMethod: 'none',
+      // Without a handler a failed job is rethrown inside the message listener and ends the process.
+      errorHandler: () => undefined,
+    },
+    OCR_INIT_CONFIG,
+  );
 
 /** Ends a worker without waiting on it: a stuck engine never answers a polite request. */
 const stop = (worker: Promise<Tesseract.Worker> | null): void => {

@@ -1,7 +1,13 @@
 // The two passes over one image (as it is, and its black-and-white version) read into one set of
 // receipt fields. A misread digit rarely comes out the same from both, so the total, the tax and
 // the currency are taken only when both passes give the same; the date adds up the votes of both.
-import { readPass, type DateVote, type PassReading, type ReadingHints } from './read-pass';
+import {
+  readPass,
+  type DateVote,
+  type PaidBy,
+  type PassReading,
+  type ReadingHints,
+} from './read-pass';
 
 export type OfflineReading = {
   vendor: string;
@@ -12,9 +18,16 @@ export type OfflineReading = {
   amount: number | null;
   tax: number | null;
   currency: string | null;
+  paidBy: PaidBy | null;
 };
 
 const same = <T>(a: T | null, b: T | null): T | null => (a !== null && a === b ? a : null);
+
+/** What either pass found, unless they found different things. */
+function oneOf<T>(a: T | null, b: T | null): T | null {
+  if (a === null) return b;
+  return b === null || a === b ? a : null;
+}
 
 function bestDate(votes: readonly DateVote[]): string | null {
   const merged = new Map<string, DateVote>();
@@ -44,6 +57,7 @@ export function combinePasses(a: PassReading, b: PassReading): OfflineReading {
     amount,
     tax: tax !== null && amount !== null ? tax : null,
     currency: same(a.currency, b.currency),
+    paidBy: oneOf(a.paidBy, b.paidBy),
   };
 }
 

@@ -24,6 +24,9 @@ export const OCR_PASSES: readonly Readonly<Record<string, string>>[] = [
   },
 ];
 
+/** A config file's text, read when the engine starts: loading a language prints to the console otherwise. */
+export const OCR_INIT_CONFIG = 'debug_file /dev/null';
+
 /** Served by our server below the web app's root; the engine never fetches from elsewhere. */
 export const OCR_ASSET_DIR = 'ocr';
 export const OCR_WORKER_FILE = 'worker.min.js';

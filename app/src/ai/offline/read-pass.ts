@@ -31,8 +31,12 @@ export type ReadingHints = {
 
 export type DateVote = { iso: string; weight: number; first: number };
 
+/** How it was paid, when a payment line says so. */
+export type PaidBy = 'card' | 'cash';
+
 export type PassReading = {
   total: number | null;
+  paidBy: PaidBy | null;
   dates: DateVote[];
   currency: string | null;
   tax: number | null;
@@ -119,8 +123,10 @@ export function readPass(text: string, hints: ReadingHints): PassReading {
   const kinds = lines.map(kindOf);
   const total = totalOf(lines, kinds);
   const tax = taxOf(lines, kinds);
+  const paidBy = kinds.includes('payment') ? 'card' : kinds.includes('cash') ? 'cash' : null;
   return {
     total,
+    paidBy,
     dates: datesOf(lines, hints),
     currency: currencyIn(lines, hints.currencies),
     // A tax as large as the total is a misread column.

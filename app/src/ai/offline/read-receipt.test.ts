@@ -101,13 +101,21 @@ describe('reading one receipt text', () => {
         tax: 1.44,
         currency: 'EUR',
         date: '2024-05-03',
+        paidBy: 'card',
       },
     ],
     [
       'English: a change line larger than the total is not the total, cash less change is',
       ENGLISH_CASH,
       {},
-      { vendor: 'THE CORNER CAFE', amount: 5.5, tax: null, currency: 'GBP', date: '2024-03-06' },
+      {
+        vendor: 'THE CORNER CAFE',
+        amount: 5.5,
+        tax: null,
+        currency: 'GBP',
+        date: '2024-03-06',
+        paidBy: 'cash',
+      },
     ],
     [
       'the same numeric date read month first for the US region',
@@ -152,6 +160,12 @@ describe('reading one receipt text', () => {
       { amount: 9.12, tax: null },
     ],
     [
+      'a separator OCR doubled',
+      'Shop\nTOTAL 4,00\nDatum 25.04,.20 09;37 Uhr',
+      {},
+      { date: '2020-04-25' },
+    ],
+    [
       'a date after today is a misreading',
       'Shop\nTOTAL 4,00\n03.05.2029',
       {},
@@ -162,6 +176,12 @@ describe('reading one receipt text', () => {
       'AL DI\nPohlweg 110\nZU ZAHLEN 10,90\nAldi GmbH & Co. KG',
       { vendors: ['Aldi Süd', 'ALDI'] },
       { vendor: 'ALDI', vendorKnown: true, amount: 10.9 },
+    ],
+    [
+      'Latin print a Chinese model misread as Han characters is no name',
+      '中有生還中襄全畫\nBÄCKEREI MÜLLER\nSUMME 3,20\nBar 3,20',
+      {},
+      { vendor: 'BÄCKEREI MÜLLER', amount: 3.2, paidBy: 'cash' },
     ],
     [
       'no total line, no payment line: no total',

@@ -24,7 +24,12 @@ const monthOfName = (word: string): number => {
 };
 
 const YEAR_FIRST = /(?<!\d)(\d{4}|1\d{2})\s?[-./年]\s?(\d{1,2})\s?[-./月]\s?(\d{1,2})(?!\d)/g;
-const YEAR_LAST = /(?<![\d.,])(\d{1,2})[./-](\d{1,2})[./-](\d{4}|\d{2})(?![\d,]|\.\d)/g;
+// OCR sometimes doubles a separator into ".," or ",." (25.04,.20).
+const SEP = String.raw`(?:[./-]|[.,]{2})`;
+const YEAR_LAST = new RegExp(
+  String.raw`(?<![\d.,])(\d{1,2})${SEP}(\d{1,2})${SEP}(\d{4}|\d{2})(?![\d,]|\.\d)`,
+  'g',
+);
 const DAY_NAME_YEAR = /(?<!\d)(\d{1,2})\.?\s?([A-Za-zÀ-ÿ]{3,9})\.?,?\s?(\d{4})(?!\d)/g;
 const NAME_DAY_YEAR = /([A-Za-zÀ-ÿ]{3,9})\.?\s(\d{1,2})(?:st|nd|rd|th)?,?\s(\d{4})(?!\d)/g;
 

@@ -45,7 +45,16 @@ const isAddress = (line: string): boolean =>
 
 const MARKED = [TOTAL_WORDS, TAX_WORDS, PAYMENT_WORDS, DATE_WORDS, NOT_A_NAME_WORDS];
 
+const HAN = /[\u3400-\u9fff\uf900-\ufaff]/gu;
+const hanShare = (text: string): number => {
+  const letters = (text.match(/\p{L}/gu) ?? []).length;
+  return letters === 0 ? 0 : (text.match(HAN) ?? []).length / letters;
+};
+
 function topLineName(lines: readonly string[]): VendorFound | null {
+  // A Chinese model reads stray Latin print as Han characters: on a receipt that is not
+  // mostly Chinese, a line that is mostly Han is such a misreading.
+  const chinese = hanShare(lines.join('')) > 0.3;
   for (const [i, raw] of lines.slice(0, TOP_LINES).entries()) {
     // OCR puts stray marks around a logo: "= = LIDL |".
     const line = raw.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}.)]+$/gu, '');
@@ -55,6 +64,7 @@ function topLineName(lines: readonly string[]): VendorFound | null {
     const marks = line.split(/\s+/).filter((w) => !/[\p{L}\p{N}]/u.test(w)).length;
     if (letters < 3 || letters / visible < 0.6 || marks >= 2) continue;
     if (isAddress(line) || amountsIn(line).length > 0) continue;
+    if (!chinese && hanShare(line) > 0.5) continue;
     if (MARKED.some((kw) => hasKeyword(line, kw))) continue;
     return { name: line, known: false, line: i };
   }
