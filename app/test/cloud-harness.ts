@@ -67,6 +67,7 @@ export function serverPlatform(server: TestServer, config: Partial<AppConfig> = 
       GEMINI_PROXY: `${server.url}/api/gemini`,
       ADMIN_API: `${server.url}/api/admin`,
       ACCOUNT_API: `${server.url}/api/account`,
+      OCR_API: `${server.url}/api/ocr`,
       ...config,
     },
   });

@@ -124,6 +124,7 @@ export const TEST_CONFIG: AppConfig = {
   GEMINI_KEY: '',
   ADMIN_API: '',
   ACCOUNT_API: '',
+  OCR_API: '',
   ADMIN_EMAILS: [],
   GEMINI_API_BASE: 'http://127.0.0.1:9',
   FX_API: 'http://127.0.0.1:9/v1',

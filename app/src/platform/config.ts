@@ -2,7 +2,14 @@ import type { AppConfig } from './types';
 
 export type RawConfig = Partial<
   Record<
-    'SB' | 'SK' | 'GEMINI_PROXY' | 'GEMINI_KEY' | 'ADMIN_EMAILS' | 'GEMINI_API_BASE' | 'FX_API',
+    | 'SB'
+    | 'SK'
+    | 'GEMINI_PROXY'
+    | 'GEMINI_KEY'
+    | 'ADMIN_EMAILS'
+    | 'GEMINI_API_BASE'
+    | 'FX_API'
+    | 'OCR_API',
     string
   >
 >;
@@ -11,7 +18,7 @@ const DEFAULT_GEMINI_API_BASE = 'https://generativelanguage.googleapis.com';
 const DEFAULT_FX_API = 'https://api.frankfurter.dev/v1';
 
 /** `/api/gemini` at the end becomes the sibling endpoint; any other URL stays as it is. */
-export function deriveEndpoint(proxy: string, name: 'admin' | 'account'): string {
+export function deriveEndpoint(proxy: string, name: 'admin' | 'account' | 'ocr'): string {
   return proxy.endsWith('/api/gemini')
     ? `${proxy.slice(0, -'/api/gemini'.length)}/api/${name}`
     : proxy;
@@ -40,6 +47,10 @@ export function resolveConfig(raw: RawConfig, origin: string): AppConfig {
     GEMINI_KEY: (raw.GEMINI_KEY ?? '').trim(),
     ADMIN_API: deriveEndpoint(GEMINI_PROXY, 'admin'),
     ACCOUNT_API: deriveEndpoint(GEMINI_PROXY, 'account'),
+    // A proxy elsewhere than our web service has no reader beside it.
+    OCR_API:
+      raw.OCR_API ??
+      (GEMINI_PROXY.endsWith('/api/gemini') ? deriveEndpoint(GEMINI_PROXY, 'ocr') : ''),
     ADMIN_EMAILS: parseAdminEmails(raw.ADMIN_EMAILS),
     GEMINI_API_BASE: trimSlash(raw.GEMINI_API_BASE || DEFAULT_GEMINI_API_BASE),
     FX_API: trimSlash(raw.FX_API || DEFAULT_FX_API),
@@ -56,5 +67,6 @@ export function buildTimeConfig(): RawConfig {
     ADMIN_EMAILS: process.env.EXPO_PUBLIC_ADMIN_EMAILS as string | undefined,
     GEMINI_API_BASE: process.env.EXPO_PUBLIC_GEMINI_API_BASE as string | undefined,
     FX_API: process.env.EXPO_PUBLIC_FX_API as string | undefined,
+    OCR_API: process.env.EXPO_PUBLIC_OCR_API as string | undefined,
   };
 }

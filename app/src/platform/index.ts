@@ -3,6 +3,7 @@ import { authFacilities } from './auth';
 import { realClock } from './clock';
 import { buildTimeConfig, resolveConfig } from './config';
 import { deviceStore } from './device-store';
+import { ocrEngine } from './ocr-engine';
 import { secureStore } from './secure-store';
 import type { Platform } from './types';
 
@@ -20,5 +21,6 @@ export function createPlatform(): Platform {
     fetch: (input, init) => fetch(input, init),
     config: resolveConfig(buildTimeConfig(), pageOrigin()),
     auth: authFacilities,
+    ocr: ocrEngine,
   };
 }

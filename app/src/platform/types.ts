@@ -1,3 +1,5 @@
+import type { OcrEngine } from './ocr-engine.types';
+
 // The one object through which the store reaches the outside world. The app passes the real
 // facilities; tests pass in-memory ones. Facilities are added here as subsystems need them.
 
@@ -38,6 +40,8 @@ export type AppConfig = {
   GEMINI_KEY: string;
   ADMIN_API: string;
   ACCOUNT_API: string;
+  /** The offline receipt reader on the web service (`/api/ocr`); empty means none. */
+  OCR_API: string;
   ADMIN_EMAILS: string[];
   /** Host of the Gemini API for the direct road. */
   GEMINI_API_BASE: string;
@@ -81,4 +85,6 @@ export type Platform = {
   auth: AuthFacilities;
   /** Binds page images into one PDF data URI (the phone's HTML printer); null when it cannot. Absent: built in JS. */
   imagesToPdf?: (images: readonly string[]) => Promise<string | null>;
+  /** This device's own OCR engine (a browser's); absent or unsupported on the phone. */
+  ocr?: OcrEngine;
 };
