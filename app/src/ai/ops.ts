@@ -4,6 +4,7 @@ import { dateOrderOf } from '#/core/dates';
 import type { DocPort } from '#/core/ports';
 import { send } from './chat';
 import { aiExtract, type ReceiptAnswer } from './extract';
+import { modelConsent, type OfflinePort } from './offline/reader';
 import { aiExtractStatement, type StatementRow } from './statement';
 import type { ModelPort } from './types';
 
@@ -34,6 +35,10 @@ function readStatement(
 
 export const aiOps = {
   ensureAiConsent: ({ model }: Ports) => model.consent(),
+  /** Before a scan: consent only when the scan will go to the model. */
+  ensureScanConsent: modelConsent,
+  /** Whether a scan can be read without the cloud model here (this device, or our server). */
+  canReadOffline: ({ offline }: { offline: OfflinePort }) => offline.available(),
   resolveAiConsent: ({ model }: Ports, agreed: boolean) => model.answer(agreed),
   send,
   rescanImage,

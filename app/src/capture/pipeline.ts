@@ -2,12 +2,14 @@
 // receipt that joins the workspace open when it is done; a multi-page invoice is read at once.
 // Every reading ends in a receipt that carries its image, also when the model fails.
 import { aiExtract, aiExtractMulti } from '#/ai/extract';
+import { modelConsent, type OfflinePort } from '#/ai/offline/reader';
 import type { ModelPort } from '#/ai/types';
 import { dateOrderOf } from '#/core/dates';
 import type { AttachmentPort, CounterPort } from '#/core/ports';
 import { distinctGids } from '#/core/receipt-ids';
 import type { ScanImage } from '#/core/records';
 
+import { readScan } from './offline-fallback';
 import { buildPdfWithPdfLib } from './pdf';
 import {
   forgetOnDevice,
@@ -33,7 +35,12 @@ const JPEG = 'image/jpeg';
 
 /** What the scan pipeline uses; `progress` counts the images waiting or being read. */
 export type ScanPorts = QueuePorts &
-  ReadingPorts & { att: AttachmentPort; model: ModelPort; progress: CounterPort };
+  ReadingPorts & {
+    att: AttachmentPort;
+    model: ModelPort;
+    offline: OfflinePort;
+    progress: CounterPort;
+  };
 
 const dateOrder = ({ doc }: ScanPorts) => dateOrderOf(doc.read().S.settings.taxRegion);
 
@@ -59,12 +66,14 @@ async function readQueued(ports: ScanPorts, scan: QueuedScan): Promise<boolean> 
   const read = await readIntoReceipt(ports, {
     id: scan.id,
     extract: () =>
-      aiExtract(
-        ports.model.env(),
-        image.base64,
-        ports.model.key(),
-        image.mimeType || JPEG,
-        dateOrder(ports),
+      readScan(ports, [image], () =>
+        aiExtract(
+          ports.model.env(),
+          image.base64,
+          ports.model.key(),
+          image.mimeType || JPEG,
+          dateOrder(ports),
+        ),
       ),
     store: () => ports.att.imgSet(scan.id, image.dataUri),
     standIn: 'Receipt',
@@ -125,7 +134,7 @@ function queueScans(ports: ScanPorts, scans: QueuedScan[]): Promise<void> {
 /** Queues images to be read as separate receipts; returns once they are queued and kept. */
 export async function enqueueScans(ports: ScanPorts, images: readonly ScanImage[]): Promise<void> {
   if (images.length === 0) return;
-  if (!(await ports.model.consent())) return;
+  if (!(await modelConsent(ports))) return;
   if (ports.run.isClosed()) return;
   const owner = ownerOf(ports);
   const ids = newIds(ports, images.length);
@@ -182,7 +191,7 @@ export async function scanMultiPage(ports: ScanPorts, images: readonly ScanImage
   const kept = images.filter((img) => !!img.base64);
   if (kept.length === 0) return;
   if (kept.length === 1) return enqueueScans(ports, kept);
-  if (!(await ports.model.consent())) return;
+  if (!(await modelConsent(ports))) return;
   if (ports.run.isClosed()) return;
   const owner = ownerOf(ports);
   const [id] = newIds(ports, 1);
@@ -190,7 +199,10 @@ export async function scanMultiPage(ports: ScanPorts, images: readonly ScanImage
   try {
     await readIntoReceipt(ports, {
       id: id!,
-      extract: () => aiExtractMulti(ports.model.env(), kept, ports.model.key(), dateOrder(ports)),
+      extract: () =>
+        readScan(ports, kept, () =>
+          aiExtractMulti(ports.model.env(), kept, ports.model.key(), dateOrder(ports)),
+        ),
       store: () => storeDocument(ports, id!, kept),
       pages: kept.length,
       standIn: 'Invoice',

@@ -4,9 +4,14 @@ import type { ReceiptAnswer } from '#/ai/extract';
 import { vendorKey, type VendorMemoryEntry } from '#/core/detection';
 import { CURS, type Notif, type Receipt } from '#/core/records';
 
+/** The answer member, and the receipt field, that say a receipt was read offline. */
+export const READ_OFFLINE = 'readOffline';
+
 export const SAVED_TITLE = 'Saved! 🎉';
 export const REVIEW_TITLE = 'Needs review ✏️';
 export const REVIEW_BODY = 'Tap to add details';
+/** A receipt the offline reader filled: what it read is a guess to check. */
+export const OFFLINE_BODY = 'Read offline, without AI — check the total and date';
 export const DUPLICATE_TITLE = '⚠️ Possible duplicate';
 export const FAILED_TITLE = 'Scan failed 😅';
 export const FAILED_BODY = 'Tap to enter manually';
@@ -77,6 +82,8 @@ export function scannedReceipt(
   const amount = numberOf(answer.amount) ?? 0;
   const tax = numberOf(answer.tax);
   const paid = answer.pay_status === 'paid';
+  // The offline reader's receipts are never complete: a person confirms what it read.
+  const offline = answer[READ_OFFLINE] === true;
   return {
     id,
     vendor: textOf(answer.vendor),
@@ -86,7 +93,7 @@ export function scannedReceipt(
     currency: currencyOf(currency, s.wsCur),
     category_id: category || 'unclassified',
     description: textOf(answer.description),
-    status: amount > 0 ? 'complete' : 'draft',
+    status: amount > 0 && !offline ? 'complete' : 'draft',
     deductible: answer.deductible !== false,
     pay_method: payMethodOf(answer.pay_method, s),
     pay_status: paid ? 'paid' : 'unpaid',
@@ -95,6 +102,7 @@ export function scannedReceipt(
     created: s.now,
     image_local: null,
     ...(pages !== undefined ? { pages } : {}),
+    ...(offline ? { [READ_OFFLINE]: true } : {}),
   };
 }
 
@@ -143,6 +151,10 @@ export function outcomeNotif(
 ): NotifText {
   const name = r.vendor || standIn;
   const first = duplicates[0];
+  if (r[READ_OFFLINE] === true) {
+    const match = first ? ` · may match ${first.vendor} (${first.date})` : '';
+    return { type: 'review', title: REVIEW_TITLE, body: `${OFFLINE_BODY}${match}` };
+  }
   if (first)
     return {
       type: 'review',

@@ -170,6 +170,8 @@ export type UserProfile = {
   darkMode: boolean | null;
   geminiKey?: string;
   paperV1?: boolean;
+  /** Scans are always read by the offline reader: nothing goes to the cloud model. */
+  offlineReader?: boolean;
   [extra: string]: unknown;
 };
 

@@ -111,3 +111,5 @@ export const setTheme = (ctx: StoreCtx, theme: string) => update(ctx, { theme })
 export const toggleDark = (ctx: StoreCtx) => update(ctx, { darkMode: !isDark(ctx.get()) });
 export const setLang = (ctx: StoreCtx, lang: 'en' | 'zh') => update(ctx, { lang });
 export const setGeminiKey = (ctx: StoreCtx, key: string) => update(ctx, { geminiKey: key.trim() });
+/** Scans read only by the offline reader (on this device or our server), never the cloud model. */
+export const setOfflineReader = (ctx: StoreCtx, on: boolean) => update(ctx, { offlineReader: on });

@@ -84,6 +84,7 @@ export const sessionOps = {
   toggleDark: account.toggleDark,
   setLang: account.setLang,
   setGeminiKey: account.setGeminiKey,
+  setOfflineReader: account.setOfflineReader,
   createManual: signals.createManual,
   showCaution: signals.showCaution,
   showNoPhoto: signals.showNoPhoto,

@@ -1,4 +1,5 @@
 // The narrow interfaces every operation receives, built once per store over its context.
+import { offlinePort, type OfflinePort } from '#/ai/offline/reader';
 import type { ModelPort } from '#/ai/types';
 import type { AdminDeps } from '#/cloud/admin';
 import { currentSession } from '#/cloud/auth';
@@ -28,6 +29,7 @@ export type Ports = {
   att: AttachmentPort;
   rates: RatesPort;
   model: ModelPort;
+  offline: OfflinePort;
   device: DevicePort;
   /** Images waiting in or being read by the scan queue (`processing`). */
   progress: CounterPort;
@@ -79,12 +81,23 @@ export function createPorts(ctx: StoreCtx): Ports {
     consent: () => consent.ensure(),
     answer: (agreed) => consent.answer(agreed),
   };
+  const accessToken = async () => (await currentSession(deps.backend))?.access_token ?? null;
+  const offline = offlinePort({
+    config: platform.config,
+    fetch: platform.fetch,
+    engine: platform.ocr,
+    accessToken,
+    modelKey: () => model.key(),
+    state: () => ctx.get(),
+    locale: () => Intl.DateTimeFormat().resolvedOptions().locale,
+  });
   return {
     doc,
     run,
     att: { ...att, fetch: platform.fetch },
     rates,
     model,
+    offline,
     device: {
       owner: () => kv.uid() ?? 'anon',
       get: (key) => kv.localGet(key),
