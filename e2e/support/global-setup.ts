@@ -12,7 +12,7 @@ import {
 } from '../../server/src/db/throwaway';
 import { freePort, startProcess, stopProcess, type Running } from './processes';
 
-const ROOT = path.resolve(__dirname, '..', '..');
+export const ROOT = path.resolve(__dirname, '..', '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 // Kept between runs so the web build (whose inputs include the anon key and the rate service's
 // address) is reused while the app's sources stay the same.
@@ -21,7 +21,7 @@ const STAMP = 'web-build.hash';
 
 type Cache = { jwtSecret: string; ratesPort: number };
 
-function readCache(): Cache {
+export function readCache(): Cache {
   try {
     const c = JSON.parse(
       fs.readFileSync(path.join(CACHE, 'settings.json'), 'utf8'),

@@ -79,6 +79,29 @@ export function confirmAsync(
   });
 }
 
+/** Asks with "Cancel" and several choices; the chosen one's key, null for Cancel or dismissal. */
+export function chooseAsync<K extends string>(
+  title: string,
+  message: string,
+  choices: readonly { key: K; label: string }[],
+): Promise<K | null> {
+  return new Promise((resolve) => {
+    show(
+      title,
+      message,
+      [
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve(null) },
+        ...choices.map((c) => ({
+          text: c.label,
+          style: 'default' as const,
+          onPress: () => resolve(c.key),
+        })),
+      ],
+      () => resolve(null),
+    );
+  });
+}
+
 /** Tells the user something; returns at once. */
 export function notify(title: string, message = ''): void {
   show(

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dateOrderOf, toISO } from '#/core/dates';
 import { checkDuplicates, recurringSet } from '#/core/detection';
 import { parseAmount } from '#/core/money';
+import { READ_OFFLINE } from '#/capture/scan-receipt';
 import { CURS, DEFAULT_PAY_METHODS } from '#/core/records';
 import { vendorMemOf } from '#/state/selectors';
 import { confirmAsync, notify } from '#/ui/alerts';
@@ -155,6 +156,11 @@ export function ReceiptModal({
         onRemove={ed.removeImage}
         onRestore={ed.restoreImage}
       />
+      {receipt?.[READ_OFFLINE] === true && receipt.status === 'draft' ? (
+        <Text style={[styles.offline, { color: pal.tx2 }]} testID="read-offline">
+          {`🔍 ${t('readOffline')}`}
+        </Text>
+      ) : null}
       {showDup ? (
         <DupWarning
           pal={pal}
@@ -298,4 +304,5 @@ const styles = StyleSheet.create({
   cur: { flex: 0.9 },
   hint: { marginTop: -6, marginBottom: 14 },
   hintText: { fontSize: 13, fontWeight: '600' },
+  offline: { fontSize: 13, fontWeight: '600', marginBottom: 12 },
 });

@@ -25,7 +25,10 @@ afterEach(() => {
  * A store showing the tabs. A member is marked signed in directly: the shell reads only the flag,
  * and a real session needs the server, which these tests do not exercise.
  */
-async function shellStore(who: 'guest' | 'member', platform: TestPlatform = testPlatform()) {
+// A member reaches the model through the proxy, as in the app.
+const withProxy = () => testPlatform({ config: { GEMINI_PROXY: 'http://127.0.0.1:9/api/gemini' } });
+
+async function shellStore(who: 'guest' | 'member', platform: TestPlatform = withProxy()) {
   const store = await startedStore(platform);
   stores.push(store);
   if (who === 'guest') await store.continueAsGuest();
@@ -145,6 +148,19 @@ describe('scan menu', () => {
     expect(sources.calls).toEqual([]);
     expect(queued.enqueueScans).not.toHaveBeenCalled();
     expect(store.getState().aiPrompt).toBe(false);
+  });
+
+  it('lets a guest whose browser reads receipts itself scan on the device, without AI consent', async () => {
+    const engine = { isSupported: () => true, read: () => Promise.resolve(null) };
+    const { store, queued } = await shellStore('guest', testPlatform({ ocr: engine }));
+    const sources = await openMenu(store, fakeSources([jpeg(1)]));
+    await press('Upload Photos');
+    expect(screen.getByText('Sign in to scan with AI')).toBeTruthy();
+    expect(screen.getByText(/nothing leaves your browser/)).toBeTruthy();
+    await press('Read on this device');
+    expect(sources.calls).toEqual(['pickPhotos']);
+    expect(queued.enqueueScans).toHaveBeenCalledTimes(1);
+    expect(store.getState()).toMatchObject({ guest: true, aiPrompt: false });
   });
 
   it.each<[string, () => Promise<void> | void]>([

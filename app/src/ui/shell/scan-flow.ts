@@ -1,13 +1,17 @@
 // Every way into the scan queue passes the same gates: guests are asked to sign in, everyone else
 // for AI consent once. Nothing is picked before both pass.
 import type { ScanImage } from '#/core/records';
-import { confirmAsync, notify } from '#/ui/alerts';
+import { chooseAsync, confirmAsync, notify } from '#/ui/alerts';
 
 export const GUEST_GATE = {
   title: 'Sign in to scan with AI',
   message:
     'AI receipt scanning needs a free account so your receipts sync and back up. You can keep adding receipts manually without one.',
   confirm: 'Sign in',
+  /** Offered where this browser can read receipts itself. */
+  offlineMessage:
+    'AI receipt scanning needs a free account so your receipts sync and back up. Or read the receipt on this device without AI: nothing leaves your browser, and you check what it read.',
+  offline: 'Read on this device',
 };
 
 export const MULTI_PAGE_HINT =
@@ -18,6 +22,8 @@ export const PICKER_DELAY_MS = 400;
 
 export type ScanFlowDeps = {
   isGuest: () => boolean;
+  /** This device (or our server) can read a scan without the cloud model. */
+  canReadOffline: () => boolean;
   exitGuest: () => Promise<void>;
   ensureAiConsent: () => Promise<boolean>;
   sleep: (ms: number) => Promise<void>;
@@ -31,6 +37,14 @@ export type ScanKind = 'single' | 'multi';
 async function passGates(deps: ScanFlowDeps, beforeAsking: () => void): Promise<boolean> {
   if (deps.isGuest()) {
     beforeAsking();
+    if (deps.canReadOffline()) {
+      const choice = await chooseAsync(GUEST_GATE.title, GUEST_GATE.offlineMessage, [
+        { key: 'offline', label: GUEST_GATE.offline },
+        { key: 'sign-in', label: GUEST_GATE.confirm },
+      ]);
+      if (choice === 'sign-in') await deps.exitGuest();
+      return choice === 'offline';
+    }
     if (await confirmAsync(GUEST_GATE.title, GUEST_GATE.message, GUEST_GATE.confirm)) {
       await deps.exitGuest();
     }

@@ -9,8 +9,9 @@ export function useScanFlow(): ScanFlowDeps {
   return useMemo(
     () => ({
       isGuest: () => store.getState().guest,
+      canReadOffline: () => store.canReadOffline(),
       exitGuest: () => store.exitGuest(),
-      ensureAiConsent: () => store.ensureAiConsent(),
+      ensureAiConsent: () => store.ensureScanConsent(),
       sleep: (ms) => store.deps.platform.clock.sleep(ms),
       // The queue reports its outcomes as notifications; nothing waits for it here.
       enqueueScans: (images) =>

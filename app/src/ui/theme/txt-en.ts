@@ -65,6 +65,7 @@ export const EN = {
   lang: 'Language',
   amtReq: 'Amount required 💡',
   dupWarn: 'Possible duplicate',
+  readOffline: 'Read offline, without AI: check the total and date',
   subtotal: 'Subtotal',
   deduct: 'Deductible',
   noResult: 'No results',

@@ -67,6 +67,7 @@ export const ZH = {
   lang: '🌐 語言',
   amtReq: '請輸入金額 💡',
   dupWarn: '⚠️ 可能重複',
+  readOffline: '離線讀取，未使用 AI：請核對總額和日期',
   subtotal: '小計',
   deduct: '🧾 可扣稅',
   noResult: '找不到結果',
