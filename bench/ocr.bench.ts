@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import Tesseract from 'tesseract.js';
 import WebSocket from 'ws';
-import { OCR_PASSES } from '#/ai/offline/ocr-setup';
+import { OCR_PASSES } from '#/core/ocr-setup';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { receiptScans } from '../app/test/shared-fixtures';
 import { startServer, type RunningServer } from '../server/src/index';

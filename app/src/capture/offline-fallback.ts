@@ -54,6 +54,10 @@ export async function readScan(
       vendors: [...vendorMemOf(state).values()].map((v) => v.vendor),
       currencies: CURS.map((c) => c.c),
     });
+    // Text with no total, date or shop in it (a blank or foreign picture) is no reading: the
+    // draft says why it is empty instead of claiming it was read.
+    if (reading.amount === null && reading.date === null && !reading.vendor)
+      throw new Error(NOT_READ_OFFLINE);
     return offlineAnswer(reading);
   } catch (e) {
     throw modelFailure ?? e;

@@ -1,4 +1,4 @@
-import type { OcrLanguage } from '#/ai/offline/ocr-setup';
+import type { OcrLanguage } from '#/core/ocr-setup';
 
 /** The OCR engine of this device, when it has one (a browser: tesseract.js in a Web Worker). */
 export type OcrEngine = {

@@ -10,7 +10,7 @@ import {
   OCR_PASSES,
   OCR_WORKER_FILE,
   type OcrLanguage,
-} from '#/ai/offline/ocr-setup';
+} from '#/core/ocr-setup';
 
 import type { OcrEngine } from './ocr-engine.types';
 

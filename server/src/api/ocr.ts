@@ -4,7 +4,7 @@
 // {texts: [first, second]}; the app turns the texts into receipt fields. The same sign-in check,
 // per-user minute limit and body cap as the model proxy. A refusal is {ocrError: text}.
 // Nothing here logs: neither the image nor the text read from it may reach a log line.
-import { isOcrLanguage, type OcrLanguage } from '../../../app/src/ai/offline/ocr-setup';
+import { isOcrLanguage, type OcrLanguage } from '../../../app/src/core/ocr-setup';
 import type { OcrPool } from '../ocr/pool';
 import {
   bearerSubject,

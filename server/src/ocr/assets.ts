@@ -15,7 +15,7 @@ import {
   OCR_WORKER_FILE,
   ocrLangFile,
   type OcrLanguage,
-} from '../../../app/src/ai/offline/ocr-setup';
+} from '../../../app/src/core/ocr-setup';
 
 const packageDir = (name: string): string => path.dirname(require.resolve(`${name}/package.json`));
 

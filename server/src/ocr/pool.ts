@@ -3,11 +3,7 @@
 // longer than the time limit ends its worker, and a fresh one starts for the next image.
 // Workers start on first use and stop after a while without work, so an idle server holds none.
 import Tesseract from 'tesseract.js';
-import {
-  OCR_INIT_CONFIG,
-  OCR_PASSES,
-  type OcrLanguage,
-} from '../../../app/src/ai/offline/ocr-setup';
+import { OCR_INIT_CONFIG, OCR_PASSES, type OcrLanguage } from '../../../app/src/core/ocr-setup';
 import { coreDir, nodeLangDir } from './assets';
 
 export type OcrPoolOptions = {

@@ -1,4 +1,4 @@
-import type { OcrLanguage } from './ocr-setup';
+import type { OcrLanguage } from '#/core/ocr-setup';
 
 export type LanguageHints = {
   taxRegion: string;

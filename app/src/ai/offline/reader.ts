@@ -7,7 +7,7 @@ import type { OcrEngine } from '#/platform/ocr-engine.types';
 
 import { readReceiptTexts, type OfflineReading } from './combine';
 import { ocrLanguages } from './languages';
-import type { OcrLanguage } from './ocr-setup';
+import type { OcrLanguage } from '#/core/ocr-setup';
 import type { ReadingHints } from './read-pass';
 import { isOcrFailure, readOnServer, type OcrServerEnv, type OcrTexts } from './server-road';
 
@@ -68,8 +68,9 @@ export function offlinePort(d: OfflineDeps): OfflinePort {
     preferred,
     useModel: () => {
       const s = d.state();
-      // A guest is asked to sign in for the model; what a guest scans stays on the device.
-      if (preferred() || s.guest) return false;
+      if (preferred()) return false;
+      // A key of one's own reaches the model from anywhere; the proxy only for a signed-in user,
+      // so a guest without a key reads on the device.
       return !!d.modelKey() || (!!d.config.GEMINI_PROXY && s.signedIn);
     },
     languages: () => {

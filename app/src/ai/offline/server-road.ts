@@ -4,7 +4,7 @@ import { readJsonObject } from '#/ai/answer-body';
 import { bareBase64 } from '#/ai/extract';
 import type { FetchLike } from '#/ai/types';
 
-import type { OcrLanguage } from './ocr-setup';
+import type { OcrLanguage } from '#/core/ocr-setup';
 import { swallow } from '#/core/log';
 
 export type OcrTexts = readonly [string, string];
