@@ -58,6 +58,8 @@ const withModel = testServerForFile(() => ({
   ocrWorkers: 1,
 }));
 const keep = storesClosedAfterEach();
+/** Two passes of real OCR, the first starting the engine, on a machine other tests share. */
+const READING_MS = 90_000;
 
 /** A German shop's workspace: euro, day-first dates, read in German and English. */
 function asGermanShop(store: Store): Store {
@@ -88,46 +90,62 @@ async function scanned(store: Store, image: ScanImage = RECEIPT) {
 }
 
 describe('signed in, read on our server', () => {
-  it('with no model key anywhere, fills total and date from the image as a draft to review', async () => {
-    const store = await open(await signedInUser(noKey));
+  it(
+    'with no model key anywhere, fills total and date from the image as a draft to review',
+    async () => {
+      const store = await open(await signedInUser(noKey));
 
-    expect(await scanned(store)).toMatchObject(READ);
-    expect(notifTitled(store, REVIEW_TITLE)).toMatchObject({
-      type: 'review',
-      title: REVIEW_TITLE,
-      body: OFFLINE_BODY,
-    });
-    expect(notifTitled(store, REVIEW_TITLE)?.receiptId).toBe(newest(store)?.id);
-  });
+      expect(await scanned(store)).toMatchObject(READ);
+      expect(notifTitled(store, REVIEW_TITLE)).toMatchObject({
+        type: 'review',
+        title: REVIEW_TITLE,
+        body: OFFLINE_BODY,
+      });
+      expect(notifTitled(store, REVIEW_TITLE)?.receiptId).toBe(newest(store)?.id);
+    },
+    READING_MS,
+  );
 
-  it('when every model rung failed, reads it offline instead of leaving an empty draft', async () => {
-    // The fake names an image it cannot tag "?": both rungs fail on it.
-    model.answers.set('?', geminiError('The model is overloaded.'));
-    const store = await open(await signedInUser(withModel));
+  it(
+    'when every model rung failed, reads it offline instead of leaving an empty draft',
+    async () => {
+      // The fake names an image it cannot tag "?": both rungs fail on it.
+      model.answers.set('?', geminiError('The model is overloaded.'));
+      const store = await open(await signedInUser(withModel));
 
-    const asked = model.requests.length;
-    expect(await scanned(store)).toMatchObject(READ);
-    expect(model.requests.length - asked).toBe(2);
-  });
+      const asked = model.requests.length;
+      expect(await scanned(store)).toMatchObject(READ);
+      expect(model.requests.length - asked).toBe(2);
+    },
+    READING_MS,
+  );
 
-  it('with the offline reader preferred, never asks the model (nor for consent) and still reads', async () => {
-    const store = await open(await signedInUser(withModel), false);
-    store.setOfflineReader(true);
-    const asked = model.requests.length;
+  it(
+    'with the offline reader preferred, never asks the model (nor for consent) and still reads',
+    async () => {
+      const store = await open(await signedInUser(withModel), false);
+      store.setOfflineReader(true);
+      const asked = model.requests.length;
 
-    expect(await scanned(store)).toMatchObject(READ);
-    expect(model.requests.length).toBe(asked);
-    expect(store.getState().aiPrompt).toBe(false);
-  });
+      expect(await scanned(store)).toMatchObject(READ);
+      expect(model.requests.length).toBe(asked);
+      expect(store.getState().aiPrompt).toBe(false);
+    },
+    READING_MS,
+  );
 
-  it('a file the reader cannot open still ends as the empty draft with the reason', async () => {
-    const store = await open(await signedInUser(noKey));
+  it(
+    'a file the reader cannot open still ends as the empty draft with the reason',
+    async () => {
+      const store = await open(await signedInUser(noKey));
 
-    const r = await scanned(store, pdfScan('invoice'));
-    expect(r).toMatchObject({ amount: 0, status: 'draft' });
-    expect(r?.[READ_OFFLINE]).toBeUndefined();
-    expect(notifTitled(store, 'Scan failed 😅')?.body).toMatch(/^Gemini: /);
-  });
+      const r = await scanned(store, pdfScan('invoice'));
+      expect(r).toMatchObject({ amount: 0, status: 'draft' });
+      expect(r?.[READ_OFFLINE]).toBeUndefined();
+      expect(notifTitled(store, 'Scan failed 😅')?.body).toMatch(/^Gemini: /);
+    },
+    READING_MS,
+  );
 });
 
 describe('a guest, read on the device', () => {
@@ -149,22 +167,26 @@ describe('a guest, read on the device', () => {
     },
   });
 
-  it('reads on the device without asking for consent or reaching any server', async () => {
-    const platform = testPlatform({ ocr: deviceEngine() });
-    const calls: string[] = [];
-    const inner = platform.fetch;
-    platform.fetch = (input, init) => {
-      calls.push(input instanceof Request ? input.url : input.toString());
-      return inner(input, init);
-    };
-    const store = keep(await startedStore(platform));
-    await store.continueAsGuest();
-    asGermanShop(store);
-    expect(store.canReadOffline()).toBe(true);
+  it(
+    'reads on the device without asking for consent or reaching any server',
+    async () => {
+      const platform = testPlatform({ ocr: deviceEngine() });
+      const calls: string[] = [];
+      const inner = platform.fetch;
+      platform.fetch = (input, init) => {
+        calls.push(input instanceof Request ? input.url : input.toString());
+        return inner(input, init);
+      };
+      const store = keep(await startedStore(platform));
+      await store.continueAsGuest();
+      asGermanShop(store);
+      expect(store.canReadOffline()).toBe(true);
 
-    expect(await scanned(store)).toMatchObject(READ);
-    expect(calls).toEqual([]);
-  });
+      expect(await scanned(store)).toMatchObject(READ);
+      expect(calls).toEqual([]);
+    },
+    READING_MS,
+  );
 
   it('without an engine of its own, a guest cannot read offline', async () => {
     const store = keep(await startedStore(testPlatform()));
