@@ -9,6 +9,7 @@ import { CategoriesSection } from './CategoriesSection';
 import { DataSection } from './DataSection';
 import { GeminiKeyCard } from './GeminiKeyCard';
 import { LookCards } from './LookCards';
+import { OfflineReaderCard } from './OfflineReaderCard';
 import { PaymentsSection } from './PaymentsSection';
 import { WorkspacesSection } from './WorkspacesSection';
 
@@ -32,6 +33,7 @@ function General() {
       <BusinessCard />
       <LookCards />
       <GeminiKeyCard />
+      <OfflineReaderCard />
     </>
   );
 }

@@ -66,6 +66,9 @@ export const EN = {
   amtReq: 'Amount required 💡',
   dupWarn: 'Possible duplicate',
   readOffline: 'Read offline, without AI: check the total and date',
+  preferOffline: 'Read receipts offline',
+  preferOfflineHint:
+    'Scans never go to the AI model: they are read on this device or our server and saved as drafts to review.',
   subtotal: 'Subtotal',
   deduct: 'Deductible',
   noResult: 'No results',
