@@ -11,6 +11,7 @@ import {
   OCR_WORKER_FILE,
   type OcrLanguage,
 } from '#/core/ocr-setup';
+import { swallow, swallowed } from '#/core/log';
 
 import type { OcrEngine } from './ocr-engine.types';
 
@@ -67,7 +68,7 @@ async function startWorker(langs: string): Promise<TessWorker> {
 function stopCurrent(): void {
   const w = current?.worker;
   current = null;
-  void w?.then((x) => x.terminate()).catch(() => undefined);
+  void w?.then((x) => x.terminate()).catch(swallow('ocr-engine', undefined));
 }
 
 function workerFor(langs: string): Promise<TessWorker> {
@@ -91,7 +92,8 @@ export const ocrEngine: OcrEngine = {
       for (const params of OCR_PASSES)
         texts.push((await worker.recognize(dataUri, params)).data.text);
       return [texts[0] ?? '', texts[1] ?? ''];
-    } catch {
+    } catch (e) {
+      swallowed('ocr-engine', e);
       // A failed engine is not kept: the next image starts a fresh one.
       stopCurrent();
       return null;
