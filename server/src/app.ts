@@ -105,7 +105,15 @@ export const createApp = (ctx: ServerContext): Hono => {
 
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
     if (surfaceOf(c.req.path) !== 'other' || c.req.path.startsWith('/_dev/')) return next();
-    return (await serveWeb(webRoot, c.req.path, c.req.method, webHeaders)) ?? next();
+    return (
+      (await serveWeb(
+        webRoot,
+        c.req.path,
+        c.req.method,
+        webHeaders,
+        c.req.header('accept-encoding') ?? null,
+      )) ?? next()
+    );
   });
 
   app.notFound((c) => errorResponse(surfaceOf(c.req.path), 404, 'not_found', 'Not found'));

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { startServer, type RunningServer } from '../src/index';
+import { precompress } from '../src/web/compress';
 import { call } from './helpers';
 
 let srv: RunningServer;
@@ -193,6 +195,81 @@ describe('web app and browser access', () => {
     expect(text).not.toContain('root:');
     expect(text).not.toContain('"workspaces"');
     if (p.endsWith('.js')) expect(r.status).toBe(404);
+  });
+
+  describe('compressed copies', () => {
+    const script = `const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
+    const file = () => path.join(webDir, '_expo', 'static', 'js', 'big-2.js');
+    /** The raw answer: fetch would undo the encoding. */
+    const raw = (p: string, acceptEncoding?: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        const req = http.get(
+          `${srv.url}${p}`,
+          {
+            agent: false,
+            headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        );
+        req.on('error', reject);
+      });
+    const decode: Record<string, (b: Buffer) => Buffer> = {
+      br: (b) => zlib.brotliDecompressSync(b),
+      gzip: (b) => zlib.gunzipSync(b),
+      none: (b) => b,
+    };
+    beforeAll(async () => {
+      fs.writeFileSync(file(), script);
+      expect(await precompress(webDir)).toBe(1);
+      // Already compressed and unchanged: nothing to do.
+      expect(await precompress(webDir)).toBe(0);
+    });
+
+    it.each([
+      { accept: 'gzip, deflate, br, zstd', encoding: 'br' },
+      { accept: 'gzip', encoding: 'gzip' },
+      { accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip' },
+      { accept: '*', encoding: 'br' },
+      { accept: 'identity', encoding: 'none' },
+      { accept: undefined, encoding: 'none' },
+    ])('answers accept-encoding $accept with $encoding', async ({ accept, encoding }) => {
+      const r = await raw('/_expo/static/js/big-2.js', accept);
+      expect(r.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(r.headers.vary).toBe('accept-encoding');
+      expect(r.headers['content-type']).toContain('text/javascript');
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(Number(r.headers['content-length'])).toBe(r.body.length);
+      expect(decode[encoding]!(r.body).toString()).toBe(script);
+    });
+
+    it('never sends a copy older than its file, and refreshes it on the next pass', async () => {
+      const changed = script.replace('row 0', 'row zero');
+      fs.writeFileSync(file(), changed);
+      // The file is newer than its copies now (mtime resolution aside, push them back).
+      const past = new Date(Date.now() - 60_000);
+      for (const s of ['.br', '.gz']) fs.utimesSync(file() + s, past, past);
+      const stale = await raw('/_expo/static/js/big-2.js', 'br');
+      expect(stale.headers['content-encoding']).toBeUndefined();
+      expect(stale.body.toString()).toBe(changed);
+      expect(await precompress(webDir)).toBe(1);
+      const fresh = await raw('/_expo/static/js/big-2.js', 'br');
+      expect(fresh.headers['content-encoding']).toBe('br');
+      expect(zlib.brotliDecompressSync(fresh.body).toString()).toBe(changed);
+    });
+
+    it('leaves small files and images as they are', async () => {
+      fs.writeFileSync(path.join(webDir, 'logo.png'), Buffer.alloc(4096, 1));
+      await precompress(webDir);
+      expect(fs.existsSync(path.join(webDir, 'logo.png.br'))).toBe(false);
+      expect(fs.existsSync(path.join(webDir, 'index.html.br'))).toBe(false);
+      const png = await raw('/logo.png', 'br');
+      expect(png.headers['content-encoding']).toBeUndefined();
+      expect(png.headers.vary).toBeUndefined();
+    });
   });
 
   it('never answers an API path with the app page', async () => {

@@ -1,8 +1,6 @@
 // Binding page images into one PDF, and telling PDFs from pictures. The phone prints an HTML page
 // of the images; where there is no HTML-to-PDF printer (the browser, Node) pdf-lib builds the same
 // pages: one image per page, at the full page width.
-import { PDFDocument } from 'pdf-lib';
-
 import type { FileSystem } from '#/platform/file-system.types';
 import type { Printer } from '#/platform/print.types';
 import { swallow, swallowed } from '#/core/log';
@@ -32,6 +30,8 @@ const PDF_PREFIX = 'data:application/pdf;base64,';
 /** pdf-lib pages: the image at the top at full width; a taller image gets a taller page, never a cut. */
 export async function buildPdfWithPdfLib(images: readonly string[]): Promise<string | null> {
   try {
+    // pdf-lib is fetched when a PDF is first bound, not with the first screen.
+    const { PDFDocument } = await import('pdf-lib');
     const doc = await PDFDocument.create();
     for (const uri of images) {
       const type = /^data:([^;,]+)/.exec(uri)?.[1]?.toLowerCase() ?? '';

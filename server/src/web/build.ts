@@ -5,6 +5,7 @@ import path from 'node:path';
 import { errText, type Logger } from '../log';
 import { installBrowserAssets } from '../ocr/assets';
 import { repoRoot } from '../settings';
+import { precompress } from './compress';
 
 const INPUT_DIRS = ['src', 'assets'];
 const INPUT_FILES = [
@@ -49,12 +50,23 @@ export const webInputsHash = (appDir: string, env: Record<string, string>): stri
   return h.digest('hex');
 };
 
-/** The offline reader's engine files, served with the app (never from a CDN). */
-const withOcrAssets = (webDir: string, log: Logger): boolean => {
+/**
+ * The offline reader's engine files, served with the app (never from a CDN), then compressed
+ * copies of whatever has none yet.
+ */
+const finish = async (webDir: string, log: Logger): Promise<boolean> => {
   try {
     installBrowserAssets(webDir);
   } catch (e) {
     log.warn('could not copy the offline reader into the web build', { error: errText(e) });
+  }
+  try {
+    const started = Date.now();
+    const files = await precompress(webDir);
+    if (files > 0) log.info('web app compressed', { files, ms: Date.now() - started });
+  } catch (e) {
+    // The app is still served, uncompressed.
+    log.warn('could not compress the web build', { error: errText(e) });
   }
   return true;
 };
@@ -88,7 +100,7 @@ export const ensureWebBuild = async (opts: {
   const built = fs.existsSync(path.join(opts.webDir, 'index.html'));
   if (built && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8').trim() === hash) {
     opts.log.info('web app is up to date');
-    return withOcrAssets(opts.webDir, opts.log);
+    return finish(opts.webDir, opts.log);
   }
   opts.log.info('building the web app (expo export)…');
   const started = Date.now();
@@ -114,5 +126,5 @@ export const ensureWebBuild = async (opts: {
     opts.log.warn('could not record the web build', { error: errText(e) });
   }
   opts.log.info('web app built', { seconds: Math.round((Date.now() - started) / 1000) });
-  return withOcrAssets(opts.webDir, opts.log);
+  return finish(opts.webDir, opts.log);
 };

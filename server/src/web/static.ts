@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { acceptedEncodings, COMPRESSIBLE, SUFFIX } from './compress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,24 +60,44 @@ const fileAt = async (file: string): Promise<fs.Stats | null> => {
   }
 };
 
-const send = (
+const send = async (
   file: string,
-  size: number,
+  st: fs.Stats,
   head: boolean,
   cache: string,
   extra: Record<string, string>,
-): Response =>
+  acceptEncoding: string | null,
+): Promise<Response> => {
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const varies = COMPRESSIBLE.has(path.extname(file).toLowerCase());
+  let body = file;
+  let size = st.size;
+  let encoding: string | null = null;
+  if (varies)
+    for (const e of acceptedEncodings(acceptEncoding)) {
+      const variant = await fileAt(file + SUFFIX[e]);
+      // A copy older than its file was made from an earlier build.
+      if (variant && variant.mtimeMs >= st.mtimeMs) {
+        body = file + SUFFIX[e];
+        size = variant.size;
+        encoding = e;
+        break;
+      }
+    }
   // Node's web stream type differs from the DOM one only in its declarations.
-  new Response(head ? null : (Readable.toWeb(fs.createReadStream(file)) as ReadableStream), {
+  return new Response(head ? null : (Readable.toWeb(fs.createReadStream(body)) as ReadableStream), {
     status: 200,
     headers: {
-      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-type': type,
       'content-length': String(size),
       'cache-control': cache,
       'x-content-type-options': 'nosniff',
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+      ...(varies ? { vary: 'accept-encoding' } : {}),
       ...extra,
     },
   });
+};
 
 /**
  * The exported web app: a file when the path names one, else index.html so the app's
@@ -87,6 +108,7 @@ export const serveWeb = async (
   pathname: string,
   method: string,
   headers: Record<string, string> = {},
+  acceptEncoding: string | null = null,
 ): Promise<Response | null> => {
   const base = path.resolve(root);
   let rel: string;
@@ -104,14 +126,15 @@ export const serveWeb = async (
     if (st)
       return send(
         file,
-        st.size,
+        st,
         head,
         rel.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         headers,
+        acceptEncoding,
       );
   }
   if (path.extname(rel) !== '' && !rel.endsWith('.html')) return null;
   const index = path.join(base, 'index.html');
   const st = await fileAt(index);
-  return st ? send(index, st.size, head, 'no-cache', headers) : null;
+  return st ? send(index, st, head, 'no-cache', headers, acceptEncoding) : null;
 };
