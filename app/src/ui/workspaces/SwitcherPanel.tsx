@@ -87,7 +87,8 @@ export function SwitcherPanel({ visible, onClose, onShare }: SwitcherPanelProps)
                   pal={pal}
                   icon="🔗"
                   name={s.ws_name || 'Shared workspace'}
-                  sub={`by ${s.owner_email || 'owner'} · ${permissionText(s.permission)}`}
+                  sub={`by ${s.owner_email || 'owner'}`}
+                  subEnd={` · ${permissionText(s.permission)}`}
                   isActive={sharedWsId(s) === activeWs}
                   onPress={() => {
                     close();
@@ -134,6 +135,8 @@ function Row(p: {
   icon: string;
   name: string;
   sub: string;
+  /** Kept whole after `sub`, which gives way first (a long address must not hide it). */
+  subEnd?: string;
   isActive: boolean;
   onPress: () => void;
   onShare?: () => void;
@@ -152,10 +155,14 @@ function Row(p: {
           <Text style={[styles.rowName, { color: pal.tx }]} numberOfLines={1}>
             {p.name}
           </Text>
-          {/* A shared row's sub line holds an address and the permission: room for both. */}
-          <Text style={[styles.rowSub, { color: pal.tx2 }]} numberOfLines={p.onShare ? 1 : 2}>
-            {p.sub}
-          </Text>
+          <View style={styles.subLine}>
+            <Text style={[styles.rowSub, styles.shrink, { color: pal.tx2 }]} numberOfLines={1}>
+              {p.sub}
+            </Text>
+            {p.subEnd ? (
+              <Text style={[styles.rowSub, styles.keep, { color: pal.tx2 }]}>{p.subEnd}</Text>
+            ) : null}
+          </View>
         </View>
         {p.isActive ? <Text style={[styles.tick, { color: pal.th.acTx }]}>✓</Text> : null}
       </Pressable>
@@ -197,7 +204,10 @@ const styles = StyleSheet.create({
   rowIcon: { fontSize: 20 },
   grow: { flex: 1 },
   rowName: { fontSize: 14, fontWeight: '700' },
-  rowSub: { fontSize: 11, marginTop: 1 },
+  subLine: { flexDirection: 'row', marginTop: 1 },
+  rowSub: { fontSize: 11 },
+  shrink: { flexShrink: 1 },
+  keep: { flexShrink: 0 },
   tick: { fontSize: 15, fontWeight: '800' },
   share: {
     width: 30,

@@ -43,7 +43,7 @@ describe('WorkspaceSwitcher', () => {
     const { store } = await openSwitcher([share]);
     await press(screen.getByTestId('ws-switcher'));
     const row = screen.getByText('Harbour Shop').closest('[role="button"]') as HTMLElement;
-    expect(within(row).getByText('by owner@example.com · edit, no delete')).toBeTruthy();
+    expect(row.textContent).toContain('by owner@example.com · edit, no delete');
     await press(row);
     expect(store.getState()).toMatchObject({
       activePerm: 'write_nodelete',
