@@ -95,6 +95,15 @@ describe('sharing a workspace', () => {
     );
     expect(await cloudRow(owner, 'rl-ws-default')).toBe(edited);
     again.destroy();
+
+    // Invited again: the row is replaced and waits for the member's next sign-in.
+    expect(await owners.addShare('default', 'My Business', bobEmail, 'write')).toBe(true);
+    expect(await owners.listSharesForWs('default')).toEqual([
+      expect.objectContaining({ member_email: bobEmail, member_id: null, permission: 'write' }),
+    ]);
+    const third = await storeFor(bob);
+    expect((await owners.listSharesForWs('default'))[0]?.member_id).toBe(bob.uid);
+    third.destroy();
   });
 
   it('an address that is never confirmed claims nothing', async () => {
