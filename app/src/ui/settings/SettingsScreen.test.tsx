@@ -36,11 +36,15 @@ describe('SettingsScreen general section', () => {
     });
   });
 
-  it('shows the guest card, whose "Sign in" leaves guest mode', async () => {
-    const w = await openSettings();
+  it('shows the guest card, whose "Sign in" leaves guest mode and keeps the ledger on the device', async () => {
+    const w = await openSettings({ receipts: [receipt('kept-on-device')] });
     expect(screen.getByText('Using without an account')).toBeTruthy();
     await press('Sign in');
+    await w.store.whenIdle();
     expect(w.store.getState().guest).toBe(false);
+    expect([...w.platform.device.map.values()].some((v) => v.includes('kept-on-device'))).toBe(
+      true,
+    );
   });
 });
 
