@@ -1,4 +1,4 @@
-import type { AuthResponse, Session } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, type AuthResponse, type Session } from '@supabase/supabase-js';
 import type { AuthFacilities } from '#/platform/types';
 import type { Backend } from './client';
 import { swallowed } from '#/core/log';
@@ -107,12 +107,34 @@ export async function signInApple(
   }
 }
 
-export async function signOut(backend: Backend): Promise<void> {
+/** Ends this device's session only; the account's other devices stay signed in. */
+export async function signOut(backend: Backend): Promise<boolean> {
   try {
-    await backend.auth.signOut();
+    const { error } = await backend.auth.signOut({ scope: 'local' });
+    // A refused token still signs out; an unreachable server leaves the session as it was.
+    return !error;
   } catch (e) {
     swallowed('cloud/auth', e);
-    // The client clears its session even when the request fails.
+    return false;
+  }
+}
+
+/**
+ * After the server refused this device's token: renew the session once. 'gone' when the
+ * server no longer knows it (signed out elsewhere, expired for good), 'unknown' when the
+ * server could not be asked.
+ */
+export async function renewSession(
+  backend: Backend,
+  uid: string,
+): Promise<'alive' | 'gone' | 'unknown'> {
+  try {
+    const { data, error } = await backend.auth.refreshSession();
+    if (data.session) return data.session.user.id === uid ? 'alive' : 'gone';
+    return error && isAuthRetryableFetchError(error) ? 'unknown' : 'gone';
+  } catch (e) {
+    swallowed('cloud/auth', e);
+    return 'unknown';
   }
 }
 

@@ -107,7 +107,10 @@ describe('user store', () => {
     user.tap.calls.length = 0;
     await kv.kvSet('rl-user', '{}');
     expect(restCalls(user)).toHaveLength(3);
-    expect(user.platform.clock.sleeps).toEqual([400, 800, 1200]);
+    expect(user.platform.clock.sleeps).toEqual([400, 800]);
+    // Not given up: the write waits for its next attempt.
+    expect(user.platform.clock.pendingTimers()).toEqual([2000]);
+    expect(kv.sync.state()).toBe('retrying');
     // The device copy was written first anyway.
     expect(await kv.kvGetLocal('rl-user')).toBe('{}');
 

@@ -1,6 +1,6 @@
 import type { Clock, DeviceStore } from '#/platform/types';
 import type { Backend } from './client';
-import { createLatestWrites } from './latest-writes';
+import { createCloudSync, type CloudSync, type WriteOutcome } from './cloud-sync';
 import { isQuotaRefusal, type QuotaWatch } from './quota';
 import { KV_TABLE } from '#/core/storage-contract';
 import { swallowed } from '#/core/log';
@@ -16,6 +16,8 @@ export type KvRow = { k: string; value: string };
  */
 export type KvStore = {
   setUid(id: string | null): void;
+  /** The current user's cloud writes: kept and retried until they land. */
+  readonly sync: Pick<CloudSync, 'state' | 'subscribe' | 'retryNow' | 'idle'>;
   uid(): string | null;
   setShareOwner(id: string | null): void;
   shareOwner(): string | null;
@@ -29,6 +31,9 @@ export type KvStore = {
   kvSet(key: string, value: string): Promise<void>;
   kvGetCloud(key: string): Promise<string | null>;
   kvGetCloudRaw(key: string): Promise<string | null>;
+  /** One read of the row: null when the cloud has none, undefined when it could not be asked. */
+  kvReadCloud(key: string): Promise<string | null | undefined>;
+  /** The cloud row only; true when it landed in its first round (it is retried after that). */
   kvSetCloud(key: string, value: string): Promise<boolean>;
   kvExistsCloud(key: string): Promise<boolean>;
   kvDel(key: string): Promise<void>;
@@ -81,8 +86,6 @@ export function createKvStore({ backend, device, clock, onQuota }: KvDeps): KvSt
   let shareOwner: string | null = null;
   const prefixed = (key: string) => `${uid ?? 'anon'}:${key}`;
   const table = () => backend.from(KV_TABLE);
-  // Cloud rows are written whole: one write in flight per key, the latest waiting one winning.
-  const cloudWrites = createLatestWrites<void>();
 
   async function localGet(key: string): Promise<string | null> {
     try {
@@ -116,26 +119,38 @@ export function createKvStore({ backend, device, clock, onQuota }: KvDeps): KvSt
     key: string,
     value: string,
     updatedAt: string,
-  ): Promise<'ok' | 'quota' | 'failed'> {
+  ): Promise<WriteOutcome> {
     try {
       const { error, status } = await table().upsert(
         { user_id: user, k: key, value, updated_at: updatedAt },
         { onConflict: 'user_id,k' },
       );
       if (!error) return 'ok';
-      if (!isQuotaRefusal(error, status)) return 'failed';
-      onQuota?.();
-      return 'quota';
+      if (isQuotaRefusal(error, status)) {
+        onQuota?.();
+        return 'quota';
+      }
+      if (status === 413) return 'tooLarge';
+      if (status === 401) return 'unauthorized';
+      return 'failed';
     } catch (e) {
       swallowed('cloud/kv', e);
       return 'failed';
     }
   }
 
+  // Cloud rows are written whole: one write in flight per key, the latest waiting one winning.
+  const sync = createCloudSync({
+    clock,
+    write: (user, key, value) => upsertRow(user, key, value, isoNow(clock)),
+  });
+
   const store: KvStore = {
     setUid(id) {
       uid = id;
+      sync.setUser(id);
     },
+    sync,
     uid: () => uid,
     setShareOwner(id) {
       shareOwner = id;
@@ -157,16 +172,7 @@ export function createKvStore({ backend, device, clock, onQuota }: KvDeps): KvSt
       const user = uid;
       // The device copy is written at once, in call order, so a crash loses nothing saved.
       const onDevice = localSet(prefixed(key), value);
-      const inCloud = user
-        ? cloudWrites(`${user}:${key}`, async () => {
-            for (let n = 0; n < 3; n++) {
-              // Checked at each attempt: a sign-out (or another user) stops the writes.
-              if (uid !== user) return;
-              if ((await upsertRow(user, key, value, isoNow(clock))) !== 'failed') return;
-              await clock.sleep(400 * (n + 1));
-            }
-          })
-        : null;
+      const inCloud = user ? sync.push(user, key, value) : null;
       await onDevice;
       await inCloud;
     },
@@ -191,9 +197,14 @@ export function createKvStore({ backend, device, clock, onQuota }: KvDeps): KvSt
       return (await readRow(uid, key)) ?? null;
     },
 
+    async kvReadCloud(key) {
+      if (!uid) return undefined;
+      return readRow(uid, key);
+    },
+
     async kvSetCloud(key, value) {
       if (!uid) return false;
-      return (await upsertRow(uid, key, value, isoNow(clock))) === 'ok';
+      return sync.push(uid, key, value);
     },
 
     async kvExistsCloud(key) {

@@ -54,7 +54,12 @@ export async function signInApple(ctx: StoreCtx): Promise<string | null> {
   return error ? error.message : null;
 }
 
-export const signOut = (ctx: StoreCtx): Promise<void> => auth.signOut(ctx.deps.backend);
+/** Signs this device out; the account's other devices stay signed in. */
+export async function signOut(ctx: StoreCtx): Promise<void> {
+  ctx.internal.signOutAsked = true;
+  // Still signed in (the request failed): the flag must not excuse a later lost session.
+  if (!(await auth.signOut(ctx.deps.backend))) ctx.internal.signOutAsked = false;
+}
 
 /**
  * The new password of a recovery session (the server checks it as sign-up does); then the app
@@ -98,6 +103,7 @@ export async function deleteAccount(ctx: StoreCtx): Promise<boolean> {
     swallowed('state/account', e);
     return false;
   }
+  ctx.internal.signOutAsked = true;
   await auth.signOut(backend).catch(swallow('state/account', undefined));
   signedOutReset(ctx);
   return true;

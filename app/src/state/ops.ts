@@ -3,12 +3,14 @@ import * as account from './account';
 import { saveProfile, saveWorkspace } from './commit';
 import * as guestMove from './guest-move';
 import * as lists from './lists';
+import * as localCopies from './local-copies';
 import * as batch from './receipt-batch';
 import * as receipts from './receipts';
 import * as recovery from './recovery';
 import * as recurring from './recurring';
 import * as session from './session';
 import * as signals from './signals';
+import * as sync from './sync';
 import type { StoreCtx } from './store-types';
 import { loadWorkspace, refreshActiveWs } from './workspace-load';
 
@@ -92,4 +94,7 @@ export const sessionOps = {
   searchVendor: signals.searchVendor,
   openSheet: signals.openSheet,
   setSelecting: signals.setSelecting,
+  retrySync: sync.retrySync,
+  listLocalCopies: localCopies.listLocalCopies,
+  restoreLocalCopy: localCopies.restoreLocalCopy,
 };

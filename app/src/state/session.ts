@@ -14,6 +14,7 @@ import type { StoreCtx } from './store-types';
 import { defaultProfile, defaultWs, parseProfile, parseWs } from '#/core/workspace-doc';
 import { checkGuestMove } from './guest-move';
 import { endRecovery, isRecovering } from './recovery';
+import { refreshSync } from './sync';
 import { loadWorkspace } from './workspace-load';
 import { swallow, swallowed } from '#/core/log';
 
@@ -162,6 +163,7 @@ export async function applySession(ctx: StoreCtx, session: AuthSession | null): 
       ctx.set({ recovering: true, authEmail: email, ready: true });
       return;
     }
+    ctx.internal.sessionLost = false;
     const booting = id !== ctx.internal.lastUid;
     if (booting) {
       ctx.internal.lastUid = id;
@@ -173,12 +175,18 @@ export async function applySession(ctx: StoreCtx, session: AuthSession | null): 
     ctx.set({ signedIn: true });
     if (booting) await checkGuestMove(ctx);
   } else {
+    // A sign-out nobody asked for on this device: the session ended elsewhere or expired.
+    if (ctx.internal.lastUid !== null && !ctx.internal.signOutAsked) {
+      ctx.internal.sessionLost = true;
+    }
+    ctx.internal.signOutAsked = false;
     ctx.internal.lastUid = null;
     await endRecovery(ctx);
     signedOutReset(ctx);
     if ((await kv.localGet(GUEST_KEY)) === '1')
       await guestEntry(ctx).catch(swallow('state/session', undefined));
   }
+  refreshSync(ctx);
   if (!ctx.internal.destroyed) ctx.set({ ready: true });
 }
 

@@ -7,6 +7,7 @@ import type { Platform } from '#/platform/types';
 import type { UserProfile, WorkspaceDoc } from '#/core/records';
 import type { Rates } from '#/reconcile/rates';
 import type { Ports } from './ports';
+import type { SyncState } from './sync';
 
 export type ActivePerm = 'owner' | Permission;
 /** What an owner grants a member: "read", "write" or "write_nodelete". */
@@ -49,6 +50,8 @@ export type AppState = {
   authNotice: 'linkInvalid' | null;
   /** Receipts kept in guest mode that the signed-in user is asked to move in; 0 for no question. */
   guestMove: number;
+  /** Whether the user's changes reached the cloud (signed-in users; see `SyncState`). */
+  sync: SyncState;
   shares: ShareRecord[];
   activePerm: ActivePerm;
   /** Images waiting in or being read by the scan queue. */
@@ -70,6 +73,11 @@ export type StoreInternal = {
   lastUid: string | null;
   /** When the user was last told that the storage quota is full (ms), or 0. */
   quotaToldAt: number;
+  /** The user asked to sign out; the sign-out that follows is theirs, not a lost session. */
+  signOutAsked: boolean;
+  /** The session ended without the user asking; told until the next sign-in. */
+  sessionLost: boolean;
+  checkingSession: boolean;
   destroyed: boolean;
   /** Background work nobody awaits (saves, cloud steps); tests wait for it to drain. */
   pending: Set<Promise<unknown>>;

@@ -110,8 +110,8 @@ describe('switching workspaces', () => {
     await store.whenIdle();
     expect(store.getState().S.receipts[0]?.vendor).toBe('two');
     expect(vendors(user.platform.device.map.get(`${user.uid}:rl-ws-w2`))).toEqual(['two']);
-    // Nothing was written for w2 at all: its cloud row is still missing.
-    expect(await cloudRow(user, 'rl-ws-w2')).toBeNull();
+    // The cloud had no w2: its device copy went up as it was, without the stray change.
+    expect(vendors(await cloudRow(user, 'rl-ws-w2'))).toEqual(['two']);
     store.destroy();
   });
 });
@@ -149,5 +149,67 @@ describe('refresh on return to the foreground', () => {
     ).toBe(true);
     expect(store.getState().S.receipts[0]?.vendor).toBe('local');
     store.destroy();
+  });
+});
+
+describe('local copies of a replaced device copy', () => {
+  it('keeps the replaced device text, restores it over the cloud, and keeps the newest three', async () => {
+    const user = await signedInUser(server);
+    const deviceKey = `${user.uid}:rl-ws-default`;
+    user.platform.device.map.set(deviceKey, docText('offline edit', 100));
+    await putCloud(user, 'rl-ws-default', docText('other device', 200));
+    const store = await storeFor(user);
+    expect(store.getState().S.receipts[0]?.vendor).toBe('other device');
+    const [copy, ...rest] = await store.listLocalCopies('default');
+    expect(rest).toEqual([]);
+    expect(copy).toMatchObject({ savedTs: 100, receipts: 1 });
+
+    user.platform.clock.advance(60_000);
+    expect(await store.restoreLocalCopy('default', copy!.key)).toBe(true);
+    await store.whenIdle();
+    expect(store.getState().S.receipts[0]?.vendor).toBe('offline edit');
+    const restored = await cloudRow(user, 'rl-ws-default');
+    expect(vendors(restored)).toEqual(['offline edit']);
+    expect(tsOf(restored)).toBe(user.platform.clock.now());
+    // The version the restore replaced is a local copy now, so the restore can be undone.
+    const after = await store.listLocalCopies('default');
+    expect(after.map((e) => e.savedTs)).toEqual([200, 100]);
+
+    // Three more replacements from the cloud: only the newest three copies stay on the device.
+    for (const n of [1, 2, 3]) {
+      user.platform.clock.advance(10_000);
+      renamed(store, `mine ${n}`);
+      await store.whenIdle();
+      await putCloud(user, 'rl-ws-default', docText(`theirs ${n}`, user.platform.clock.now() + 1));
+      user.platform.clock.advance(5_000);
+      user.platform.appStateEmitter.emit('active');
+      await store.whenIdle();
+      expect(store.getState().S.receipts[0]?.vendor).toBe(`theirs ${n}`);
+    }
+    const kept = await store.listLocalCopies('default');
+    expect(kept).toHaveLength(3);
+    const texts = kept.map((e) => user.platform.device.map.get(`${user.uid}:${e.key}`));
+    expect(texts.map((t) => vendors(t))).toEqual([['mine 3'], ['mine 2'], ['mine 1']]);
+    const copyKeys = [...user.platform.device.map.keys()].filter((k) => k.includes(':rl-copy-'));
+    expect(copyKeys).toHaveLength(3);
+    expect(await store.restoreLocalCopy('default', 'rl-copy-elsewhere:1')).toBe(false);
+    store.destroy();
+  });
+
+  it('keeps nothing when the device text is the cloud text or there is none', async () => {
+    const user = await signedInUser(server);
+    const same = docText('same', 200);
+    user.platform.device.map.set(`${user.uid}:rl-ws-default`, same);
+    await putCloud(user, 'rl-ws-default', same);
+    const store = await storeFor(user);
+    expect(await store.listLocalCopies('default')).toEqual([]);
+    store.destroy();
+
+    const fresh = await signedInUser(server);
+    await putCloud(fresh, 'rl-ws-default', docText('cloud only', 200));
+    const second = await storeFor(fresh);
+    expect(second.getState().S.receipts[0]?.vendor).toBe('cloud only');
+    expect(await second.listLocalCopies('default')).toEqual([]);
+    second.destroy();
   });
 });

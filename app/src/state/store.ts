@@ -21,6 +21,7 @@ import * as session from './session';
 import * as recovery from './recovery';
 import * as signals from './signals';
 import type { AppState, Listener, StoreCtx, StoreDeps, StoreInternal } from './store-types';
+import { checkSession, refreshSync } from './sync';
 import { refreshActiveWs } from './workspace-load';
 import { swallow } from '#/core/log';
 
@@ -104,6 +105,7 @@ export function initialState(systemDark = false): AppState {
     recovering: false,
     authNotice: null,
     guestMove: 0,
+    sync: 'synced',
     shares: [],
     activePerm: 'owner',
     processing: 0,
@@ -146,6 +148,9 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
     activeShare: null,
     lastUid: null,
     quotaToldAt: 0,
+    signOutAsked: false,
+    sessionLost: false,
+    checkingSession: false,
     destroyed: false,
     pending: new Set(),
   };
@@ -212,7 +217,15 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
       unsubscribers.push(platform.colorScheme.subscribe((dark) => ctx.set({ systemDark: dark })));
       unsubscribers.push(
         platform.appState.subscribe((s) => {
-          if (s === 'active' && state.signedIn) void track(ctx, refreshActiveWs(ctx));
+          if (s !== 'active' || !state.signedIn) return;
+          kv.sync.retryNow();
+          void track(ctx, refreshActiveWs(ctx));
+        }),
+      );
+      unsubscribers.push(
+        kv.sync.subscribe((event) => {
+          if (event === 'unauthorized') void track(ctx, checkSession(ctx));
+          else refreshSync(ctx);
         }),
       );
       const { data } = backend.auth.onAuthStateChange((event, sess) => {
@@ -245,7 +258,9 @@ export function createStore({ platform, backend, kv: givenKv }: CreateStoreInput
     async whenIdle() {
       while (internal.pending.size > 0) {
         await Promise.allSettled([...internal.pending]);
+        await kv.sync.idle();
       }
+      await kv.sync.idle();
     },
   };
   return store;

@@ -1,6 +1,7 @@
 import { maybeSnapshot } from '#/cloud/snapshots';
 import { backfillFx } from '#/reconcile/rates';
 import { REFRESH_QUIET_MS, track, wsKey } from './commit';
+import { keepLocalCopy } from './local-copies';
 import type { UserProfile } from '#/core/records';
 import type { StoreCtx } from './store-types';
 import { parseWs, tsOf } from '#/core/workspace-doc';
@@ -10,7 +11,8 @@ export type LoadResult = { cloudDone: Promise<void> };
 
 /**
  * Opens a workspace: the device copy goes on screen at once; the cloud copy replaces it when
- * newer, or the device copy is pushed when the cloud one is older or different.
+ * newer (the device copy is kept as a local copy first), or the device copy is pushed when the
+ * cloud one is older, different or missing (a save that never landed, say before a sign-out).
  * Resolves after the device step; `cloudDone` settles when the rest has run.
  */
 export async function loadWorkspace(
@@ -28,10 +30,14 @@ export async function loadWorkspace(
   const cloudStep = async () => {
     try {
       const gen = ctx.internal.generation;
-      const cloud = await kv.kvGetCloudRaw(key);
-      if (cloud === null || ctx.internal.destroyed) return;
+      const cloud = await kv.kvReadCloud(key);
+      if (cloud === undefined || ctx.internal.destroyed) return;
       if (gen !== ctx.internal.generation || ctx.get().U.activeWs !== wsId) return;
-      if (tsOf(cloud) > tsOf(local)) {
+      if (cloud !== null && tsOf(cloud) > tsOf(local)) {
+        if (local !== null && local !== cloud) {
+          await keepLocalCopy(kv, wsId, local, ctx.deps.platform.clock.now());
+          if (gen !== ctx.internal.generation || ctx.get().U.activeWs !== wsId) return;
+        }
         await kv.kvSetLocal(key, cloud);
         if (gen !== ctx.internal.generation || ctx.get().U.activeWs !== wsId) return;
         ctx.internal.loadedWsId = wsId;
@@ -84,9 +90,13 @@ export async function refreshActiveWs(ctx: StoreCtx): Promise<void> {
     const gen = internal.generation;
     const key = wsKey(wsId);
     const local = await kv.kvGetLocal(key);
-    const cloud = await kv.kvGetCloudRaw(key);
-    if (cloud === null || internal.destroyed) return;
-    if (tsOf(cloud) > tsOf(local)) {
+    const cloud = await kv.kvReadCloud(key);
+    if (cloud === undefined || internal.destroyed) return;
+    if (cloud !== null && tsOf(cloud) > tsOf(local)) {
+      if (gen !== internal.generation || ctx.get().U.activeWs !== wsId) return;
+      if (local !== null && local !== cloud) {
+        await keepLocalCopy(kv, wsId, local, platform.clock.now());
+      }
       if (gen !== internal.generation || ctx.get().U.activeWs !== wsId) return;
       await kv.kvSetLocal(key, cloud);
       if (gen !== internal.generation || ctx.get().U.activeWs !== wsId) return;
