@@ -14,6 +14,7 @@ import type { StoreCtx } from './store-types';
 import { defaultProfile, defaultWs, parseProfile, parseWs } from '#/core/workspace-doc';
 import { checkGuestMove } from './guest-move';
 import { endRecovery, isRecovering } from './recovery';
+import { initialSignals } from './signals';
 import { refreshSync } from './sync';
 import { loadWorkspace } from './workspace-load';
 import { swallow, swallowed } from '#/core/log';
@@ -136,6 +137,9 @@ export function signedOutReset(ctx: StoreCtx): void {
     signedIn: false,
     authEmail: null,
     guestMove: 0,
+    // Requests raised before the sign-out belong to the screens that went with it; a new
+    // sign-in's screens would otherwise act on them (an empty new receipt, say).
+    signals: initialSignals(),
   });
 }
 

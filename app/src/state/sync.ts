@@ -5,7 +5,8 @@ import type { StoreCtx } from './store-types';
 /**
  * Where the signed-in user's changes stand: 'synced' only when the last save reached the
  * cloud; 'pending' while one is on its way, 'retrying' after one failed (it is tried again),
- * 'tooLarge' when the server refused the document's size, 'signedOut' when the session
+ * 'tooLarge' when the server refused the document's size, 'full' when the account's storage
+ * quota refused it, 'signedOut' when the session
  * ended elsewhere or expired (every change stays on the device until the next sign-in).
  */
 export type SyncState = CloudSyncState | 'signedOut';

@@ -5,6 +5,7 @@ import { AiConsentModal } from '#/ui/consent/AiConsentModal';
 import { AlertHost } from '#/ui/alerts/AlertHost';
 import { GuestMoveOffer } from '#/ui/alerts/GuestMoveOffer';
 import { QuotaNotice } from '#/ui/alerts/QuotaNotice';
+import { SyncNotice } from '#/ui/alerts/SyncNotice';
 import { shallowEqual, useAppState, useLook } from './AppProvider';
 import { SetPasswordScreen } from '#/ui/sign-in/SetPasswordScreen';
 import { SignInScreen } from '#/ui/sign-in/SignInScreen';
@@ -18,6 +19,7 @@ export function Root() {
         <Gate />
         <AiConsentModal />
         <QuotaNotice />
+        <SyncNotice />
         <GuestMoveOffer />
         <AlertHost />
       </SafeAreaProvider>

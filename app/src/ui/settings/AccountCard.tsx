@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { confirmAsync } from '#/ui/alerts';
 import { shallowEqual, useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Card, SoftBtn } from '#/ui/controls';
+import { SyncLine } from './SyncLine';
 
 /** Who is using the app. `extra` lines go under the account's own (a sync state, say). */
 export function AccountCard({ extra }: { extra?: ReactNode }) {
@@ -39,7 +40,7 @@ export function AccountCard({ extra }: { extra?: ReactNode }) {
             <Text style={[styles.strong, { color: pal.tx }]} numberOfLines={1}>
               {authEmail || 'Signed in'}
             </Text>
-            <Text style={[styles.sub, { color: pal.tx2 }]}>Synced to your account</Text>
+            <SyncLine />
           </View>
           <SoftBtn pal={pal} small danger label="Sign out" onPress={() => void askSignOut()} />
         </View>

@@ -13,6 +13,8 @@ export const SIGN_IN_TEXTS = {
   missing: 'Enter your email and password.',
   short: 'Password must be at least 6 characters.',
   confirm: 'Check your email to confirm your account, then sign in.',
+  sessionEnded: 'Signed out — sign in again to sync',
+  keptHere: 'Your changes are kept on this device and sync after you sign in.',
 };
 
 /** E-mail and password, Google, Apple where offered, or no account at all. */
@@ -29,6 +31,8 @@ export function SignInScreen() {
   // A second tap lands before React re-renders the disabled button; the ref sees it at once.
   const busyRef = useRef(false);
   const hasApple = store.deps.platform.auth.appleAvailable();
+  // The session ended elsewhere or expired (not a sign-out asked for here).
+  const sessionEnded = useAppState((s) => s.sync === 'signedOut');
 
   const run = async (work: () => Promise<void>) => {
     if (busyRef.current) return;
@@ -106,6 +110,16 @@ export function SignInScreen() {
     <AuthFrame
       tagline={mode === 'in' ? 'Sign in to sync your receipts' : 'Create an account to get started'}
     >
+      {sessionEnded ? (
+        <View
+          testID="session-ended"
+          accessibilityRole="alert"
+          style={[styles.ended, { backgroundColor: pal.card, borderColor: pal.red }]}
+        >
+          <Text style={[styles.endedTitle, { color: pal.tx }]}>{SIGN_IN_TEXTS.sessionEnded}</Text>
+          <Text style={[styles.endedText, { color: pal.tx2 }]}>{SIGN_IN_TEXTS.keptHere}</Text>
+        </View>
+      ) : null}
       <Card pal={pal} style={styles.card}>
         <Field pal={pal} label="Email">
           <Input
@@ -219,6 +233,9 @@ function OrDivider({ pal }: { pal: Palette }) {
 }
 
 const styles = StyleSheet.create({
+  ended: { borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 14, gap: 4 },
+  endedTitle: { fontSize: 14, fontWeight: '800' },
+  endedText: { fontSize: 12, lineHeight: 17 },
   card: { padding: 20 },
   lastField: { marginBottom: 0 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 6, marginTop: 4 },
