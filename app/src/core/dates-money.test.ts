@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { fmtM, mkey, monthISO, todayISO, toISO, type DateOrder } from './dates';
-import { ci, cvt, fa, ff, parseAmount } from './money';
+import { amountInputText, ci, cvt, decimalCommaReading, fa, ff, parseAmount } from './money';
 
 describe('toISO', () => {
   it.each<[string, DateOrder, string]>([
@@ -109,5 +109,38 @@ describe('formatting and conversion', () => {
     [100, 'EUR', 'EUR', 100],
   ])('cvt(%p, %s, %s) = %p', (amount, from, to, expected) => {
     expect(cvt(amount, from, to)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('a typed amount with a decimal comma', () => {
+  it.each<[string, number, number | null]>([
+    // text, what is stored (comma = thousands), the decimal reading offered
+    ['10,90', 1090, 10.9],
+    ['1,234,56', 123456, 1234.56],
+    ['-3,05', -305, -3.05],
+    ['HK$ 7,50', 750, 7.5],
+    [',99', 99, 0.99],
+    ['1,234', 1234, null],
+    ['10,9', 109, null],
+    ['10.90', 10.9, null],
+    ['1.234,56', 1.23456, null],
+    ['10,90 ', 1090, 10.9],
+    ['abc', 0, null],
+  ])('%j is stored as %d; the decimal reading is %p', (text, stored, decimal) => {
+    expect(parseAmount(text)).toBe(stored);
+    expect(decimalCommaReading(text)).toBe(decimal);
+  });
+});
+
+describe('an amount as an input shows it again', () => {
+  it.each<[unknown, string, string]>([
+    [10.9, 'HKD', '10.90'],
+    [1090, 'USD', '1090.00'],
+    ['12.5', 'EUR', '12.50'],
+    [1500, 'JPY', '1500'],
+    [0, 'HKD', ''],
+    [null, 'HKD', ''],
+  ])('%p in %s reads %j', (v, code, text) => {
+    expect(amountInputText(v, code)).toBe(text);
   });
 });

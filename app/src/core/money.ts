@@ -80,3 +80,26 @@ export function cvt(
   if (!from || !to || from === to) return amount;
   return (amount * usdValue(from)) / usdValue(to);
 }
+
+/**
+ * The decimal reading of an amount typed with a decimal comma ("10,90": no point, and a comma
+ * followed by exactly two digits at the end), which the stored reading takes as thousands
+ * (1090). Null for any other text.
+ */
+export function decimalCommaReading(text: string): number | null {
+  const s = text.trim();
+  if (s.includes('.')) return null;
+  const m = /^(.*\d)?,(\d{2})$/.exec(s);
+  if (!m) return null;
+  const head = m[1] ?? '';
+  const whole = Math.abs(parseAmount(head));
+  const n = Number(`${whole}.${m[2]}`);
+  if (!Number.isFinite(n)) return null;
+  return head.trim().startsWith('-') ? -n : n;
+}
+
+/** An amount as an input's text: the currency's decimals, no separators ("10.90"); empty for 0. */
+export function amountInputText(v: unknown, code: string | null | undefined): string {
+  const n = parseAmount(v);
+  return n === 0 ? '' : n.toFixed(ci(code).d);
+}

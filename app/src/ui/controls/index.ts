@@ -14,3 +14,4 @@ export { Picker, type PickerOption, type PickerProps } from './Picker';
 export { DateField, type DateFieldProps } from './DateField';
 export { WebDrop, type WebDropProps } from './WebDrop';
 export { dangerFill, DIAGONAL, PRESSED_SCALE, TOP_OVERLAY_ROOM } from './shared';
+export { AmountInput, type AmountInputProps } from './AmountInput';

@@ -180,7 +180,7 @@ describe('ReceiptModal on a saved receipt', () => {
     });
     expect(screen.getByText('Review ✏️')).toBeTruthy();
     expect(screen.getByTestId('editor-image')).toBeTruthy();
-    expect(field.amount()).toHaveProperty('value', '50');
+    expect(field.amount()).toHaveProperty('value', '50.00');
     type(field.amount(), '64.5');
     await press(SAVE);
     await w.store.whenIdle();
@@ -242,5 +242,41 @@ describe('ReceiptModal on a saved receipt', () => {
     expect(w.saved('r1')).toBeUndefined();
     expect(w.store.getState().S.trash[0]?.id).toBe('r1');
     expect(w.onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ReceiptModal amounts as they will be stored', () => {
+  const question = () => screen.queryByText('Did you mean 10.90?');
+
+  it('shows the stored amount while typing, and a decimal comma is asked about', async () => {
+    await openEditor({ settings: { currency: 'HKD' } });
+    type(field.amount(), '12.5');
+    expect(screen.getByText('= HK$ 12.50')).toBeTruthy();
+    expect(question()).toBeNull();
+    type(field.amount(), '10,90');
+    expect(screen.getByText('= HK$ 1,090.00')).toBeTruthy();
+    expect(question()).toBeTruthy();
+    type(field.amount(), '1,090');
+    expect(question()).toBeNull();
+  });
+
+  it.each<[string, string, number]>([
+    ['10.90', '10.90', 10.9],
+    ['1,090.00', '1090.00', 1090],
+  ])('choosing %s rewrites the field as %s and saves %d', async (choice, text, amount) => {
+    const w = await openEditor({ settings: { currency: 'HKD' } });
+    type(field.amount(), '10,90');
+    await press(choice);
+    expect(field.amount()).toHaveProperty('value', text);
+    expect(question()).toBeNull();
+    await press(SAVE);
+    expect(newest(w)).toMatchObject({ amount });
+  });
+
+  it('asks about the tax field too, in the receipt currency', async () => {
+    await openEditor({ settings: { currency: 'EUR' } });
+    type(field.tax(), '2,50');
+    expect(screen.getByText('= € 250.00')).toBeTruthy();
+    expect(screen.getByText('Did you mean 2.50?')).toBeTruthy();
   });
 });

@@ -9,7 +9,7 @@ import { vendorMemOf } from '#/state/selectors';
 import { confirmAsync, notify } from '#/ui/alerts';
 import { canDeleteActive as mayDelete, canEditActive as mayEdit } from '#/state/selectors';
 import { useAppState, useCategories, useLook, useOps } from '#/ui/AppProvider';
-import { DateField, Field, Input, Picker, Sheet } from '#/ui/controls';
+import { AmountInput, DateField, Field, Input, Picker, Sheet } from '#/ui/controls';
 import { useMedia } from '#/ui/media';
 import { Deductible } from './Deductible';
 import { DupWarning } from './DupWarning';
@@ -202,12 +202,13 @@ export function ReceiptModal({
 
       <View style={styles.row}>
         <Field pal={pal} label={t('amount')} style={styles.grow}>
-          <Input
+          <AmountInput
             pal={pal}
             value={form.amount}
             onChangeText={(amount) => patch({ amount })}
+            currency={form.currency}
             placeholder="0.00"
-            keyboardType="decimal-pad"
+            accessibilityLabel={t('amount')}
           />
         </Field>
         <Field pal={pal} label={t('cur')} style={styles.cur}>
@@ -219,12 +220,13 @@ export function ReceiptModal({
           />
         </Field>
         <Field pal={pal} label={t('tax')} style={styles.grow}>
-          <Input
+          <AmountInput
             pal={pal}
             value={form.tax}
             onChangeText={(tax) => patch({ tax })}
+            currency={form.currency}
             placeholder="0.00"
-            keyboardType="decimal-pad"
+            accessibilityLabel={t('tax')}
           />
         </Field>
       </View>

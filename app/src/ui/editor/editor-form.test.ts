@@ -36,10 +36,23 @@ describe('formFor', () => {
       category: 'other',
       deductible: false,
     });
-    expect(formFor(receipt({ amount: 12.5, tax: 1.2 }), ws, NOW)).toMatchObject({
-      amount: '12.5',
-      tax: '1.2',
-    });
+  });
+
+  it.each<[Partial<Receipt>, { amount: string; tax: string }]>([
+    [
+      { amount: 10.9, tax: 1.2, currency: 'HKD' },
+      { amount: '10.90', tax: '1.20' },
+    ],
+    [
+      { amount: 1234.5, tax: null, currency: 'USD' },
+      { amount: '1234.50', tax: '' },
+    ],
+    [
+      { amount: 1500, tax: 0, currency: 'JPY' },
+      { amount: '1500', tax: '' },
+    ],
+  ])('shows a reopened amount with its currency decimals: %j', (over, shown) => {
+    expect(formFor(receipt(over), ws, NOW)).toMatchObject(shown);
   });
 
   it.each<[string, Partial<Receipt>, boolean]>([

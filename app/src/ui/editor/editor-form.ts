@@ -1,6 +1,7 @@
 // The receipt editor's form: what it holds while open, how it is filled from a receipt, and the
 // small rules that change several values at once. Pure, so the rules run in Node.
 import { todayISO } from '#/core/dates';
+import { amountInputText } from '#/core/money';
 import { vendorKey, type VendorMemoryEntry } from '#/core/detection';
 import type { PayStatus, Receipt, WorkspaceDoc } from '#/core/records';
 
@@ -23,13 +24,6 @@ export type EditorForm = {
   /** The payment record switch; off keeps the pay values in the form but saves none of them. */
   payOn: boolean;
 };
-
-const numberText = (v: unknown): string =>
-  typeof v === 'number' && v !== 0 && Number.isFinite(v)
-    ? String(v)
-    : typeof v === 'string' && v.trim() !== '' && Number(v) !== 0
-      ? v
-      : '';
 
 const PAY_STATUSES: readonly PayStatus[] = ['paid', 'unpaid', 'pending'];
 const payStatusOf = (v: unknown): PayStatus => PAY_STATUSES.find((s) => s === v) ?? 'unpaid';
@@ -70,8 +64,9 @@ export function formFor(r: Receipt | undefined, doc: WorkspaceDoc, now: number):
   return {
     vendor: r.vendor ?? '',
     date: r.date ?? '',
-    amount: numberText(r.amount),
-    tax: numberText(r.tax),
+    // As the currency writes it (10.90, not 10.9), without separators.
+    amount: amountInputText(r.amount, r.currency || wsCur),
+    tax: amountInputText(r.tax, r.currency || wsCur),
     currency: r.currency || wsCur,
     category: r.category_id || 'other',
     project: r.project_id ?? '',

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { parseAmount } from '#/core/money';
+import { amountInputText, parseAmount } from '#/core/money';
 import { gid, type Project } from '#/core/records';
 import { confirmAsync, notify } from '#/ui/alerts';
-import { useLook, useOps, useStore } from '#/ui/AppProvider';
-import { Field, GradientBtn, Input, SoftBtn } from '#/ui/controls';
+import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
+import { AmountInput, Field, GradientBtn, Input, SoftBtn } from '#/ui/controls';
 import { SwitchRow } from '#/ui/controls/SwitchRow';
 
 /** Adds or edits one project; the list returns when it is done. */
@@ -16,9 +16,8 @@ export function ProjectForm({ project, onDone }: { project: Project | null; onDo
   const [form, setForm] = useState<Project>(
     () => project ?? { id: '', name: '', client: '', reference: '', startedAt: now() },
   );
-  const [budgetText, setBudgetText] = useState(() =>
-    project?.budget ? String(project.budget) : '',
-  );
+  const currency = useAppState((s) => s.S.settings.currency);
+  const [budgetText, setBudgetText] = useState(() => amountInputText(project?.budget, currency));
   const set = (patch: Partial<Project>) => setForm((f) => ({ ...f, ...patch }));
   const stamp = (key: 'closedAt' | 'invoicedAt', on: boolean) =>
     setForm((f) => {
@@ -82,12 +81,12 @@ export function ProjectForm({ project, onDone }: { project: Project | null; onDo
         />
       </Field>
       <Field pal={pal} label="Budget">
-        <Input
+        <AmountInput
           pal={pal}
           value={budgetText}
           onChangeText={setBudgetText}
+          currency={currency}
           placeholder="0.00"
-          keyboardType="decimal-pad"
           accessibilityLabel="Budget"
           style={styles.budget}
         />

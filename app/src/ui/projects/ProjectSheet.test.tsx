@@ -101,7 +101,7 @@ describe('ProjectSheet form', () => {
   it('switching "Closed" off again removes closedAt; "Invoiced to client" stamps the time', async () => {
     const { store, platform } = await openSheet([project('p', { closedAt: 5, budget: 80 })]);
     await press('Job p');
-    expect(screen.getByLabelText<HTMLInputElement>('Budget').value).toBe('80');
+    expect(screen.getByLabelText<HTMLInputElement>('Budget').value).toBe('80.00');
     await press(screen.getByRole('switch', { name: 'Closed' }));
     await press(screen.getByRole('switch', { name: 'Invoiced to client' }));
     await press('Save');

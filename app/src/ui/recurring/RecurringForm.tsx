@@ -1,10 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { parseAmount } from '#/core/money';
+import { amountInputText, parseAmount } from '#/core/money';
 import { CURS, type RecurringRule } from '#/core/records';
 import { confirmAsync, notify } from '#/ui/alerts';
 import { useAppState, useCategories, useLook, useOps } from '#/ui/AppProvider';
-import { Field, GradientBtn, Input, Picker, SoftBtn, type PickerOption } from '#/ui/controls';
+import {
+  AmountInput,
+  Field,
+  GradientBtn,
+  Input,
+  Picker,
+  SoftBtn,
+  type PickerOption,
+} from '#/ui/controls';
 import { SwitchRow } from '#/ui/controls/SwitchRow';
 
 const CURRENCIES: readonly PickerOption[] = CURS.map((c) => ({ v: c.c, l: `${c.c} ${c.s}` }));
@@ -40,7 +48,9 @@ export function RecurringForm({
   const allCategories = useAppState((s) => s.S.categories);
   const currency = useAppState((s) => s.S.settings.currency);
   const [form, setForm] = useState<Form>(() => (rule ? { ...rule } : newRule(currency)));
-  const [amountText, setAmountText] = useState(() => (rule?.amount ? String(rule.amount) : ''));
+  const [amountText, setAmountText] = useState(() =>
+    amountInputText(rule?.amount, rule?.currency || currency),
+  );
   const set = (patch: Form) => setForm((f) => ({ ...f, ...patch }));
   const categories = allCategories.map((c) => ({ v: c.id, l: `${c.icon} ${cn(c)}` }));
 
@@ -77,12 +87,12 @@ export function RecurringForm({
       </Field>
       <View style={styles.pair}>
         <Field pal={pal} label="Amount" style={styles.grow}>
-          <Input
+          <AmountInput
             pal={pal}
             value={amountText}
             onChangeText={setAmountText}
+            currency={form.currency || currency}
             placeholder="0.00"
-            keyboardType="decimal-pad"
             accessibilityLabel="Amount"
           />
         </Field>

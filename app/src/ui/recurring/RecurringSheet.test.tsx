@@ -83,7 +83,7 @@ describe('RecurringSheet', () => {
   it('pauses a rule keeping its other fields, and deletes one after asking', async () => {
     const { store } = await openSheet([rule('r1'), rule('r2', { vendor: 'Gym' })]);
     await press('Landlord');
-    expect(screen.getByLabelText<HTMLInputElement>('Amount').value).toBe('12000');
+    expect(screen.getByLabelText<HTMLInputElement>('Amount').value).toBe('12000.00');
     await press(screen.getByRole('switch', { name: 'Active' }));
     await press('Save');
     expect(store.getState().S.recurring[0]).toEqual({ ...rule('r1'), active: false });

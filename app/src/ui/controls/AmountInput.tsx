@@ -1,0 +1,71 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { amountInputText, ci, decimalCommaReading, fa, ff, parseAmount } from '#/core/money';
+import { Input, type InputProps } from './Input';
+import { SoftBtn } from './SoftBtn';
+
+export type AmountInputProps = Omit<InputProps, 'value' | 'onChangeText' | 'keyboardType'> & {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The currency the amount is stored in, for its symbol and decimals. */
+  currency: string;
+};
+
+/** The decimal reading as the question shows it ("10.90"), with at least two decimals. */
+const decimalText = (n: number, currency: string): string => n.toFixed(Math.max(2, ci(currency).d));
+
+/**
+ * An amount field that shows, as it is typed, the amount it will store, and asks when the text
+ * reads as a decimal comma ("10,90") whether that was meant: a comma separates thousands here.
+ */
+export function AmountInput({ pal, value, onChangeText, currency, ...rest }: AmountInputProps) {
+  const stored = parseAmount(value);
+  const decimal = decimalCommaReading(value);
+  const label = rest.accessibilityLabel ?? 'Amount';
+  return (
+    <View>
+      <Input
+        pal={pal}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="decimal-pad"
+        {...rest}
+      />
+      {value.trim() !== '' ? (
+        <Text
+          style={[styles.stored, { color: pal.tx3 }]}
+          accessibilityLabel={`${label} saved as ${ff(stored, currency)}`}
+        >
+          {`= ${ff(stored, currency)}`}
+        </Text>
+      ) : null}
+      {decimal != null ? (
+        <View style={styles.ask} accessibilityRole="alert">
+          <Text style={[styles.question, { color: pal.tx }]}>
+            {`Did you mean ${decimalText(decimal, currency)}?`}
+          </Text>
+          <View style={styles.choices}>
+            <SoftBtn
+              pal={pal}
+              small
+              label={decimalText(decimal, currency)}
+              onPress={() => onChangeText(decimalText(decimal, currency))}
+            />
+            <SoftBtn
+              pal={pal}
+              small
+              label={fa(stored, currency)}
+              onPress={() => onChangeText(amountInputText(stored, currency))}
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stored: { fontSize: 11, marginTop: 4, marginLeft: 4 },
+  ask: { marginTop: 6, gap: 6 },
+  question: { fontSize: 13, fontWeight: '700' },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+});
