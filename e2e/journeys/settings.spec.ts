@@ -50,6 +50,20 @@ test('every settings section and sheet in light and dark, English and Chinese', 
   await page.getByRole('button', { name: '✕' }).click();
 
   await shootSections(page, SECTIONS, 'light');
+
+  // A second workspace from the sheet opens at once; its card then carries " · Active".
+  await chip(page, 'Workspaces').click();
+  await page.getByRole('button', { name: 'Add: Workspaces' }).click();
+  await expect(page.getByText('Add Workspace', { exact: true })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Name' }).fill('  Side gig ');
+  await page.getByText('🏢 Business', { exact: true }).click();
+  await page.getByRole('option', { name: '👤 Personal' }).click();
+  await shoot(page, 'settings-add-workspace-light');
+  await page.getByText('Create ✓', { exact: true }).click();
+  await expect(page.getByTestId('ws-switcher')).toContainText('Side gig');
+  await expect(page.getByText('personal · Active', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Switch' }).click();
+  await expect(page.getByTestId('ws-switcher')).toContainText('My Business');
   await chip(page, 'Categories').click();
   await page.getByText('Rent', { exact: true }).last().click();
   await expect(page.getByText('Edit Category', { exact: true })).toBeVisible();
