@@ -3,7 +3,8 @@
 // upserting and reading 16 KB documents, sequential upserts, and what one user's 20 MB write does
 // to everyone else. Each figure is printed with its ratio to an anchor measured in the same run.
 // Settings: SOAK_MINUTES (default 10), BEFORE=<another checkout> to measure it in the same run
-// (its `npm start`, on PGlite), PG_BIN (PostgreSQL's binaries; default the newest installed).
+// (its `npm start`, on PGlite), PG_BIN (PostgreSQL's binaries; default the newest installed),
+// SHARED_BUFFERS (default "128MB": PGlite's own setting, measured beside ours without a soak).
 import path from 'node:path';
 import {
   concurrentRounds,
@@ -159,6 +160,15 @@ async function main(): Promise<void> {
       runs.push(await measure('PostgreSQL', ROOT, { DATABASE_URL: url }, false));
     }
     runs.push(await measure('PGlite', ROOT, {}, true));
+    for (const size of (process.env.SHARED_BUFFERS ?? '128MB').split(',').filter(Boolean))
+      runs.push(
+        await measure(
+          `PGlite, shared_buffers ${size}`,
+          ROOT,
+          { PGLITE_SHARED_BUFFERS: size },
+          false,
+        ),
+      );
     if (process.env.BEFORE)
       runs.push(
         await measure('PGlite, BEFORE checkout', path.resolve(process.env.BEFORE), {}, true),

@@ -17,22 +17,28 @@ export const SCAN_QUALITY = 85;
 export const SINGLE_PICK_QUALITY = 0.7;
 export const FILE_TYPES = ['image/*', 'application/pdf'];
 
+/**
+ * Told once a picker has handed over `count` files, before they are prepared (compressed, read):
+ * the screen can show that something is on its way.
+ */
+export type OnPicked = (count: number) => void;
+
 export type CaptureSources = {
   /** The scan menu shows the document scanner only when this holds. */
   docScanSupported: boolean;
   /** One JPEG record per scanned page; empty when cancelled. The scanner's own failure rejects. */
-  scanDocs: () => Promise<ScanImage[]>;
-  pickPhotos: () => Promise<ScanImage[]>;
+  scanDocs: (onPicked?: OnPicked) => Promise<ScanImage[]>;
+  pickPhotos: (onPicked?: OnPicked) => Promise<ScanImage[]>;
   /** Images are re-encoded as JPEG (never resized); PDFs and other files pass through whole. */
-  pickFiles: () => Promise<ScanImage[]>;
+  pickFiles: (onPicked?: OnPicked) => Promise<ScanImage[]>;
   /** Falls back to the photo library when the camera may not be used. */
-  takePhoto: () => Promise<ScanImage[]>;
+  takePhoto: (onPicked?: OnPicked) => Promise<ScanImage[]>;
   /** The data URI of the first `takePhoto` record, or null. */
-  retakePhoto: () => Promise<string | null>;
+  retakePhoto: (onPicked?: OnPicked) => Promise<string | null>;
   /** The data URI of the first `pickFiles` record, or null. */
-  replaceFromLibrary: () => Promise<string | null>;
+  replaceFromLibrary: (onPicked?: OnPicked) => Promise<string | null>;
   /** One photo from the library, compressed; the picked file's own address when that fails. */
-  pickOnePhoto: () => Promise<string | null>;
+  pickOnePhoto: (onPicked?: OnPicked) => Promise<string | null>;
   compressImage: CompressImage;
   /** Page image addresses from the platform's scanner; empty when cancelled. Rejects on failure. */
   scanDocuments: () => Promise<string[]>;
@@ -61,7 +67,11 @@ async function orEmpty<T>(work: () => Promise<T[]>): Promise<T[]> {
 export function createCaptureSources(d: CaptureDevices): CaptureSources {
   const compressImage = makeCompressImage(d.manipulator);
 
-  const photosToRecords = async (photos: PickedPhoto[]): Promise<ScanImage[]> => {
+  const photosToRecords = async (
+    photos: PickedPhoto[],
+    onPicked?: OnPicked,
+  ): Promise<ScanImage[]> => {
+    if (photos.length > 0) onPicked?.(photos.length);
     const out: ScanImage[] = [];
     for (const photo of photos) {
       const small = await compressImage(photo.uri, photo.width);
@@ -98,27 +108,30 @@ export function createCaptureSources(d: CaptureDevices): CaptureSources {
     }
   };
 
-  const pickPhotos = async () =>
+  const pickPhotos = async (onPicked?: OnPicked) =>
     photosToRecords(
       await orEmpty(() =>
         d.picker.launchLibrary({ quality: JPEG_QUALITY, base64: true, multiple: true }),
       ),
+      onPicked,
     );
 
-  const takePhoto = async () => {
+  const takePhoto = async (onPicked?: OnPicked) => {
     const granted = await d.picker
       .requestCameraPermission()
       .catch(swallow('capture/sources', false));
-    if (!granted) return pickPhotos();
+    if (!granted) return pickPhotos(onPicked);
     return photosToRecords(
       await orEmpty(() => d.picker.launchCamera({ quality: JPEG_QUALITY, base64: true })),
+      onPicked,
     );
   };
 
-  const pickFiles = async () => {
+  const pickFiles = async (onPicked?: OnPicked) => {
     const files = await orEmpty(() =>
       d.documents.pick({ types: FILE_TYPES, multiple: true, copyToCache: true }),
     );
+    if (files.length > 0) onPicked?.(files.length);
     const out: ScanImage[] = [];
     for (const file of files) {
       const record = await fileToRecord(file.uri, file.mimeType || JPEG);
@@ -132,8 +145,9 @@ export function createCaptureSources(d: CaptureDevices): CaptureSources {
     return res.status === 'cancel' ? [] : res.images;
   };
 
-  const scanDocs = async () => {
+  const scanDocs = async (onPicked?: OnPicked) => {
     const pages = await scanDocuments();
+    if (pages.length > 0) onPicked?.(pages.length);
     const out: ScanImage[] = [];
     // Scanner pages are JPEG files.
     for (const page of pages) {
@@ -143,11 +157,12 @@ export function createCaptureSources(d: CaptureDevices): CaptureSources {
     return out;
   };
 
-  const pickOnePhoto = async () => {
+  const pickOnePhoto = async (onPicked?: OnPicked) => {
     const [photo] = await orEmpty(() =>
       d.picker.launchLibrary({ quality: SINGLE_PICK_QUALITY, base64: false, multiple: false }),
     );
     if (!photo) return null;
+    onPicked?.(1);
     return (await compressImage(photo.uri, photo.width))?.dataUri ?? photo.uri;
   };
 
@@ -157,8 +172,8 @@ export function createCaptureSources(d: CaptureDevices): CaptureSources {
     pickPhotos,
     pickFiles,
     takePhoto,
-    retakePhoto: async () => (await takePhoto())[0]?.dataUri ?? null,
-    replaceFromLibrary: async () => (await pickFiles())[0]?.dataUri ?? null,
+    retakePhoto: async (onPicked) => (await takePhoto(onPicked))[0]?.dataUri ?? null,
+    replaceFromLibrary: async (onPicked) => (await pickFiles(onPicked))[0]?.dataUri ?? null,
     pickOnePhoto,
     compressImage,
     scanDocuments,

@@ -97,4 +97,5 @@ export const sessionOps = {
   retrySync: sync.retrySync,
   listLocalCopies: localCopies.listLocalCopies,
   restoreLocalCopy: localCopies.restoreLocalCopy,
+  notePreparing: signals.notePreparing,
 };

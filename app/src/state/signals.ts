@@ -47,3 +47,7 @@ export function noteQuotaFull(ctx: StoreCtx): void {
 }
 
 export const setSelecting = (ctx: StoreCtx, on: boolean) => ctx.set({ selecting: on });
+
+/** Picked images on their way into the scan queue: `delta` more (or, negative, fewer). */
+export const notePreparing = (ctx: StoreCtx, delta: number) =>
+  ctx.set({ preparing: Math.max(0, ctx.get().preparing + delta) });

@@ -56,6 +56,8 @@ export type AppState = {
   activePerm: ActivePerm;
   /** Images waiting in or being read by the scan queue. */
   processing: number;
+  /** Picked images still being prepared (compressed) before they join the scan queue. */
+  preparing: number;
   /** The AI consent dialog is showing. */
   aiPrompt: boolean;
   /** The device's colour scheme, used when the profile sets no dark mode. */

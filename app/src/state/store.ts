@@ -109,6 +109,7 @@ export function initialState(systemDark = false): AppState {
     shares: [],
     activePerm: 'owner',
     processing: 0,
+    preparing: 0,
     aiPrompt: false,
     systemDark,
     signals: signals.initialSignals(),

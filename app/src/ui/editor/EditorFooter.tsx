@@ -16,6 +16,8 @@ export type EditorFooterProps = {
   onDelete?: () => void;
   /** Absent without the edit right: the sheet is view only. */
   onSave?: () => void;
+  /** A picked photo is still being prepared: Save waits for it. */
+  preparing?: boolean;
   onCancel: () => void;
 };
 
@@ -28,6 +30,7 @@ export function EditorFooter({
   onMonthSplit,
   onDelete,
   onSave,
+  preparing = false,
   onCancel,
 }: EditorFooterProps) {
   const people = split ? ` · ${split.people.length}${t('people')}` : '';
@@ -62,7 +65,13 @@ export function EditorFooter({
         {onSave ? null : <Text style={[styles.viewOnly, { color: pal.tx3 }]}>{VIEW_ONLY}</Text>}
         <SoftBtn pal={pal} label={t('cancel')} onPress={onCancel} style={styles.grow} />
         {onSave ? (
-          <GradientBtn pal={pal} label={t('save')} onPress={onSave} style={styles.save} />
+          <GradientBtn
+            pal={pal}
+            label={preparing ? t('preparingPhoto') : t('save')}
+            onPress={onSave}
+            disabled={preparing}
+            style={styles.save}
+          />
         ) : null}
       </View>
     </>

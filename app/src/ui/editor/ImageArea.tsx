@@ -14,6 +14,8 @@ export type ImageAreaProps = {
   openViewer: OpenViewer;
   /** Without the edit right the picture is only shown. */
   canEdit: boolean;
+  /** A picked file is being prepared; it replaces what is shown once ready. */
+  preparing?: boolean;
   onChange: (uri: string | null) => void;
   onRemove: () => void;
   onRestore: () => void;
@@ -29,6 +31,7 @@ export function ImageArea({
   picks,
   openViewer,
   canEdit,
+  preparing = false,
   onChange,
   onRemove,
   onRestore,
@@ -40,6 +43,18 @@ export function ImageArea({
     return uri;
   };
   const { image, removed, loading } = img;
+
+  if (preparing) {
+    return (
+      <View
+        style={[styles.wrap, styles.box, styles.centre, { backgroundColor: pal.inputBg }]}
+        testID="editor-image-preparing"
+      >
+        <ActivityIndicator color={pal.th.ac2} />
+        <Text style={[styles.note, { color: pal.tx2 }]}>{t('preparingPhoto')}</Text>
+      </View>
+    );
+  }
 
   if (!image && loading) {
     return (

@@ -54,6 +54,54 @@ describe('ReceiptModal attachments', () => {
     expect(await w.store.readAttachment('img', 'r1')).toBe(NEW_PHOTO);
   });
 
+  it.each([
+    { name: 'a photo from the library', button: '🖼️ 📎 Attach photo', source: 'pickOnePhoto' },
+    { name: 'a file', button: '📎 File / PDF', source: 'replaceFromLibrary' },
+  ] as const)(
+    '$name still being prepared shows "Preparing photo…", holds Save, and is in the saved receipt',
+    async ({ button, source }) => {
+      let ready: (uri: string) => void = () => undefined;
+      const w = await openEditor({
+        sources: {
+          // The picker hands the file over at once; compressing it takes a while.
+          [source]: (onPicked?: (n: number) => void) => {
+            onPicked?.(1);
+            return new Promise<string>((res) => (ready = res));
+          },
+        },
+      });
+      type(field.amount(), '12');
+      fireEvent.click(screen.getAllByText(button)[0]!);
+      await flush();
+      expect(screen.getByTestId('editor-image-preparing')).toBeTruthy();
+      expect(screen.getAllByText('Preparing photo…').length).toBeGreaterThan(0);
+      // Save is held: a tap now saves nothing and keeps the sheet open.
+      fireEvent.click(screen.getByRole('button', { name: 'Preparing photo…' }));
+      await flush();
+      expect(w.store.getState().S.receipts).toHaveLength(0);
+      expect(w.onClose).not.toHaveBeenCalled();
+      act(() => ready(NEW_PHOTO));
+      await flush();
+      expect(screen.queryByText('Preparing photo…')).toBeNull();
+      await press(SAVE);
+      await w.store.whenIdle();
+      const saved = w.store.getState().S.receipts[0]!;
+      expect(saved).toMatchObject({ amount: 12, hasImage: true });
+      expect(await w.store.readAttachment('img', saved.id)).toBe(NEW_PHOTO);
+    },
+  );
+
+  it('a cancelled pick leaves Save as it was', async () => {
+    const w = await openEditor({ sources: { pickOnePhoto: async () => null } });
+    type(field.amount(), '5');
+    fireEvent.click(screen.getByText('🖼️ 📎 Attach photo'));
+    await flush();
+    expect(screen.queryByText('Preparing photo…')).toBeNull();
+    await press(SAVE);
+    await w.store.whenIdle();
+    expect(w.store.getState().S.receipts[0]).toMatchObject({ amount: 5, hasImage: false });
+  });
+
   it('attaching a proof file on a new receipt stores it with the receipt', async () => {
     const w = await openEditor({ sources: { replaceFromLibrary: async () => PDF } });
     type(field.amount(), '20');

@@ -54,7 +54,7 @@ export function ReceiptModal({
   const canDeleteActive = useAppState(mayDelete);
   const ed = useReceiptEditor(visible, editId);
   const { form, patch } = ed;
-  const picks = useEditorPicks();
+  const { picks, preparing } = useEditorPicks();
   const media = useMedia();
   const [helpOpen, setHelpOpen] = useState(false);
   // One save per opening: a second tap before the sheet closes must not add a second receipt.
@@ -116,7 +116,8 @@ export function ReceiptModal({
       : undefined;
 
   const save = () => {
-    if (saved.current) return;
+    // A picked photo still being prepared would be left out of the receipt.
+    if (saved.current || preparing) return;
     const res = checkSave({
       form,
       taxRegion,
@@ -152,6 +153,7 @@ export function ReceiptModal({
         picks={picks}
         openViewer={media.open}
         canEdit={canEditActive}
+        preparing={preparing}
         onChange={ed.changeImage}
         onRemove={ed.removeImage}
         onRestore={ed.restoreImage}
@@ -291,6 +293,7 @@ export function ReceiptModal({
         onMonthSplit={receipt && canEditActive ? handOff(onMonthSplit) : undefined}
         onDelete={receipt && canDeleteActive ? () => void remove() : undefined}
         onSave={canEditActive ? save : undefined}
+        preparing={preparing}
         onCancel={onClose}
       />
       {media.viewer}

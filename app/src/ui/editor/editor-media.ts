@@ -1,5 +1,6 @@
 // The pickers the editor takes a new image or proof from.
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import type { OnPicked } from '#/capture/sources';
 import { useCapture } from '#/ui/capture-context';
 import type { MediaHandle } from '#/ui/media';
 
@@ -13,19 +14,41 @@ export type EditorPicks = {
   replaceFromLibrary: () => Promise<string | null>;
 };
 
+/** The editor's picks, and whether a picked file is still being prepared (about 2 s a photo). */
+export type PreparedPicks = { picks: EditorPicks; preparing: boolean };
+
 /** Opens the sheet's media viewer; what Replace or Retake bring back is shown there at once. */
 export type OpenViewer = MediaHandle['open'];
 
 const cancelled = async (): Promise<string | null> => null;
 
-export function useEditorPicks(): EditorPicks {
+export function useEditorPicks(): PreparedPicks {
   const { sources } = useCapture();
-  return useMemo(
-    () => ({
-      pickOnePhoto: sources.pickOnePhoto ?? cancelled,
-      retakePhoto: sources.retakePhoto ?? cancelled,
-      replaceFromLibrary: sources.replaceFromLibrary ?? cancelled,
-    }),
-    [sources],
+  // Counted from the moment the picker hands the file over until its answer is back.
+  const [pending, setPending] = useState(0);
+  const tracked = useCallback(
+    (pick: ((onPicked?: OnPicked) => Promise<string | null>) | undefined) =>
+      async (): Promise<string | null> => {
+        if (!pick) return cancelled();
+        let picked = false;
+        try {
+          return await pick(() => {
+            picked = true;
+            setPending((n) => n + 1);
+          });
+        } finally {
+          if (picked) setPending((n) => n - 1);
+        }
+      },
+    [],
   );
+  const picks = useMemo(
+    () => ({
+      pickOnePhoto: tracked(sources.pickOnePhoto),
+      retakePhoto: tracked(sources.retakePhoto),
+      replaceFromLibrary: tracked(sources.replaceFromLibrary),
+    }),
+    [sources, tracked],
+  );
+  return { picks, preparing: pending > 0 };
 }

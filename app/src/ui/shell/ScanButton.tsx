@@ -8,11 +8,14 @@ export type ScanButtonProps = { bottom: number; onPress: () => void };
 
 /** The floating scan button; absent where nothing may be added (read-only share, selecting). */
 export function ScanButton({ bottom, onPress }: ScanButtonProps) {
-  const { pal } = useLook();
+  const { pal, t } = useLook();
   const processing = useAppState((s) => s.processing);
+  const preparing = useAppState((s) => s.preparing);
   const hidden = useAppState((s) => !mayEdit(s) || s.selecting);
   if (hidden) return null;
-  const busy = processing > 0;
+  // Picked images count from the moment the picker hands them over, before they are queued.
+  const queued = processing + preparing;
+  const busy = queued > 0;
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +36,10 @@ export function ScanButton({ bottom, onPress }: ScanButtonProps) {
         {busy ? (
           <>
             <ActivityIndicator color="#ffffff" size="small" />
-            <Text style={styles.count}>{processing}</Text>
+            <Text style={styles.count} testID="scan-count">
+              {queued}
+            </Text>
+            {preparing > 0 ? <Text style={styles.preparing}>{t('preparing')}</Text> : null}
           </>
         ) : (
           <Text style={styles.emoji}>📸</Text>
@@ -63,4 +69,5 @@ const styles = StyleSheet.create({
   fillBusy: { paddingHorizontal: 18 },
   emoji: { fontSize: 26 },
   count: { color: '#ffffff', fontWeight: '800', fontSize: 17 },
+  preparing: { color: '#ffffff', fontWeight: '700', fontSize: 13 },
 });

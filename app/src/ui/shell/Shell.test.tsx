@@ -197,6 +197,33 @@ describe('scan menu', () => {
     expect(queued.scanMultiPage).not.toHaveBeenCalled();
   });
 
+  it('counts picked photos on the scan button at once, "Preparing…" until they are queued', async () => {
+    const { store, queued } = await shellStore('member');
+    store.resolveAiConsent(true);
+    let prepared: (images: ScanImage[]) => void = () => undefined;
+    const sources: FakeSources = {
+      ...fakeSources(),
+      // The picker hands three photos over; compressing them takes seconds.
+      pickPhotos: (onPicked) => {
+        onPicked?.(3);
+        return new Promise<ScanImage[]>((res) => (prepared = res));
+      },
+    };
+    await openMenu(store, sources);
+    await press('Upload Photos');
+    const button = screen.getByTestId('scan-button');
+    expect(screen.getByTestId('scan-count').textContent).toBe('3');
+    expect(button.textContent).toContain('Preparing…');
+    expect(button.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(queued.enqueueScans).not.toHaveBeenCalled();
+    await act(async () => prepared([jpeg(1), jpeg(2), jpeg(3)]));
+    await flush();
+    expect(queued.enqueueScans).toHaveBeenCalledWith([jpeg(1), jpeg(2), jpeg(3)]);
+    // The queue's own count takes over (the queue is stubbed here, so it stays at none).
+    expect(store.getState().preparing).toBe(0);
+    expect(screen.getByTestId('scan-button').textContent).not.toContain('Preparing…');
+  });
+
   it('starts nothing when the picker is cancelled', async () => {
     const { store, queued } = await shellStore('member');
     store.resolveAiConsent(true);

@@ -28,6 +28,8 @@ export type ScanFlowDeps = {
   ensureAiConsent: () => Promise<boolean>;
   sleep: (ms: number) => Promise<void>;
   enqueueScans: (images: ScanImage[]) => void;
+  /** Picked images being prepared before they join the queue: `delta` more or fewer. */
+  preparing: (delta: number) => void;
   scanMultiPage: (images: ScanImage[]) => void;
 };
 
@@ -61,18 +63,25 @@ const errorText = (e: unknown): string =>
 export async function scanFromMenu(
   deps: ScanFlowDeps,
   closeMenu: () => void,
-  source: () => Promise<ScanImage[]>,
+  source: (onPicked?: (count: number) => void) => Promise<ScanImage[]>,
   kind: ScanKind,
 ): Promise<void> {
   if (!(await passGates(deps, closeMenu))) return;
   await deps.sleep(PICKER_DELAY_MS);
   let images: ScanImage[];
+  // Shown in the queue from the moment the picker hands them over, while they are compressed.
+  let picked = 0;
   try {
-    images = await source();
+    images = await source((count) => {
+      picked += count;
+      deps.preparing(count);
+    });
   } catch (e) {
     // Only the document scanner fails out loud; the pickers answer empty.
     notify('Could not scan', errorText(e));
     return;
+  } finally {
+    if (picked > 0) deps.preparing(-picked);
   }
   if (images.length === 0) return;
   if (kind === 'single') {

@@ -16,6 +16,7 @@ export function useScanFlow(): ScanFlowDeps {
       // The queue reports its outcomes as notifications; nothing waits for it here.
       enqueueScans: (images) =>
         void store.enqueueScans(images).catch(swallow('ui/shell/use-scan-flow', undefined)),
+      preparing: (delta) => store.notePreparing(delta),
       scanMultiPage: (images) =>
         void store.scanMultiPage(images).catch(swallow('ui/shell/use-scan-flow', undefined)),
     }),

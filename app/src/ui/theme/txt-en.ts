@@ -65,6 +65,8 @@ export const EN = {
   lang: 'Language',
   amtReq: 'Amount required 💡',
   dupWarn: 'Possible duplicate',
+  preparingPhoto: 'Preparing photo…',
+  preparing: 'Preparing…',
   readOffline: 'Read offline, without AI: check the total and date',
   preferOffline: 'Read receipts offline',
   preferOfflineHint:

@@ -67,6 +67,8 @@ export const ZH = {
   lang: '🌐 語言',
   amtReq: '請輸入金額 💡',
   dupWarn: '⚠️ 可能重複',
+  preparingPhoto: '正在準備照片…',
+  preparing: '準備中…',
   readOffline: '離線讀取，未使用 AI：請核對總額和日期',
   preferOffline: '離線讀取收據',
   preferOfflineHint: '掃描不會傳送給 AI 模型：在本機或我們的伺服器讀取，並存為草稿待覆核。',
