@@ -36,6 +36,18 @@ export const signUpEmail = (
     options: { emailRedirectTo: facilities.redirectUri('auth') },
   });
 
+/** A new confirmation link for a sign-up still waiting; the backend answers alike for any address. */
+export const resendConfirmation = (
+  backend: Backend,
+  facilities: AuthFacilities,
+  email: string,
+): Promise<{ error: { message: string } | null }> =>
+  backend.auth.resend({
+    type: 'signup',
+    email: email.trim(),
+    options: { emailRedirectTo: facilities.redirectUri('auth') },
+  });
+
 /** Where a recovery link returns to: its own path, so the app tells it from other links. */
 export const RECOVERY_PATH = 'auth/recovery';
 

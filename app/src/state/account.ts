@@ -44,6 +44,20 @@ export async function signUp(
   }
 }
 
+/** Mails a fresh confirmation link; the error's message, or null once asked. */
+export async function resendConfirmation(ctx: StoreCtx, email: string): Promise<string | null> {
+  try {
+    const { error } = await auth.resendConfirmation(
+      ctx.deps.backend,
+      ctx.deps.platform.auth,
+      email,
+    );
+    return error ? error.message : null;
+  } catch (e) {
+    return e instanceof Error ? e.message : auth.AUTH_TEXTS.failed;
+  }
+}
+
 export async function signInGoogle(ctx: StoreCtx): Promise<string | null> {
   const { error } = await auth.signInGoogle(ctx.deps.backend, ctx.deps.platform.auth);
   return error ? error.message : null;

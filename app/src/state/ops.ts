@@ -76,6 +76,7 @@ export const sessionOps = {
   signInApple: account.signInApple,
   signOut: account.signOut,
   forgotPassword: recovery.forgotPassword,
+  resendConfirmation: account.resendConfirmation,
   moveGuestReceipts: guestMove.moveGuestReceipts,
   declineGuestMove: guestMove.declineGuestMove,
   setNewPassword: account.setNewPassword,

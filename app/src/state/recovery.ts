@@ -1,6 +1,6 @@
 import * as auth from '#/cloud/auth';
 import type { AuthSession } from '#/cloud/auth';
-import type { StoreCtx } from './store-types';
+import type { AuthNotice, StoreCtx } from './store-types';
 import { swallowed } from '#/core/log';
 
 // The user id whose recovery session waits for a new password, kept on the device so that a
@@ -60,21 +60,33 @@ const linkParams = (url: string): { path: string; params: URLSearchParams } | nu
 };
 
 /**
- * A link that opened the app: a recovery link's code becomes the recovery session; a spent,
- * expired or orphaned link is told on the sign-in screen. Other links are not ours.
+ * A link that opened the app: a recovery link's code becomes the recovery session; a
+ * confirmation link's arrival is told on the sign-in screen (its code is not exchanged: it
+ * works only on the device that signed up, and an OAuth pop-up returns to the same address);
+ * a spent, expired or orphaned link is told too. Other links are not ours.
  */
 export async function handleAuthLink(ctx: StoreCtx, url: string): Promise<void> {
   const link = linkParams(url);
-  if (!link || (!link.path.endsWith('auth') && !link.path.endsWith(auth.RECOVERY_PATH))) return;
+  if (!link) return;
+  const recovery = link.path.endsWith(auth.RECOVERY_PATH);
+  if (!recovery && !link.path.endsWith('auth')) return;
   const { links } = ctx.deps.platform.auth;
+  // Told on the sign-in screen only; a signed-in user has nothing to do with the link.
+  const tell = (notice: AuthNotice) => {
+    if (!ctx.get().signedIn) ctx.set({ authNotice: notice });
+  };
   if (link.params.has('error_code') || link.params.has('error')) {
     links.clear();
-    ctx.set({ authNotice: 'linkInvalid' });
+    tell(recovery ? 'linkInvalid' : 'confirmInvalid');
     return;
   }
   const code = link.params.get('code');
-  if (!code || !link.path.endsWith(auth.RECOVERY_PATH)) return;
+  if (!code) return;
   links.clear();
+  if (!recovery) {
+    tell('emailConfirmed');
+    return;
+  }
   try {
     const { error } = await auth.exchangeAuthCode(ctx.deps.backend, code);
     if (error) ctx.set({ authNotice: 'linkInvalid' });

@@ -174,7 +174,7 @@ export async function applySession(ctx: StoreCtx, session: AuthSession | null): 
       await signInBoot(ctx, id, email);
       if (ctx.internal.destroyed) return;
     }
-    ctx.set({ authEmail: email, guest: false });
+    ctx.set({ authEmail: email, guest: false, authNotice: null });
     await kv.localSet(GUEST_KEY, '');
     ctx.set({ signedIn: true });
     if (booting) await checkGuestMove(ctx);

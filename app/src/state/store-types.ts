@@ -10,6 +10,9 @@ import type { Ports } from './ports';
 import type { SyncState } from './sync';
 
 export type ActivePerm = 'owner' | Permission;
+
+/** A mailed link brought the user back: a confirmed address, or a link that could not be used. */
+export type AuthNotice = 'emailConfirmed' | 'confirmInvalid' | 'linkInvalid';
 /** What an owner grants a member: "read", "write" or "write_nodelete". */
 export type SharePermission = Permission;
 
@@ -47,7 +50,7 @@ export type AppState = {
   /** A recovery link signed the user in: a new password comes before anything else. */
   recovering: boolean;
   /** What the sign-in screen says about a link that brought the user back, if anything. */
-  authNotice: 'linkInvalid' | null;
+  authNotice: AuthNotice | null;
   /** Receipts kept in guest mode that the signed-in user is asked to move in; 0 for no question. */
   guestMove: number;
   /** Whether the user's changes reached the cloud (signed-in users; see `SyncState`). */

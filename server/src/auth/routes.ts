@@ -16,6 +16,7 @@ import {
 import { signup } from './signup';
 import { recover, updateUser } from './recovery';
 import { throttleAuth } from './throttle';
+import { resend } from './resend';
 import { verifyLink } from './verify';
 import { clientAddress } from '../peer';
 import { normalizeEmail, userById, userByEmail, userJson } from './users';
@@ -205,6 +206,17 @@ export const authRoutes = (ctx: ServerContext): Hono => {
     return r.ok ? ok(r.value) : authError(r.failure);
   });
 
+  app.post('/resend', async (c) => {
+    const body = await readObject(c);
+    if (body instanceof Response) return body;
+    const r = await resend(ctx, {
+      body,
+      redirectTo: c.req.query('redirect_to') ?? null,
+      client: clientAddress(c, ctx.settings.trustProxy),
+    });
+    return r.ok ? ok(r.value) : authError(r.failure);
+  });
+
   app.get('/verify', (c) =>
     verifyLink(ctx, new URL(c.req.url).searchParams, clientAddress(c, ctx.settings.trustProxy)),
   );
@@ -248,6 +260,7 @@ export const authRoutes = (ctx: ServerContext): Hono => {
 export const AUTH_PATHS = [
   '/signup',
   '/recover',
+  '/resend',
   '/verify',
   '/token',
   '/user',

@@ -198,13 +198,55 @@ describe('sign-in screen', () => {
     expect(authCalls(tap).map((c) => c.url.includes('/recover'))).toEqual(asks ? [true] : []);
   });
 
-  it('says so when a mailed link could not be used', async () => {
-    const { store } = await signInScreen();
-    act(() => store.ctx.set({ authNotice: 'linkInvalid' }));
-    await flush();
-    expect(message()?.textContent).toBe(
+  it.each([
+    [
+      'linkInvalid',
       'This link is invalid or has expired. Ask for a new one with “Forgot password?”.',
+      true,
+      false,
+    ],
+    ['emailConfirmed', 'Email confirmed — sign in', false, false],
+    [
+      'confirmInvalid',
+      'This confirmation link is invalid or has expired. If your address is not confirmed yet, tap “Resend confirmation” for a new link; otherwise sign in.',
+      true,
+      true,
+    ],
+  ] as const)('tells the %s notice of a mailed link', async (notice, text, red, offersResend) => {
+    const { store } = await signInScreen();
+    act(() => store.ctx.set({ authNotice: notice }));
+    await flush();
+    expect(message()?.textContent).toBe(text);
+    expect(message()?.style.color === RED).toBe(red);
+    expect(screen.queryByText('Resend confirmation') !== null).toBe(offersResend);
+  });
+
+  it('offers "Resend confirmation" after "Email not confirmed", and mails to the typed address', async () => {
+    const { tap } = await signInScreen();
+    const answer = (status: number, body: object) =>
+      new Response(JSON.stringify(body), {
+        status,
+        headers: { 'content-type': 'application/json' },
+      }) as unknown as globalThis.Response; // undici's, as above
+    tap.intercept = (url) => {
+      if (url.includes('/auth/v1/token'))
+        return answer(400, { code: 'email_not_confirmed', msg: 'Email not confirmed' });
+      return undefined;
+    };
+    type('Email', 'ann@example.com');
+    type('Password', 'secret12');
+    expect(screen.queryByText('Resend confirmation')).toBeNull();
+    fireEvent.click(mainButton('Sign in'));
+    await flush();
+    expect(message()?.textContent).toBe('Email not confirmed');
+
+    tap.intercept = (url) => (url.includes('/auth/v1/resend') ? answer(200, {}) : undefined);
+    fireEvent.click(screen.getByText('Resend confirmation'));
+    await flush();
+    expect(authCalls(tap).filter((c) => c.url.includes('/resend'))).toHaveLength(1);
+    expect(message()?.textContent).toBe(
+      'If this address is waiting for confirmation, a new link is on its way. Links mailed earlier no longer work.',
     );
-    expect(message()?.style.color).toBe(RED);
+    expect(message()?.style.color).not.toBe(RED);
   });
 });

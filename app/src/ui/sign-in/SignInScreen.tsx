@@ -9,6 +9,9 @@ import type { Palette } from '#/ui/theme';
 
 type Mode = 'in' | 'up';
 
+// The backend's answer to a password sign-in before the address is confirmed.
+const NOT_CONFIRMED = 'Email not confirmed';
+
 export const SIGN_IN_TEXTS = {
   missing: 'Enter your email and password.',
   short: 'Password must be at least 6 characters.',
@@ -28,6 +31,8 @@ export function SignInScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message>(null);
+  // The address still waits for confirmation (as far as this screen knows): offer a new link.
+  const [unconfirmed, setUnconfirmed] = useState(false);
   // A second tap lands before React re-renders the disabled button; the ref sees it at once.
   const busyRef = useRef(false);
   const hasApple = store.deps.platform.auth.appleAvailable();
@@ -50,8 +55,23 @@ export function SignInScreen() {
 
   // A mailed link that could not be used brought the user here: say so.
   useEffect(() => {
-    if (notice) setMessage({ text: t(notice), isInfo: false });
+    if (!notice) return;
+    setMessage({ text: t(notice), isInfo: notice === 'emailConfirmed' });
+    if (notice === 'confirmInvalid') setUnconfirmed(true);
   }, [notice, t]);
+
+  /** A fresh confirmation link to the address typed above. */
+  const resend = () => {
+    if (busyRef.current) return;
+    setMessage(null);
+    if (!email.trim()) return error(t('resendNeedEmail'));
+    void run(async () => {
+      const failed = await app.resendConfirmation(email);
+      setMessage(
+        failed ? { text: failed, isInfo: false } : { text: t('resendSent'), isInfo: true },
+      );
+    });
+  };
 
   /** Mails a recovery link to the address typed above, or asks for one first. */
   const forgot = () => {
@@ -71,7 +91,9 @@ export function SignInScreen() {
     if (mode === 'up' && password.length < 6) return error(SIGN_IN_TEXTS.short);
     void run(async () => {
       if (mode === 'in') {
-        error(await app.signIn(email, password));
+        const failed = await app.signIn(email, password);
+        error(failed);
+        if (failed === NOT_CONFIRMED) setUnconfirmed(true);
         return;
       }
       const res = await app.signUp(email, password);
@@ -162,6 +184,16 @@ export function SignInScreen() {
           </Pressable>
         ) : null}
         <AuthMessage message={message} />
+        {mode === 'in' && unconfirmed ? (
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={resend}
+            style={({ pressed }) => [styles.resend, pressed && styles.pressed]}
+          >
+            <Text style={[styles.forgotText, { color: pal.th.acTx }]}>{t('resendConfirm')}</Text>
+          </Pressable>
+        ) : null}
         <GradientBtn
           pal={pal}
           disabled={busy}
@@ -240,6 +272,7 @@ const styles = StyleSheet.create({
   lastField: { marginBottom: 0 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 6, marginTop: 4 },
   forgotText: { fontSize: 13, fontWeight: '700' },
+  resend: { alignSelf: 'center', paddingVertical: 6, marginTop: 6 },
   main: { marginTop: 16 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   line: { flex: 1, height: 1 },

@@ -131,6 +131,13 @@ export const EN = {
   newPwSpaces: 'A password of only spaces is not allowed.',
   newPwCancel: 'Cancel and sign out',
   newPwFailed: 'Could not set the password. Try again, or ask for a new link.',
+  emailConfirmed: 'Email confirmed — sign in',
+  confirmInvalid:
+    'This confirmation link is invalid or has expired. If your address is not confirmed yet, tap “Resend confirmation” for a new link; otherwise sign in.',
+  resendConfirm: 'Resend confirmation',
+  resendNeedEmail: 'Enter your email above, then tap “Resend confirmation” again.',
+  resendSent:
+    'If this address is waiting for confirmation, a new link is on its way. Links mailed earlier no longer work.',
   guestMoveOne: 'Move 1 receipt from guest mode into this account?',
   guestMoveMany: 'Move {n} receipts from guest mode into this account?',
   guestMoveMsg:

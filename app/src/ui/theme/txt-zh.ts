@@ -131,6 +131,12 @@ export const ZH = {
   newPwSpaces: '密碼不可以只有空格。',
   newPwCancel: '取消並登出',
   newPwFailed: '無法設定密碼。請再試一次，或重新索取連結。',
+  emailConfirmed: '電郵已確認 — 請登入',
+  confirmInvalid:
+    '這個確認連結無效或已過期。如果你的地址尚未確認，請點按「重新發送確認」索取新連結；否則請直接登入。',
+  resendConfirm: '重新發送確認',
+  resendNeedEmail: '請先在上方輸入電郵，然後再點按「重新發送確認」。',
+  resendSent: '如果這個地址正在等待確認，新的連結已經寄出。之前寄出的連結將不再有效。',
   guestMoveOne: '要把訪客模式中的 1 張收據移到這個帳戶嗎？',
   guestMoveMany: '要把訪客模式中的 {n} 張收據移到這個帳戶嗎？',
   guestMoveMsg:
