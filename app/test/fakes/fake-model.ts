@@ -76,6 +76,35 @@ function promptText(body: unknown): string {
     .join('\n');
 }
 
+/** The inline files of the request, decoded. */
+function inlineFiles(body: unknown): { mimeType: string; bytes: Buffer }[] {
+  return listOf(field(body, 'contents'))
+    .flatMap((turn) => listOf(field(turn, 'parts')))
+    .map((p) => field(p, 'inlineData'))
+    .map((d) => ({ mimeType: field(d, 'mimeType'), data: field(d, 'data') }))
+    .filter((d): d is { mimeType: string; data: string } => typeof d.data === 'string')
+    .map((d) => ({ mimeType: String(d.mimeType), bytes: Buffer.from(d.data, 'base64') }));
+}
+
+/**
+ * Charges a test wrote into a statement PDF as text lines "CHARGE|date|description|amount|CUR",
+ * so a journey decides what the statement holds; null when the file carries none.
+ */
+export function chargesInFile(bytes: Buffer): Record<string, unknown>[] | null {
+  const found = [
+    ...bytes.toString('latin1').matchAll(/\(CHARGE\|([^|)]*)\|([^|)]*)\|([^|)]*)\|([A-Z]{3})\)/g),
+  ];
+  if (found.length === 0) return null;
+  return found.map(([, date, description, amount, currency]) => ({
+    date,
+    description,
+    amount: Number(amount),
+    currency,
+    homeAmount: null,
+    homeCurrency: null,
+  }));
+}
+
 /** A plausible answer for whatever the app asked, dated by the prompt's own "Today is". */
 export const defaultScript: FakeScript = (req) => {
   if (!req.model)
@@ -87,6 +116,10 @@ export const defaultScript: FakeScript = (req) => {
   const today =
     /Today is (\d{4}-\d{2}-\d{2})/.exec(prompt)?.[1] ?? new Date().toISOString().slice(0, 10);
   if (prompt.includes('STATEMENT')) {
+    const written = inlineFiles(req.body)
+      .map((f) => chargesInFile(f.bytes))
+      .find((c) => c !== null);
+    if (written) return jsonReply({ transactions: written });
     return jsonReply({
       transactions: [
         {

@@ -19,7 +19,8 @@ export function ChartFrame({
       width="100%"
       height="100%"
       viewBox={`0 0 ${w} ${h}`}
-      style={{ width: '100%', aspectRatio: w / h }}
+      // A value text after the longest bar may reach past the box; it stays readable.
+      style={{ width: '100%', aspectRatio: w / h, overflow: 'visible' }}
       testID={testID}
     >
       {children}

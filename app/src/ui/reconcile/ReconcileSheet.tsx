@@ -146,7 +146,7 @@ export function ReconcileSheet({ visible, onClose }: GlobalSheetProps) {
           >
             <Text style={[styles.backText, { color: pal.tx }]}>‹</Text>
           </Pressable>
-          <Text style={[styles.heading, { color: pal.tx }]} numberOfLines={1}>
+          <Text style={[styles.heading, { color: pal.tx }]} numberOfLines={2}>
             🏦 Bank reconciliation
           </Text>
           {lines.length > 0 ? (
@@ -370,7 +370,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   backText: { fontSize: 24, fontWeight: '700', marginTop: -2 },
-  heading: { flex: 1, fontSize: 18, fontWeight: '800' },
+  heading: { flex: 1, fontSize: 17, fontWeight: '800' },
   pill: { borderRadius: 14, paddingVertical: 6, paddingHorizontal: 10 },
   pillText: { fontSize: 13, fontWeight: '700' },
   page: { paddingHorizontal: 16 },

@@ -70,9 +70,8 @@ export function ReceiptCard({
       <Text style={[styles.title, { color: pal.tx }]} numberOfLines={1}>
         {r.vendor?.trim() || 'Receipt'}
       </Text>
-      <Text style={[styles.sub, { color: pal.tx3 }]} numberOfLines={1}>
-        {`${r.date ?? ''} · ${ff(r.amount, r.currency || w)}`}
-      </Text>
+      <Text style={[styles.sub, { color: pal.tx3 }]}>{r.date ?? ''}</Text>
+      <Text style={[styles.amount, { color: pal.tx }]}>{ff(r.amount, r.currency || w)}</Text>
       {held ? (
         <Text style={[styles.state, { color: GREEN }]}>✓ matched</Text>
       ) : (
@@ -113,9 +112,8 @@ export function BankCard({
       <Text style={[styles.title, { color: pal.tx }]} numberOfLines={1}>
         {line.description?.trim() || 'Charge'}
       </Text>
-      <Text style={[styles.sub, { color: pal.tx3 }]} numberOfLines={1}>
-        {`${line.date ?? ''} · ${ff(line.amount, line.currency || w)}`}
-      </Text>
+      <Text style={[styles.sub, { color: pal.tx3 }]}>{line.date ?? ''}</Text>
+      <Text style={[styles.amount, { color: pal.tx }]}>{ff(line.amount, line.currency || w)}</Text>
       {line.homeAmount != null && line.homeCurrency ? (
         <Text style={[styles.home, { color: pal.tx2 }]}>
           {`= ${ff(line.homeAmount, line.homeCurrency)}`}
@@ -263,6 +261,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 14, fontWeight: '700' },
   sub: { fontSize: 12 },
+  amount: { fontSize: 13, fontWeight: '600' },
   home: { fontSize: 11 },
   state: { fontSize: 12, fontWeight: '700', marginTop: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 6 },

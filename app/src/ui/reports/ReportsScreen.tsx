@@ -113,29 +113,27 @@ export function ReportsScreen() {
 
   return (
     <ScreenBG pal={pal}>
-      <Header
-        pal={pal}
-        title={t('reports')}
-        right={
-          <View style={styles.headButtons}>
-            <SmallBtn pal={pal} label="🏦 Reconcile" onPress={() => openSheet('cardCharges')} />
-            {yv.years.length > 0 ? (
-              <SmallBtn pal={pal} label="📑 Accountant" onPress={() => setYearOpen(true)} />
-            ) : null}
-            <SmallBtn
-              pal={pal}
-              label="⬇ CSV"
-              onPress={() => actions.monthCsv(month, view.listed)}
-            />
-            <SmallBtn
-              pal={pal}
-              label={actions.isBusy ? '🖨 …' : '🖨 PDF'}
-              disabled={actions.isBusy}
-              onPress={() => actions.monthPdf(month, view.listed, includeFiles)}
-            />
-          </View>
-        }
-      />
+      <Header pal={pal} title={t('reports')} />
+      {/* Under the title, so a phone's width never squeezes it out. */}
+      <View style={styles.headButtons}>
+        <SmallBtn pal={pal} label="🏦 Reconcile" onPress={() => openSheet('cardCharges')} />
+        {yv.years.length > 0 ? (
+          <SmallBtn pal={pal} label="📑 Accountant" onPress={() => setYearOpen(true)} />
+        ) : null}
+        <SmallBtn
+          pal={pal}
+          label="⬇ CSV"
+          testID="report-csv"
+          onPress={() => actions.monthCsv(month, view.listed)}
+        />
+        <SmallBtn
+          pal={pal}
+          label={actions.isBusy ? '🖨 …' : '🖨 PDF'}
+          testID="report-pdf"
+          disabled={actions.isBusy}
+          onPress={() => actions.monthPdf(month, view.listed, includeFiles)}
+        />
+      </View>
       <View style={styles.monthRow}>
         <MonthArrow pal={pal} label="‹" onPress={() => step(-1)} testID="month-back" />
         <Picker
@@ -275,9 +273,12 @@ const styles = StyleSheet.create({
   headButtons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    justifyContent: 'flex-end',
     gap: 6,
-    flexShrink: 1,
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+    width: '100%',
+    maxWidth: 672,
+    alignSelf: 'center',
   },
   monthRow: {
     flexDirection: 'row',
@@ -296,7 +297,8 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: 10 },
   cardTitle: { fontSize: 15, fontWeight: '700', marginBottom: 10 },
   overview: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  bars: { flex: 1, overflow: 'hidden' },
+  // The chart keeps its drawn size; the room at the right is for the longest bar's value.
+  bars: { flex: 1, maxWidth: 240, marginRight: 36 },
   total: { borderRadius: 24, padding: 18 },
   totalLabel: {
     color: 'rgba(255,255,255,0.9)',

@@ -78,6 +78,7 @@ export function YearEndSheet(p: YearEndSheetProps) {
         />
         <GradientBtn
           pal={pal}
+          small
           label={p.busy ? '🖨 …' : '🖨 PDF'}
           onPress={p.onPdf}
           disabled={p.busy}
@@ -130,21 +131,16 @@ function Box({
       <Text style={[styles.boxLabel, { color: pal.tx3 }]} numberOfLines={1}>
         {label}
       </Text>
-      <Text
-        style={[styles.boxValue, { color: color ?? pal.tx }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
-        {value}
-      </Text>
+      <Text style={[styles.boxValue, { color: color ?? pal.tx }]}>{value}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   chips: { gap: 8, paddingBottom: 12 },
-  boxes: { flexDirection: 'row', gap: 8, marginBottom: 8 },
-  box: { flex: 1, borderRadius: 14, padding: 10 },
+  boxes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
+  // Two amounts and the count share a row; a narrow phone moves the count under them.
+  box: { flexGrow: 1, flexBasis: 120, borderRadius: 14, padding: 10 },
   boxLabel: { fontSize: 11, fontWeight: '700' },
   boxValue: { fontSize: 16, fontWeight: '800', marginTop: 4 },
   buttons: { flexDirection: 'row', gap: 10, marginVertical: 10 },

@@ -1,0 +1,34 @@
+// A one-page card statement as a real PDF: each charge is a text line the fake model reads back
+// ("CHARGE|date|description|amount|CUR"), so a journey decides what the statement holds.
+export type StatementCharge = {
+  date: string;
+  description: string;
+  amount: string;
+  currency: string;
+};
+
+export function statementPdf(charges: readonly StatementCharge[]): Buffer {
+  const lines = charges.map(
+    (c, i) =>
+      `BT /F1 10 Tf 40 ${760 - i * 18} Td (CHARGE|${c.date}|${c.description}|${c.amount}|${c.currency}) Tj ET`,
+  );
+  const content = ['BT /F1 14 Tf 40 800 Td (Card statement) Tj ET', ...lines].join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'));
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out, 'latin1');
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
