@@ -108,7 +108,7 @@ test('a statement PDF is imported and matched, a charge is added, and the month 
   const csvFile = await download;
   expect(csvFile.suggestedFilename()).toBe(`expense-${MONTH}.csv`);
   const csv = fs
-    .readFileSync((await csvFile.path()), 'utf8')
+    .readFileSync(await csvFile.path(), 'utf8')
     .trim()
     .split(/\r?\n/);
   // A header and one line per listed receipt.
@@ -147,7 +147,7 @@ test('a statement PDF is imported and matched, a charge is added, and the month 
   await page.getByText('📦 Accountant package (ZIP)', { exact: true }).click();
   const zip = await zipDownload;
   expect(zip.suggestedFilename()).toMatch(/^accountant-FY\d{4}(-\d{2})?\.zip$/);
-  const listing = execFileSync('unzip', ['-Z1', (await zip.path())], { encoding: 'utf8' });
+  const listing = execFileSync('unzip', ['-Z1', await zip.path()], { encoding: 'utf8' });
   expect(listing.trim().split('\n')).toEqual([
     expect.stringMatching(/^accountant-FY.*\.csv$/),
     expect.stringMatching(/^year-end-FY.*\.pdf$/),
