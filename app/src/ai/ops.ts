@@ -1,9 +1,12 @@
-// The model's store operations: consent, the assistant, reading one receipt image again and
-// reading a statement's charges.
+// The model's store operations: consent, the assistant, reading one receipt image again,
+// reading a statement's charges and the months a bill covers.
 import { dateOrderOf } from '#/core/dates';
-import type { DocPort } from '#/core/ports';
+import type { AttachmentPort, DocPort } from '#/core/ports';
+import { findReceipt } from '#/core/receipt-doc';
+import { mainImageData } from '#/core/receipt-media';
 import { send } from './chat';
 import { aiExtract, type ReceiptAnswer } from './extract';
+import { aiSplitMonths, type MonthShare, type SplitImage } from './month-split';
 import { modelConsent, type OfflinePort } from './offline/reader';
 import { aiExtractStatement, type StatementRow } from './statement';
 import type { ModelPort } from './types';
@@ -33,6 +36,30 @@ function readStatement(
   return aiExtractStatement(model.env(), base64, mimeType, model.key(), order);
 }
 
+const DATA_URI = /^data:([^;,]+);base64,(.+)$/s;
+
+/**
+ * The months a receipt's bill covers and each one's share, as the model reads them from its
+ * invoice (sent when the receipt has an image) and its facts. Null when it found no period.
+ */
+async function splitMonthsWithAi(
+  { model, doc, att }: { model: ModelPort; doc: DocPort; att: AttachmentPort },
+  id: string,
+): Promise<MonthShare[] | null> {
+  const r = findReceipt(doc.read().S, id);
+  if (!r) return null;
+  const m = DATA_URI.exec((await mainImageData(att, r)) ?? '');
+  const image: SplitImage | null = m ? { mimeType: m[1]!, base64: m[2]! } : null;
+  const facts = {
+    vendor: r.vendor,
+    description: r.description,
+    amount: r.amount,
+    currency: r.currency,
+    date: r.date,
+  };
+  return aiSplitMonths(model.env(), facts, image, model.key());
+}
+
 export const aiOps = {
   ensureAiConsent: ({ model }: Ports) => model.consent(),
   /** Before a scan: consent only when the scan will go to the model. */
@@ -43,4 +70,5 @@ export const aiOps = {
   send,
   rescanImage,
   readStatement,
+  splitMonthsWithAi,
 };

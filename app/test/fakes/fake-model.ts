@@ -142,6 +142,19 @@ export const defaultScript: FakeScript = (req) => {
     });
   }
   if (prompt.includes('calendar month')) {
+    // A bill named yearly or annual covers twelve months from its date, each a twelfth rounded
+    // down (the cents left over are the app's to place); any other bill is one month of 128.50.
+    const total = Number(/Total: ([\d.]+)/.exec(prompt)?.[1] ?? NaN);
+    const start = /Receipt date: (\d{4})-(\d{2})/.exec(prompt);
+    const description = /Description: (.*)/.exec(prompt)?.[1] ?? '';
+    if (/yearly|annual/i.test(description) && total > 0 && start) {
+      const first = Number(start[1]) * 12 + Number(start[2]) - 1;
+      const months = Array.from({ length: 12 }, (_, i) => ({
+        month: `${Math.floor((first + i) / 12)}-${String(((first + i) % 12) + 1).padStart(2, '0')}`,
+        amount: Math.floor((total * 100) / 12) / 100,
+      }));
+      return jsonReply({ months });
+    }
     return jsonReply({ months: [{ month: today.slice(0, 7), amount: 128.5 }] });
   }
   if (field(req.body, 'systemInstruction')) return textReply('You spent HK$ 128.50 this month 📊');
