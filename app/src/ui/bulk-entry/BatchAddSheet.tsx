@@ -1,6 +1,181 @@
-import { PlaceholderSheet } from '#/ui/sheets/PlaceholderSheet';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { todayISO } from '#/core/dates';
+import { parseAmount } from '#/core/money';
+import { notify } from '#/ui/alerts';
+import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
+import { DateField, Field, GradientBtn, Input, Picker, Sheet, SoftBtn } from '#/ui/controls';
 import type { GlobalSheetProps } from '#/ui/sheets/types';
+import { AttachButton, CURRENCY_OPTIONS, plural, useCategoryOptions } from './parts';
 
-export function BatchAddSheet(props: GlobalSheetProps) {
-  return <PlaceholderSheet {...props} title="🧾 Batch add · multiple" />;
+export const BATCH_TEXTS = {
+  title: '🧾 Batch add · multiple',
+  note: 'Add several different expenses at once. Set the defaults, then fill a row per receipt (tap 📎 to attach a photo, long\u2011press for a file).',
+  nothing: 'Nothing to add',
+  nothingBody: 'Fill in a merchant and amount on at least one row.',
+  added: 'Added ✓',
+  addedBody: (n: number) => `${n} expense${n > 1 ? 's' : ''} created.`,
+};
+
+type Row = {
+  merchant: string;
+  amount: string;
+  category: string;
+  date: string;
+  image: string | null;
+};
+
+const blankRow = (category: string, date: string): Row => ({
+  merchant: '',
+  amount: '',
+  category,
+  date,
+  image: null,
+});
+const isValid = (r: Row) => r.merchant.trim() !== '' && parseAmount(r.amount) > 0;
+
+/** Several merchants at once, one row per receipt. */
+export function BatchAddSheet({ visible, onClose }: GlobalSheetProps) {
+  const { pal, t } = useLook();
+  const { bulkCreateExpenses } = useOps();
+  const clock = useStore().deps.platform.clock;
+  const wsCur = useAppState((s) => s.S.settings.currency);
+  const categories = useCategoryOptions();
+
+  const [currency, setCurrency] = useState(wsCur);
+  const [defCategory, setDefCategory] = useState('unclassified');
+  const [defDate, setDefDate] = useState(() => todayISO(clock.now()));
+  const [rows, setRows] = useState<Row[]>([]);
+
+  // Every opening starts over from the workspace's defaults and three blank rows.
+  useEffect(() => {
+    if (!visible) return;
+    const today = todayISO(clock.now());
+    setCurrency(wsCur);
+    setDefCategory('unclassified');
+    setDefDate(today);
+    setRows([0, 1, 2].map(() => blankRow('unclassified', today)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+
+  const valid = rows.filter(isValid);
+  const edit = (i: number, patch: Partial<Row>) =>
+    setRows((rs) => rs.map((r, j) => (j === i ? { ...r, ...patch } : r)));
+
+  const create = () => {
+    if (valid.length === 0) return notify(BATCH_TEXTS.nothing, BATCH_TEXTS.nothingBody);
+    const n = bulkCreateExpenses(
+      valid.map((r) => ({
+        vendor: r.merchant.trim(),
+        amount: parseAmount(r.amount),
+        currency,
+        category_id: r.category || defCategory,
+        date: r.date || defDate,
+        image: r.image,
+      })),
+    );
+    notify(BATCH_TEXTS.added, BATCH_TEXTS.addedBody(n));
+    onClose();
+  };
+
+  return (
+    <Sheet pal={pal} visible={visible} onClose={onClose} title={BATCH_TEXTS.title}>
+      <Text style={[styles.note, { color: pal.tx2 }]}>{BATCH_TEXTS.note}</Text>
+      <View style={styles.row}>
+        <Field pal={pal} label="Currency" style={styles.grow}>
+          <Picker pal={pal} value={currency} options={CURRENCY_OPTIONS} onChange={setCurrency} />
+        </Field>
+        <Field pal={pal} label="Default date" style={styles.grow}>
+          <DateField pal={pal} value={defDate} onChange={setDefDate} />
+        </Field>
+      </View>
+      <Field pal={pal} label="Default category">
+        <Picker pal={pal} value={defCategory} options={categories} onChange={setDefCategory} />
+      </Field>
+      <View style={[styles.divider, { backgroundColor: pal.brd }]} />
+      {rows.map((r, i) => (
+        <View
+          key={i}
+          testID={`batch-row-${i + 1}`}
+          style={[styles.card, { backgroundColor: pal.card, borderColor: pal.brd }]}
+        >
+          <View style={styles.row}>
+            <Input
+              pal={pal}
+              style={styles.grow}
+              value={r.merchant}
+              onChangeText={(merchant) => edit(i, { merchant })}
+              placeholder={`Merchant ${i + 1}`}
+              accessibilityLabel={`Merchant ${i + 1}`}
+            />
+            <Input
+              pal={pal}
+              style={styles.amount}
+              value={r.amount}
+              onChangeText={(amount) => edit(i, { amount })}
+              placeholder="0.00"
+              keyboardType="decimal-pad"
+              accessibilityLabel={`Amount ${i + 1}`}
+            />
+          </View>
+          <View style={styles.row}>
+            <Picker
+              pal={pal}
+              compact
+              style={styles.grow}
+              value={r.category}
+              options={categories}
+              onChange={(category) => edit(i, { category })}
+            />
+            <DateField
+              pal={pal}
+              style={styles.grow}
+              value={r.date}
+              onChange={(date) => edit(i, { date })}
+            />
+            <AttachButton
+              pal={pal}
+              label={`Row ${i + 1}`}
+              image={r.image}
+              onImage={(image) => edit(i, { image })}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Remove row ${i + 1}`}
+              onPress={() => setRows((rs) => rs.filter((_, j) => j !== i))}
+              hitSlop={6}
+            >
+              <Text style={[styles.remove, { color: pal.tx3 }]}>✕</Text>
+            </Pressable>
+          </View>
+        </View>
+      ))}
+      <SoftBtn
+        pal={pal}
+        small
+        label="+ Add row"
+        onPress={() => setRows((rs) => [...rs, blankRow(defCategory, defDate)])}
+      />
+      <View style={styles.bottom}>
+        <SoftBtn pal={pal} style={styles.grow} label={t('cancel')} onPress={onClose} />
+        <GradientBtn
+          pal={pal}
+          style={styles.grow}
+          label={`Create ${plural(valid.length, 'expense')}`}
+          onPress={create}
+        />
+      </View>
+    </Sheet>
+  );
 }
+
+const styles = StyleSheet.create({
+  note: { fontSize: 13, lineHeight: 18, marginBottom: 12 },
+  row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  grow: { flex: 1 },
+  amount: { width: 110 },
+  divider: { height: 1, marginVertical: 10 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 10, gap: 8, marginBottom: 10 },
+  remove: { fontSize: 16, paddingHorizontal: 4 },
+  bottom: { flexDirection: 'row', gap: 10, marginTop: 14 },
+});

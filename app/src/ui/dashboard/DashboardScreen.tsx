@@ -2,14 +2,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { monthISO } from '#/core/dates';
 import { checkDuplicates, recurringSet } from '#/core/detection';
-import type { Receipt } from '#/core/records';
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import { useAppState, useCategories, useLook, useOps, useStore } from '#/ui/AppProvider';
 import { AppIcon } from '#/ui/brand/AppIcon';
 import { ScreenBG, Title } from '#/ui/controls';
 import { ReceiptModal } from '#/ui/editor/ReceiptModal';
 import { useReceiptMedia } from '#/ui/media';
-import { CompareSlot } from '#/ui/receipts/PendingSheets';
 import { useOpenSheet } from '#/ui/sheets/use-open-sheet';
 import { goToReceipts } from '#/ui/shell/nav';
 import { dashboardData } from './dashboard-data';
@@ -40,7 +38,6 @@ export function DashboardScreen() {
     isOpen: false,
     id: null,
   });
-  const [compare, setCompare] = useState<Receipt[] | null>(null);
   const media = useReceiptMedia();
 
   // The receipt and its likely copies as the ledger holds them when the editor asks.
@@ -50,9 +47,12 @@ export function DashboardScreen() {
       const r = latest.receipts.find((x) => x.id === id);
       if (!r) return;
       const vendors = recurringSet(latest.recurringVendors);
-      setCompare([r, ...checkDuplicates(latest.receipts, r, r.id, vendors)]);
+      openSheet(
+        'compare',
+        [r, ...checkDuplicates(latest.receipts, r, r.id, vendors)].map((x) => x.id),
+      );
     },
-    [store],
+    [store, openSheet],
   );
 
   const { clock } = store.deps.platform;
@@ -130,8 +130,9 @@ export function DashboardScreen() {
         editId={editor.id}
         onClose={() => setEditor((e) => ({ ...e, isOpen: false }))}
         onCompare={compareFromEditor}
+        onSplit={(id) => openSheet('split', id)}
+        onMonthSplit={(id) => openSheet('monthSplit', id)}
       />
-      <CompareSlot group={compare} onClose={() => setCompare(null)} />
       {media.viewer}
     </ScreenBG>
   );

@@ -17,7 +17,6 @@ import { EmptyState, Header, ScreenBG, SoftBtn } from '#/ui/controls';
 import { ReceiptModal } from '#/ui/editor/ReceiptModal';
 import { useMediaDevices, useReceiptMedia } from '#/ui/media';
 import { CategorySheet } from '#/ui/receipts/CategorySheet';
-import { CompareSlot, SplitSlot, type SplitRequest } from '#/ui/receipts/PendingSheets';
 import { ReceiptBanners } from '#/ui/receipts/ReceiptBanners';
 import { ReceiptFilters } from '#/ui/receipts/ReceiptFilters';
 import { ReceiptRow } from '#/ui/receipts/ReceiptRow';
@@ -26,6 +25,7 @@ import { useImageSyncCheck } from '#/ui/receipts/use-image-sync';
 import { useReceiptList } from '#/ui/receipts/use-receipt-list';
 import { useReceiptRequests } from '#/ui/receipts/use-receipt-requests';
 import { useSelection } from '#/ui/receipts/use-selection';
+import { useOpenSheet } from '#/ui/sheets/use-open-sheet';
 
 export const RECEIPTS_TEXTS = {
   select: '☑︎ Select',
@@ -72,8 +72,15 @@ export function ReceiptsScreen() {
   const wsCur = S.settings.currency;
 
   const [editor, setEditor] = useState<EditorState>({ isOpen: false, id: null });
-  const [compare, setCompare] = useState<readonly Receipt[] | null>(null);
-  const [split, setSplit] = useState<SplitRequest | null>(null);
+  const openSheet = useOpenSheet();
+  const setCompare = useCallback(
+    (group: readonly Receipt[]) =>
+      openSheet(
+        'compare',
+        group.map((r) => r.id),
+      ),
+    [openSheet],
+  );
   const [isChoosingCat, setChoosingCat] = useState(false);
   const now = useCallback(() => store.deps.platform.clock.now(), [store]);
   const { filters, change, searchVendor, facts, list } = useReceiptList(
@@ -105,7 +112,7 @@ export function ReceiptsScreen() {
   );
   const onCompareRow = useCallback(
     (r: Receipt) => setCompare(facts.groupOf.get(r.id) ?? [r]),
-    [facts],
+    [facts, setCompare],
   );
   const onNotDup = useCallback(
     (r: Receipt) =>
@@ -125,7 +132,7 @@ export function ReceiptsScreen() {
         group ?? [r, ...checkDuplicates(now.receipts, r, r.id, recurringSet(now.recurringVendors))],
       );
     },
-    [facts, store],
+    [facts, store, setCompare],
   );
 
   const live = useMemo(() => {
@@ -296,11 +303,9 @@ export function ReceiptsScreen() {
         editId={editor.id}
         onClose={() => setEditor((e) => ({ ...e, isOpen: false }))}
         onCompare={compareFromEditor}
-        onSplit={(id) => setSplit({ kind: 'bill', id })}
-        onMonthSplit={(id) => setSplit({ kind: 'months', id })}
+        onSplit={(id) => openSheet('split', id)}
+        onMonthSplit={(id) => openSheet('monthSplit', id)}
       />
-      <CompareSlot group={compare} onClose={() => setCompare(null)} />
-      <SplitSlot split={split} onClose={() => setSplit(null)} />
       {media.viewer}
     </ScreenBG>
   );

@@ -5,8 +5,11 @@ import { AdminConsole } from '#/ui/admin/AdminConsole';
 import { BackupsSheet } from '#/ui/backups/BackupsSheet';
 import { BatchAddSheet } from '#/ui/bulk-entry/BatchAddSheet';
 import { BulkAddSheet } from '#/ui/bulk-entry/BulkAddSheet';
+import { CompareSheet } from '#/ui/compare/CompareSheet';
+import { MonthSplitSheet } from '#/ui/month-split/MonthSplitSheet';
 import { ReconcileSheet } from '#/ui/reconcile/ReconcileSheet';
 import { RecurringSheet } from '#/ui/recurring/RecurringSheet';
+import { SplitSheet } from '#/ui/split/SplitSheet';
 import { TrashSheet } from '#/ui/trash/TrashSheet';
 import type { GlobalSheetProps } from './types';
 
@@ -22,6 +25,11 @@ export const GLOBAL_SHEETS = {
   cardCharges: { Sheet: ReconcileSheet, needsAiConsent: true },
   bulkAdd: { Sheet: BulkAddSheet },
   batchAdd: { Sheet: BatchAddSheet },
+  // Opened with a receipt id.
+  split: { Sheet: SplitSheet },
+  monthSplit: { Sheet: MonthSplitSheet },
+  // Opened with the ids of the receipts to compare, in the order to show.
+  compare: { Sheet: CompareSheet },
   trash: { Sheet: TrashSheet },
   backups: { Sheet: BackupsSheet },
   admin: { Sheet: AdminConsole },
