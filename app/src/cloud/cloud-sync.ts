@@ -26,6 +26,8 @@ export type CloudSync = {
   setUser(user: string | null): void;
   /** Tries every waiting write now (the user asked, the app came back, the session renewed). */
   retryNow(): void;
+  /** Drops the current user's waiting write of `key`: a newer cloud copy replaced that value. */
+  discard(key: string): void;
   state(): CloudSyncState;
   /**
    * Told of every change of state, and of a write refused for the session ('unauthorized'):
@@ -229,6 +231,16 @@ export function createCloudSync({ clock, write }: CloudSyncDeps): CloudSync {
           start(e, 1);
         }
       }
+    },
+
+    discard(key) {
+      if (user === null) return;
+      const e = entries.get(id(user, key));
+      if (!e) return;
+      clearTimer(e);
+      entries.delete(id(user, key));
+      endRound(e, false);
+      changed();
     },
 
     state,

@@ -17,7 +17,7 @@ export type KvRow = { k: string; value: string };
 export type KvStore = {
   setUid(id: string | null): void;
   /** The current user's cloud writes: kept and retried until they land. */
-  readonly sync: Pick<CloudSync, 'state' | 'subscribe' | 'retryNow' | 'idle'>;
+  readonly sync: Pick<CloudSync, 'state' | 'subscribe' | 'retryNow' | 'discard' | 'idle'>;
   uid(): string | null;
   setShareOwner(id: string | null): void;
   shareOwner(): string | null;

@@ -1,5 +1,6 @@
 import {
   cloudRow,
+  putCloud,
   sameUserNewDevice,
   signedInUser,
   storeFor,
@@ -99,6 +100,41 @@ describe('a cloud save that fails', () => {
     act(store, user);
     await store.whenIdle();
     expect(vendors(await cloudRow(user, 'rl-ws-default'))).toEqual(['Waiting']);
+    expect(store.getState().sync).toBe('synced');
+    store.destroy();
+  });
+});
+
+describe('a waiting save and a newer copy from another device', () => {
+  it('takes the newer copy, keeps the unsent one as a local copy and never sends it over', async () => {
+    const user = await signedInUser(server);
+    const store = await storeFor(user);
+    user.tap.intercept = (url, method) =>
+      method === 'POST' && url.includes('/rest/v1/brevloom_kv')
+        ? Promise.resolve(new Response('{"message":"unavailable"}', { status: 500 }))
+        : undefined;
+    addReceipts(store, ['Unsent here']);
+    await store.whenIdle();
+    expect(store.getState().sync).toBe('retrying');
+
+    const theirs = JSON.stringify({
+      ...store.getState().S,
+      receipts: [receiptRecord('t1', { vendor: 'From the other device' })],
+      _ts: user.platform.clock.now() + 1000,
+    });
+    await putCloud(await sameUserNewDevice(server, user), 'rl-ws-default', theirs);
+    user.platform.clock.advance(3000);
+    user.platform.appStateEmitter.emit('active');
+    await store.whenIdle();
+    expect(store.getState().S.receipts.map((r) => r.vendor)).toEqual(['From the other device']);
+    const [kept] = await store.listLocalCopies('default');
+    expect(kept?.receipts).toBe(1);
+
+    user.tap.intercept = null;
+    user.tap.calls.length = 0;
+    await advance(user, store, 120_000);
+    expect(kvWrites(user)).toEqual([]);
+    expect(await cloudRow(user, 'rl-ws-default')).toBe(theirs);
     expect(store.getState().sync).toBe('synced');
     store.destroy();
   });

@@ -38,6 +38,8 @@ export async function loadWorkspace(
           await keepLocalCopy(kv, wsId, local, ctx.deps.platform.clock.now());
           if (gen !== ctx.internal.generation || ctx.get().U.activeWs !== wsId) return;
         }
+        // A save of the replaced text still waiting to be retried would put it back over.
+        kv.sync.discard(key);
         await kv.kvSetLocal(key, cloud);
         if (gen !== ctx.internal.generation || ctx.get().U.activeWs !== wsId) return;
         ctx.internal.loadedWsId = wsId;
@@ -98,6 +100,7 @@ export async function refreshActiveWs(ctx: StoreCtx): Promise<void> {
         await keepLocalCopy(kv, wsId, local, platform.clock.now());
       }
       if (gen !== internal.generation || ctx.get().U.activeWs !== wsId) return;
+      kv.sync.discard(key);
       await kv.kvSetLocal(key, cloud);
       if (gen !== internal.generation || ctx.get().U.activeWs !== wsId) return;
       ctx.set({ S: parseWs(cloud, wsId, ctx.get().U) });
