@@ -14,9 +14,16 @@ import { swallow } from '#/core/log';
 /** What the batch operations use. */
 type Ports = { doc: DocPort; run: RunPort; att: AttachmentPort; rates: RatesPort };
 
-/** Survivor: one with an image that is not a statement placeholder, else one with an image, else not a placeholder. */
+/**
+ * Survivor: a complete receipt (not a draft, not a statement placeholder) when there is one, as
+ * its figures are the ones counted, with an image first; else one with an image that is not a
+ * placeholder, else one with an image, else not a placeholder.
+ */
 export function chooseSurvivor(picked: readonly Receipt[]): Receipt | undefined {
+  const complete = picked.filter((r) => r.status !== 'draft' && !r.awaitingReceipt);
   return (
+    complete.find((r) => hasAnyImage(r)) ??
+    complete[0] ??
     picked.find((r) => !r.awaitingReceipt && hasAnyImage(r)) ??
     picked.find((r) => hasAnyImage(r)) ??
     picked.find((r) => !r.awaitingReceipt) ??

@@ -75,6 +75,32 @@ describe('attachments in the cloud', () => {
     expect(await bucketObject(user, 'img-b')).toEqual(picture('b', 'image/png'));
   });
 
+  it('combining a scanned draft with the complete receipt keeps the complete one, every page readable anywhere', async () => {
+    const { user, store } = await cloudLedger(
+      { scan: image('scan'), typed: image('typed', 'image/png') },
+      { scan: { status: 'draft', amount: 0 }, typed: { status: 'complete', amount: 42 } },
+    );
+    // The draft is the first selected.
+    await store.mergeReceipts(['scan', 'typed']);
+    await store.whenIdle();
+    expect(store.getState().S.receipts).toEqual([
+      expect.objectContaining({ id: 'typed', status: 'complete', amount: 42, pages: 2 }),
+    ]);
+    // Every page as another device opens it: a signed link it downloads.
+    const third = await open(await sameUserNewDevice(server, user));
+    const download = async (id: string, n?: number) => {
+      const link = await third.readAttachment('img', id, n);
+      const res = link ? await realFetch(link) : null;
+      return res?.ok ? await res.text() : `answered ${res?.status ?? 'nothing'}`;
+    };
+    expect([await download('typed', 1), await download('typed', 2)]).toEqual([
+      'picture typed',
+      'picture scan',
+    ]);
+    // The trashed draft keeps its own image for a restore.
+    expect(await download('scan')).toBe('picture scan');
+  });
+
   it('splitting copies the main image to each new part', async () => {
     const { user, store } = await cloudLedger({ bill: image('bill', 'image/png') });
     await store.splitAcrossMonths('bill', [
