@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { DocumentCleanup } from '#/capture/cleanup';
 import type { CaptureSources } from '#/capture/sources';
 
 /** What the shell and the receipt editor need of the device's capture facilities (the whole set fits). */
@@ -6,6 +7,8 @@ export type ShellCapture = {
   sources: Pick<CaptureSources, 'docScanSupported' | 'scanDocs' | 'pickPhotos' | 'pickFiles'> &
     // The editor's single-image picks; absent ones answer as if cancelled.
     Partial<Pick<CaptureSources, 'retakePhoto' | 'replaceFromLibrary' | 'pickOnePhoto'>>;
+  /** The editor's image tools; without it they are not offered. */
+  cleanup?: DocumentCleanup;
 };
 
 // Without a provider every source answers as if cancelled.

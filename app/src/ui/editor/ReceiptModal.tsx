@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isPdf } from '#/capture/pdf';
 import { dateOrderOf, toISO } from '#/core/dates';
 import { checkDuplicates, recurringSet } from '#/core/detection';
 import { parseAmount } from '#/core/money';
@@ -10,6 +11,9 @@ import { confirmAsync, notify } from '#/ui/alerts';
 import { canDeleteActive as mayDelete, canEditActive as mayEdit } from '#/state/selectors';
 import { useAppState, useCategories, useLook, useOps } from '#/ui/AppProvider';
 import { AmountInput, DateField, Field, Input, Picker, Sheet } from '#/ui/controls';
+import { useCapture } from '#/ui/capture-context';
+import { ImageTools } from '#/ui/image-tools/ImageTools';
+import { PageStrip } from '#/ui/image-tools/PageStrip';
 import { useMedia } from '#/ui/media';
 import { Deductible } from './Deductible';
 import { DupWarning } from './DupWarning';
@@ -56,6 +60,7 @@ export function ReceiptModal({
   const { form, patch } = ed;
   const { picks, preparing } = useEditorPicks();
   const media = useMedia();
+  const { cleanup } = useCapture();
   const [helpOpen, setHelpOpen] = useState(false);
   // One save per opening: a second tap before the sheet closes must not add a second receipt.
   const saved = useRef(false);
@@ -141,6 +146,8 @@ export function ReceiptModal({
     onClose();
   };
 
+  const photo = ed.img.image && !isPdf(ed.img.image) ? ed.img.image : null;
+  const pageCount = typeof receipt?.pages === 'number' ? Math.floor(receipt.pages) : 0;
   const title = receipt ? (receipt.status === 'draft' ? t('review') : t('editRec')) : t('addRec');
   const hintCat = hint ? cat(hint.cat) : null;
 
@@ -158,6 +165,24 @@ export function ReceiptModal({
         onRemove={ed.removeImage}
         onRestore={ed.restoreImage}
       />
+      {photo && receipt && pageCount > 1 ? (
+        <PageStrip
+          pal={pal}
+          pages={pageCount}
+          images={[photo, ...ed.pages]}
+          onOpen={(uri) => media.open(uri, {})}
+        />
+      ) : null}
+      {photo && canEditActive ? (
+        <ImageTools
+          pal={pal}
+          image={photo}
+          cleanup={cleanup}
+          isDraft={receipt?.status === 'draft'}
+          onImage={ed.changeImage}
+          onFields={ed.applyScan}
+        />
+      ) : null}
       {receipt?.[READ_OFFLINE] === true && receipt.status === 'draft' ? (
         <Text style={[styles.offline, { color: pal.tx2 }]} testID="read-offline">
           {`🔍 ${t('readOffline')}`}

@@ -110,6 +110,20 @@ export function useReceiptEditor(visible: boolean, editId: string | null | undef
     setForm(next.form);
   };
 
+  /** Fields a re-scan read; a new vendor name then brings its remembered category and currency. */
+  const applyScan = (fields: Partial<EditorForm>) => {
+    const vendor = fields.vendor;
+    if (vendor === undefined) {
+      setForm((f) => ({ ...f, ...fields }));
+      return;
+    }
+    const mem = vendorMemOf(store.getState());
+    const applied = lastApplied.current;
+    // Which name was applied last depends only on the name, the memory and the last one.
+    lastApplied.current = typedVendor(form, vendor, mem, applied, isNew).lastApplied;
+    setForm((f) => typedVendor({ ...f, ...fields }, vendor, mem, applied, isNew).form);
+  };
+
   /** A new picture (or none); forgets the removed one when a picture arrives. */
   const changeImage = useCallback((uri: string | null) => {
     imgChanged.current = true;
@@ -147,6 +161,7 @@ export function useReceiptEditor(visible: boolean, editId: string | null | undef
     patch,
     setForm,
     setVendor,
+    applyScan,
     isNew,
     img,
     changeImage,

@@ -8,7 +8,7 @@ import { AlertHost } from '#/ui/alerts/AlertHost';
 import { AppProvider } from '#/ui/AppProvider';
 import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
 import { dismissDialogs, flush, NO_SCANS, settleModals } from '#/ui/testing/screen-steps';
-import { startedStore, testPlatform } from '../../../../test/harness';
+import { startedStore, testPlatform, type TestPlatform } from '../../../../test/harness';
 import { storesClosedAfterEach } from '../../../../test/store-lifecycle';
 import { editorReceipt } from '../../../../test/ledger-fixtures';
 import { ReceiptModal, type ReceiptModalProps } from '../ReceiptModal';
@@ -37,6 +37,10 @@ export type WorldInput = {
   perm?: ActivePerm;
   props?: Partial<ReceiptModalProps>;
   sources?: Partial<ShellCapture['sources']>;
+  /** The store's platform (a fake model's address, Node's fetch). */
+  platform?: TestPlatform;
+  /** The image tools' cleanup; without it only the re-scan is offered. */
+  cleanup?: ShellCapture['cleanup'];
   /** Stored main images by receipt id. */
   images?: Record<string, string>;
 };
@@ -60,7 +64,7 @@ const keep = storesClosedAfterEach();
 export async function openEditor(input: WorldInput = {}): Promise<World> {
   // Every test's store has its own backend client; supabase-js warns on each one after the first.
   const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const store = keep(await startedStore(testPlatform()).finally(() => quiet.mockRestore()));
+  const store = keep(await startedStore(input.platform ?? testPlatform()).finally(() => quiet.mockRestore()));
   await store.continueAsGuest();
   const S = store.getState().S;
   saveWorkspace(store.ctx, {
@@ -78,7 +82,7 @@ export async function openEditor(input: WorldInput = {}): Promise<World> {
   let props: ReceiptModalProps = { visible: true, onClose, editId: null, ...input.props };
   const tree = () => (
     <AppProvider store={store}>
-      <CaptureProvider capture={{ sources }}>
+      <CaptureProvider capture={{ sources, cleanup: input.cleanup }}>
         <ReceiptModal {...props} />
         <AlertHost />
       </CaptureProvider>
