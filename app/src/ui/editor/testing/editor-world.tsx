@@ -64,7 +64,9 @@ const keep = storesClosedAfterEach();
 export async function openEditor(input: WorldInput = {}): Promise<World> {
   // Every test's store has its own backend client; supabase-js warns on each one after the first.
   const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const store = keep(await startedStore(input.platform ?? testPlatform()).finally(() => quiet.mockRestore()));
+  const store = keep(
+    await startedStore(input.platform ?? testPlatform()).finally(() => quiet.mockRestore()),
+  );
   await store.continueAsGuest();
   const S = store.getState().S;
   saveWorkspace(store.ctx, {
