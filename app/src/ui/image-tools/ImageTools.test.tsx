@@ -249,7 +249,7 @@ describe('re-scan', () => {
     w.store.resolveAiConsent(true);
     await press('Re-scan AI');
     await waitFor(() => expect(field.vendor()).toHaveProperty('value', 'Bakery'));
-    expect(field.amount()).toHaveProperty('value', '42');
+    expect(field.amount()).toHaveProperty('value', '42.00');
     expect(field.tax()).toHaveProperty('value', '0');
     expect(field.date()).toHaveProperty('value', '2026-01-09');
     expect(screen.getByDisplayValue('bread')).toBeTruthy();
