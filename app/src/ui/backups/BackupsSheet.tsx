@@ -8,7 +8,7 @@ import { activeWsId } from '#/state/selectors';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
 import { confirmAsync, notify } from '#/ui/alerts';
 import { EmptyState, Sheet, SoftBtn } from '#/ui/controls';
-import type { Palette } from '#/ui/theme';
+import { countOf, type Palette } from '#/ui/theme';
 import { swallow } from '#/core/log';
 
 export type BackupsSheetProps = { visible: boolean; onClose: () => void };
@@ -147,7 +147,7 @@ function BackupRow({ pal, entry, disabled, onRestore }: RowProps) {
     <View style={[styles.row, { borderColor: pal.brd }]} testID={`backup-${entry.ts}`}>
       <View style={styles.text}>
         <Text style={[styles.time, { color: pal.tx }]}>{fmtStamp(entry.ts)}</Text>
-        <Text style={[styles.sub, { color: pal.tx3 }]}>{`${entry.receipts} receipts`}</Text>
+        <Text style={[styles.sub, { color: pal.tx3 }]}>{countOf(entry.receipts, 'receipt')}</Text>
       </View>
       <SoftBtn pal={pal} small label="↩ Restore" disabled={disabled} onPress={onRestore} />
     </View>

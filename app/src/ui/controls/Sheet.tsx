@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import type { Palette } from '#/ui/theme';
+import { useSheetOpen } from './sheet-presence';
 
 export type SheetProps = {
   pal: Palette;
@@ -22,6 +23,7 @@ export type SheetProps = {
 /** A bottom sheet. It closes only through onClose: backdrop, back action or the ✕ button. */
 export function Sheet({ pal, visible, onClose, title, children }: SheetProps) {
   const insets = useSafeAreaInsets();
+  useSheetOpen(visible);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior="padding" style={styles.layer}>

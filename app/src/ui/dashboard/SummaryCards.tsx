@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fa, ff } from '#/core/money';
 import { Bars, Donut } from '#/ui/charts';
 import { Card, StatCard } from '#/ui/controls';
-import type { Palette, Translate } from '#/ui/theme';
+import { forCount, type Palette, type Translate } from '#/ui/theme';
 import type { BudgetRow, DashboardData, TrendBar } from './dashboard-data';
 import { CardTitle, Meter, styles as parts, TapRow, type CardLook as Look } from './parts';
 
@@ -56,7 +56,7 @@ export function StatTiles({ pal, t, W, d }: Pick<Look, 'pal' | 't' | 'W'> & { d:
         pal={pal}
         label={t('thisMonth')}
         value={ff(d.monthTotal, W)}
-        sub={`${d.monthCount}${t('nRcpt')}`}
+        sub={`${d.monthCount}${forCount(t, d.monthCount, 'nRcpt1', 'nRcpt')}`}
         tint={[pal.th.acSoft, pal.card]}
       />
       <StatCard

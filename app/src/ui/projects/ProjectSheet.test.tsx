@@ -40,7 +40,7 @@ describe('ProjectSheet list', () => {
       [spentOn('over', 130), spentOn('inside', 40), spentOn('none', 5)],
     );
     expect(screen.getByText('Job over · Acme')).toBeTruthy();
-    expect(screen.getByText('Open · 1 receipts · PO-7')).toBeTruthy();
+    expect(screen.getByText('Open · 1 receipt · PO-7')).toBeTruthy();
     expect(screen.getByTestId('budget-over').textContent).toBe('HK$ 30.00 over');
     expect(screen.getByTestId('budget-inside').textContent).toBe('HK$ 60.00 left');
     expect(screen.queryByTestId('budget-none')).toBeNull();

@@ -7,6 +7,7 @@ import { useAppState, useLook } from '#/ui/AppProvider';
 import { EmptyState, GradientBtn, Sheet } from '#/ui/controls';
 import { ProjectForm } from './ProjectForm';
 import { budgetStanding, projectReceiptCount, projectStatus } from './project-summary';
+import { countOf } from '#/ui/theme';
 
 export type ProjectSheetProps = { visible: boolean; onClose: () => void };
 
@@ -56,7 +57,7 @@ function ProjectRow({ project: p, onPress }: { project: Project; onPress: () => 
   const spent = spentOn({ receipts }, p.id);
   const standing = budgetStanding(spent, p.budget);
   const n = projectReceiptCount(receipts, p.id);
-  const status = `${projectStatus(p)} · ${n} receipts${p.reference ? ` · ${p.reference}` : ''}`;
+  const status = `${projectStatus(p)} · ${countOf(n, 'receipt')}${p.reference ? ` · ${p.reference}` : ''}`;
   const barColor = standing?.isOver ? pal.red : pal.th.ac2;
   return (
     <Pressable

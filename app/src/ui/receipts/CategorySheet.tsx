@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Category } from '#/core/records';
 import { Sheet } from '#/ui/controls';
-import type { Palette } from '#/ui/theme';
+import { countOf, type Palette } from '#/ui/theme';
 
-export const categorySheetTitle = (n: number): string => `Set category · ${n} receipts`;
+export const categorySheetTitle = (n: number): string => `Set category · ${countOf(n, 'receipt')}`;
 
 type Props = {
   pal: Palette;

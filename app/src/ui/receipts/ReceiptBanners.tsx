@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ff } from '#/core/money';
-import type { Palette, Translate } from '#/ui/theme';
+import { forCount, type Palette, type Translate } from '#/ui/theme';
 import type { LedgerFacts, QuickFilter } from './receipt-list';
 
 export const BANNER_TEXTS = {
@@ -29,7 +29,7 @@ export function ReceiptBanners({ pal, t, facts, wsCur, quick, onQuick, onDuplica
         <Banner
           pal={pal}
           icon="⏳"
-          line={`${unpaid.count} ${t('unpaidBills')} · ${ff(unpaid.total, wsCur)}`}
+          line={`${unpaid.count} ${forCount(t, unpaid.count, 'unpaidBill', 'unpaidBills')} · ${ff(unpaid.total, wsCur)}`}
           sub={`${unpaid.overdue > 0 ? `${unpaid.overdue} ${t('overdue')} · ` : ''}${t('tapToReview')}`}
           go="→"
           onPress={() => onQuick('unpaid')}

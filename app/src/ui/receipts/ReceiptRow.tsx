@@ -47,18 +47,27 @@ export const ReceiptRow = memo(function ReceiptRow(p: ReceiptRowProps) {
   const shownUri = typeof r.image_local === 'string' && r.image_local ? r.image_local : r.image_url;
   const green = pal.dark ? GREEN.dark : GREEN.light;
   return (
-    // No button role: the thumbnail and the duplicate buttons inside are buttons, and a button
-    // may not hold another on the web.
+    // The card takes taps anywhere; its button for keyboards and screen readers lies beneath the
+    // content, since the thumbnail and the duplicate buttons are buttons and on the web a button
+    // may not hold another.
     <Pressable
       onPress={() => p.onPress(r)}
+      focusable={false}
       testID={`receipt-${r.id}`}
-      aria-selected={selecting ? isSelected : undefined}
       style={[
         styles.row,
         { backgroundColor: pal.card, borderColor: pal.brd },
         isSelected && { backgroundColor: pal.th.acSoft, borderColor: pal.th.ac2 },
       ]}
     >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${rt.title}, ${rt.amount}`}
+        aria-selected={selecting ? isSelected : undefined}
+        onPress={() => p.onPress(r)}
+        style={StyleSheet.absoluteFill}
+        testID={`open-${r.id}`}
+      />
       {selecting ? (
         <View
           style={[

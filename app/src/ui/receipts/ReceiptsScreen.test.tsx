@@ -29,15 +29,22 @@ describe('Receipts search', () => {
     receipt('cafe', { vendor: 'Cafe', amount: 40 }),
   ];
 
-  it.each<[string, string[]]>([
-    ['12.5', ['amount', 'named']],
-    ['cafe', ['bar', 'cafe']],
-    ['cafe ', ['bar']],
-  ])('%j lists %j', async (text, ids) => {
+  it.each<[string, string[], string]>([
+    ['12.5', ['amount', 'named'], '2 receipts'],
+    ['cafe', ['bar', 'cafe'], '2 receipts'],
+    ['cafe ', ['bar'], '1 receipt'],
+  ])('%j lists %j under "%s"', async (text, ids, count) => {
     await openReceipts(ledger);
     await typeSearch(text);
     expect(rowIds().sort()).toEqual([...ids].sort());
-    expect(screen.getByText(`${ids.length} receipts`)).toBeTruthy();
+    expect(screen.getByText(count)).toBeTruthy();
+  });
+
+  it('each row is a button named by its vendor and amount, holding no other button', async () => {
+    await openReceipts(ledger);
+    expect(document.querySelectorAll('button button')).toHaveLength(0);
+    await press(screen.getByRole('button', { name: /^Cafe Bar\b.*, HK\$ 30\.00$/ }));
+    expect(screen.getByDisplayValue('Cafe Bar')).toBeTruthy();
   });
 
   it('shows "No results" when nothing matches', async () => {
@@ -193,7 +200,7 @@ describe('Banners and list states', () => {
       receipt('late', { pay_status: 'unpaid', amount: 100, date: '2025-11-01' }),
       receipt('paid', { pay_status: 'paid' }),
     ]);
-    expect(screen.getByText('1 unpaid bills · HK$ 100.00')).toBeTruthy();
+    expect(screen.getByText('1 unpaid bill · HK$ 100.00')).toBeTruthy();
     expect(screen.getByText('1 overdue · Tap to review')).toBeTruthy();
     await press(screen.getByTestId('banner-unpaid'));
     expect(isChosen(/Unpaid/)).toBe(true);

@@ -26,6 +26,7 @@ import { useReceiptList } from '#/ui/receipts/use-receipt-list';
 import { useReceiptRequests } from '#/ui/receipts/use-receipt-requests';
 import { useSelection } from '#/ui/receipts/use-selection';
 import { useOpenSheet } from '#/ui/sheets/use-open-sheet';
+import { forCount } from '#/ui/theme';
 
 export const RECEIPTS_TEXTS = {
   select: '☑︎ Select',
@@ -247,7 +248,7 @@ export function ReceiptsScreen() {
       {list.length > 0 ? (
         <Text style={[styles.count, { color: pal.tx3 }]}>
           {list.length}
-          {t('nRcpt')}
+          {forCount(t, list.length, 'nRcpt1', 'nRcpt')}
         </Text>
       ) : null}
     </View>

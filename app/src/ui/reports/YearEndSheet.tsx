@@ -5,7 +5,7 @@ import { ff } from '#/core/money';
 import { worksheetMonths } from '#/reports/month-view';
 import type { YearView } from '#/reports/year-view';
 import { GradientBtn, Picker, Sheet, SoftBtn } from '#/ui/controls';
-import type { Palette, Translate } from '#/ui/theme';
+import { forCount, type Palette, type Translate } from '#/ui/theme';
 import { Chip, IncludeFiles } from './parts';
 
 const GREEN = '#16a34a';
@@ -35,7 +35,7 @@ export function YearEndSheet(p: YearEndSheetProps) {
   const { pal, t, view, w } = p;
   const months = worksheetMonths(view.startYear).map((m) => ({ v: m, l: fmtM(m) }));
   const count = view.summary.count;
-  const receiptsWord = t('nRcpt').trim() || 'receipts';
+  const receiptsWord = forCount(t, count, 'nRcpt1', 'nRcpt').trim() || 'receipts';
   return (
     <Sheet pal={pal} visible={p.visible} onClose={p.onClose} title={`📑 ${t('yearEnd')}`}>
       <ScrollView

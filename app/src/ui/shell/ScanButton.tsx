@@ -2,17 +2,21 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { LinearGradient } from '#/platform/gradient';
 import { canEditActive as mayEdit } from '#/state/selectors';
 import { useAppState, useLook } from '#/ui/AppProvider';
-import { DIAGONAL, PRESSED_SCALE } from '#/ui/controls';
+import { DIAGONAL, PRESSED_SCALE, useAnySheetOpen } from '#/ui/controls';
 
 export type ScanButtonProps = { bottom: number; onPress: () => void };
 
-/** The floating scan button; absent where nothing may be added (read-only share, selecting). */
+/**
+ * The floating scan button; absent where nothing may be added (read-only share, selecting) and
+ * while a sheet is open over the screens.
+ */
 export function ScanButton({ bottom, onPress }: ScanButtonProps) {
   const { pal, t } = useLook();
   const processing = useAppState((s) => s.processing);
   const preparing = useAppState((s) => s.preparing);
   const hidden = useAppState((s) => !mayEdit(s) || s.selecting);
-  if (hidden) return null;
+  const isUnderSheet = useAnySheetOpen();
+  if (hidden || isUnderSheet) return null;
   // Picked images count from the moment the picker hands them over, before they are queued.
   const queued = processing + preparing;
   const busy = queued > 0;

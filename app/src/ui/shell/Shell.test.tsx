@@ -82,6 +82,17 @@ describe('gates', () => {
     act(() => store.setLang('zh'));
     expect(tabs()).toEqual(['🏠|首頁', '🧾|收據', '💬|AI 助手', '📊|報表', '\u2699\uFE0F|設定']);
   });
+
+  it('names each tab by its label alone, without the icon', async () => {
+    const { store } = await shellStore('guest');
+    renderApp(store);
+    await flush();
+    const names = ['Home', 'Receipts', 'AskAi', 'Reports', 'Settings'].map((name) =>
+      screen.getByTestId(`tab-${name}`).getAttribute('aria-label'),
+    );
+    expect(names).toEqual(['Home', 'Receipts', 'Ask AI', 'Reports', 'Settings']);
+    expect(screen.getByRole('tab', { name: 'Receipts' })).toBe(screen.getByTestId('tab-Receipts'));
+  });
 });
 
 describe('scan button', () => {
@@ -268,6 +279,18 @@ describe('scan menu', () => {
     expect(tabNav.getCurrentRoute()?.name).toBe('Receipts');
     expect(store.getState().signals.manualNonce).toBe(1);
     expect(screen.queryByText('Add receipts')).toBeNull();
+  });
+});
+
+describe('the scan button under a sheet', () => {
+  it('hides while a sheet is open and comes back when it closes', async () => {
+    const { store } = await shellStore('guest');
+    await openMenu(store);
+    await press('Bulk add (monthly)');
+    expect(screen.getByText('🗓 Bulk add · monthly')).toBeTruthy();
+    expect(screen.queryByTestId('scan-button')).toBeNull();
+    await press('✕');
+    expect(screen.getByTestId('scan-button')).toBeTruthy();
   });
 });
 

@@ -4,7 +4,7 @@ import { useMemo, useState, type ComponentType } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import { useLook } from '#/ui/AppProvider';
-import { WebDrop } from '#/ui/controls';
+import { SheetPresenceProvider, WebDrop } from '#/ui/controls';
 import { NotificationBell } from '#/ui/notifications/NotificationBell';
 import { WorkspaceSwitcher } from '#/ui/workspaces/WorkspaceSwitcher';
 import { ChatScreen } from '#/ui/chat/ChatScreen';
@@ -66,54 +66,58 @@ export function Shell() {
 
   return (
     // The bar's rounded corners show this: the end colour of the screens' own gradient.
-    <View style={[styles.fill, { backgroundColor: bg[2] }]}>
-      <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
-      <NavigationContainer
-        ref={tabNav}
-        theme={navTheme}
-        documentTitle={{ formatter: () => 'Vornik' }}
-      >
-        <Tab.Navigator
-          screenOptions={{
-            headerShown: false,
-            tabBarLabelPosition: 'below-icon',
-            tabBarActiveTintColor: pal.th.acTx,
-            tabBarInactiveTintColor: pal.tx3,
-            tabBarLabelStyle: styles.label,
-            tabBarStyle: [
-              styles.bar,
-              {
-                height: barHeight,
-                paddingBottom: insets.bottom,
-                backgroundColor: dark ? `${bg[1]}${NEARLY_OPAQUE}` : TAB_BAR_LIGHT,
-                borderTopColor: pal.brd,
-              },
-            ],
-          }}
+    <SheetPresenceProvider>
+      <View style={[styles.fill, { backgroundColor: bg[2] }]}>
+        <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
+        <NavigationContainer
+          ref={tabNav}
+          theme={navTheme}
+          documentTitle={{ formatter: () => 'Vornik' }}
         >
-          {TABS.map((tab) => (
-            <Tab.Screen
-              key={tab.name}
-              name={tab.name}
-              component={tab.screen}
-              options={{
-                tabBarLabel: t(tab.label),
-                tabBarButtonTestID: `tab-${tab.name}`,
-                tabBarIcon: ({ color, focused }) => (
-                  <TabIcon emoji={tab.icon} color={color} focused={focused} />
-                ),
-              }}
-            />
-          ))}
-        </Tab.Navigator>
-        <WorkspaceSwitcher />
-        <NotificationBell onOpenReceipts={goToReceipts} />
-        <WebDrop pal={pal} onFiles={(images) => void scanDropped(flow, images)} />
-        <ScanButton bottom={barHeight + 14} onPress={() => setMenuOpen(true)} />
-        <ScanMenu visible={menuOpen} onClose={() => setMenuOpen(false)} />
-        <GlobalSheets />
-      </NavigationContainer>
-    </View>
+          <Tab.Navigator
+            screenOptions={{
+              headerShown: false,
+              tabBarLabelPosition: 'below-icon',
+              tabBarActiveTintColor: pal.th.acTx,
+              tabBarInactiveTintColor: pal.tx3,
+              tabBarLabelStyle: styles.label,
+              tabBarStyle: [
+                styles.bar,
+                {
+                  height: barHeight,
+                  paddingBottom: insets.bottom,
+                  backgroundColor: dark ? `${bg[1]}${NEARLY_OPAQUE}` : TAB_BAR_LIGHT,
+                  borderTopColor: pal.brd,
+                },
+              ],
+            }}
+          >
+            {TABS.map((tab) => (
+              <Tab.Screen
+                key={tab.name}
+                name={tab.name}
+                component={tab.screen}
+                options={{
+                  tabBarLabel: t(tab.label),
+                  // The icon is decoration: the tab's name is its label alone.
+                  tabBarAccessibilityLabel: t(tab.label),
+                  tabBarButtonTestID: `tab-${tab.name}`,
+                  tabBarIcon: ({ color, focused }) => (
+                    <TabIcon emoji={tab.icon} color={color} focused={focused} />
+                  ),
+                }}
+              />
+            ))}
+          </Tab.Navigator>
+          <WorkspaceSwitcher />
+          <NotificationBell onOpenReceipts={goToReceipts} />
+          <WebDrop pal={pal} onFiles={(images) => void scanDropped(flow, images)} />
+          <ScanButton bottom={barHeight + 14} onPress={() => setMenuOpen(true)} />
+          <ScanMenu visible={menuOpen} onClose={() => setMenuOpen(false)} />
+          <GlobalSheets />
+        </NavigationContainer>
+      </View>
+    </SheetPresenceProvider>
   );
 }
 

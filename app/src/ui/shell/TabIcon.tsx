@@ -10,7 +10,11 @@ export function TabIcon({
   color: string;
   focused: boolean;
 }) {
-  return <Text style={[styles.icon, { color }, !focused && styles.idle]}>{emoji}</Text>;
+  return (
+    <Text aria-hidden style={[styles.icon, { color }, !focused && styles.idle]}>
+      {emoji}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,3 @@
 export { THEMES, type Theme, type ThemeId } from './themes';
 export { palette, themeById, type Palette } from './palette';
-export { TXT, makeT, type Lang, type Translate, type TxtKey } from './texts';
+export { TXT, countOf, forCount, makeT, type Lang, type Translate, type TxtKey } from './texts';

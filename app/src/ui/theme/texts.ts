@@ -12,6 +12,13 @@ function own(table: Record<string, string>, key: string): string | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
+/** The catalogue's word for a count: its singular key for exactly one. */
+export const forCount = (t: Translate, n: number, one: TxtKey, many: TxtKey): string =>
+  t(n === 1 ? one : many);
+
+/** A fixed English count: "1 receipt", "3 receipts". */
+export const countOf = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
+
 /** Lookup for a language; unknown languages read English, missing keys fall back to English, then the key. */
 export function makeT(lang: string | null | undefined): Translate {
   const table = lang === 'en' || lang === 'zh' ? TXT[lang] : TXT.en;
