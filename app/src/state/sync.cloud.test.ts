@@ -195,6 +195,18 @@ describe('sessions', () => {
     laptopStore.destroy();
   });
 
+  it('signing out while the server cannot be reached still ends the session on this device', async () => {
+    const user = await signedInUser(server);
+    const store = await storeFor(user);
+    user.tap.offline = true;
+    await store.signOut();
+    await store.whenIdle();
+    expect(store.getState().signedIn).toBe(false);
+    expect(store.getState().sync).toBe('synced');
+    expect((await user.backend.auth.getSession()).data.session).toBeNull();
+    store.destroy();
+  });
+
   it('a session ended elsewhere is noticed at the next save, which lands after signing in again', async () => {
     const phone = await signedInUser(server);
     const laptop = await sameUserNewDevice(server, phone);
