@@ -5,6 +5,7 @@ import * as scans from './pipeline';
 export const captureOps = {
   scanImage: scans.scanImage,
   enqueueScans: scans.enqueueScans,
+  addWithoutAi: scans.addWithoutAi,
   scanMultiPage: scans.scanMultiPage,
   readAttachment: media.readAttachment,
   receiptImage: media.receiptImage,

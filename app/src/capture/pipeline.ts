@@ -26,9 +26,17 @@ import {
   notify,
   quietly,
   readIntoReceipt,
+  saveDraft,
   type ReadingPorts,
 } from './scan-reading';
-import { invoiceTitle, SAVED_TITLE, SCANNED_BODY, scannedTitle } from './scan-receipt';
+import {
+  addedWithoutAiBody,
+  invoiceTitle,
+  REVIEW_TITLE,
+  SAVED_TITLE,
+  SCANNED_BODY,
+  scannedTitle,
+} from './scan-receipt';
 import { swallow } from '#/core/log';
 
 const JPEG = 'image/jpeg';
@@ -146,6 +154,27 @@ export async function enqueueScans(ports: ScanPorts, images: readonly ScanImage[
       image: { ...image, mimeType: image.mimeType || JPEG },
     })),
   );
+}
+
+/**
+ * Saves each file as a draft receipt with the file attached and nothing read: the way in for a
+ * user who would rather not send it to the model. Resolves once they are saved.
+ */
+export async function addWithoutAi(ports: ScanPorts, images: readonly ScanImage[]): Promise<void> {
+  if (images.length === 0 || ports.run.isClosed()) return;
+  const ids = newIds(ports, images.length);
+  let added = 0;
+  for (const [i, image] of images.entries()) {
+    const id = ids[i]!;
+    if (await saveDraft(ports, id, () => ports.att.imgSet(id, image.dataUri))) added += 1;
+  }
+  if (added > 0)
+    notify(ports, {
+      type: 'review',
+      title: REVIEW_TITLE,
+      body: addedWithoutAiBody(added),
+      receiptId: ids[0]!,
+    });
 }
 
 export function scanImage(

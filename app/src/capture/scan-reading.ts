@@ -87,6 +87,26 @@ export type Reading = {
   guard: () => void;
 };
 
+/**
+ * A draft with its image and nothing read, for the user to fill in; `marks` are fields it carries
+ * (notes the editor shows). False when it could not join the document.
+ */
+export async function saveDraft(
+  ports: ReadingPorts,
+  id: string,
+  store: () => Promise<boolean>,
+  marks: Partial<Receipt> = {},
+): Promise<boolean> {
+  const imgSynced = await quietly(store);
+  await switchSettled(ports);
+  return commitReceipt(ports.doc, {
+    ...failedReceipt(id, settingOf(ports)),
+    ...marks,
+    hasImage: true,
+    imgSynced,
+  });
+}
+
 /** One reading from the model to the notification; a failure still saves a draft with the image. */
 export async function readIntoReceipt(ports: ReadingPorts, job: Reading): Promise<boolean> {
   const { doc, rates } = ports;

@@ -19,6 +19,10 @@ export const SCANNED_BODY = 'Tap to review your receipts';
 /** Failure texts are shown cut to this many characters. */
 export const FAILURE_TEXT_MAX = 120;
 
+/** Files added without the model: drafts to fill in by hand. */
+export const addedWithoutAiBody = (count: number): string =>
+  `${count} receipt${count > 1 ? 's' : ''} added without AI — tap to fill in`;
+
 export const scannedTitle = (count: number): string =>
   `Scanned ${count} receipt${count > 1 ? 's' : ''} ✨`;
 export const invoiceTitle = (pages: number): string => `Saved ${pages}-page invoice! 🎉`;

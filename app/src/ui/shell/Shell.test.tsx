@@ -374,4 +374,56 @@ describe('files dropped on the window', () => {
     await flush();
     expect(queued.enqueueScans).not.toHaveBeenCalled();
   });
+
+  it.each<[string, (store: Store) => Promise<void>]>([
+    [
+      'dropped',
+      async (store) => {
+        renderApp(store);
+        await flush();
+        dropFile(png());
+        await flush();
+      },
+    ],
+    [
+      'picked',
+      async (store) => {
+        await openMenu(store, fakeSources([jpeg(7)]));
+        await press('Upload Photos');
+      },
+    ],
+  ])(
+    'a %s file whose AI consent is declined is offered "Add without AI", saved as a draft with the file',
+    async (_how, bring) => {
+      const { store, queued } = await shellStore('member');
+      await bring(store);
+      await press('Not now');
+      expect(screen.getByText('Add without AI?')).toBeTruthy();
+      await press('Add without AI');
+      await store.whenIdle();
+      expect(queued.enqueueScans).not.toHaveBeenCalled();
+      const [draft, ...others] = store.getState().S.receipts;
+      expect(others).toEqual([]);
+      expect(draft).toMatchObject({ status: 'draft', hasImage: true, amount: 0, vendor: '' });
+      const image = await store.readAttachment('img', draft!.id);
+      expect(image).toMatch(/^data:image\/(png|jpeg);base64,/);
+      expect(store.getState().S.notifs[0]).toMatchObject({
+        title: 'Needs review ✏️',
+        body: '1 receipt added without AI — tap to fill in',
+        receiptId: draft!.id,
+      });
+    },
+  );
+
+  it('a declined offer adds nothing', async () => {
+    const { store } = await shellStore('member');
+    renderApp(store);
+    await flush();
+    dropFile(png());
+    await flush();
+    await press('Not now');
+    await press('Cancel');
+    await store.whenIdle();
+    expect(store.getState().S.receipts).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@
 // for AI consent once. Nothing is picked before both pass.
 import type { ScanImage } from '#/core/records';
 import { chooseAsync, confirmAsync, notify } from '#/ui/alerts';
+import type { Translate } from '#/ui/theme';
 
 export const GUEST_GATE = {
   title: 'Sign in to scan with AI',
@@ -28,6 +29,10 @@ export type ScanFlowDeps = {
   ensureAiConsent: () => Promise<boolean>;
   sleep: (ms: number) => Promise<void>;
   enqueueScans: (images: ScanImage[]) => void;
+  /** Saves each file as a draft receipt with the file attached, nothing sent to the model. */
+  addWithoutAi: (images: ScanImage[]) => void;
+  /** The user's language. */
+  t: Translate;
   /** Picked images being prepared before they join the queue: `delta` more or fewer. */
   preparing: (delta: number) => void;
   scanMultiPage: (images: ScanImage[]) => void;
@@ -35,8 +40,14 @@ export type ScanFlowDeps = {
 
 export type ScanKind = 'single' | 'multi';
 
-/** A guest gets the sign-in question instead of a scan; true when the caller may go on. */
-async function passGates(deps: ScanFlowDeps, beforeAsking: () => void): Promise<boolean> {
+/** What the gates decided: scan with the model, add the files by hand, or nothing. */
+type Gate = 'scan' | 'manual' | 'stop';
+
+/**
+ * A guest gets the sign-in question instead of a scan. Whoever declines AI consent is offered
+ * to add the files without it, so a file is never dropped for a "Not now".
+ */
+async function passGates(deps: ScanFlowDeps, beforeAsking: () => void): Promise<Gate> {
   if (deps.isGuest()) {
     beforeAsking();
     if (deps.canReadOffline()) {
@@ -45,15 +56,20 @@ async function passGates(deps: ScanFlowDeps, beforeAsking: () => void): Promise<
         { key: 'sign-in', label: GUEST_GATE.confirm },
       ]);
       if (choice === 'sign-in') await deps.exitGuest();
-      return choice === 'offline';
+      return choice === 'offline' ? 'scan' : 'stop';
     }
     if (await confirmAsync(GUEST_GATE.title, GUEST_GATE.message, GUEST_GATE.confirm)) {
       await deps.exitGuest();
     }
-    return false;
+    return 'stop';
   }
   beforeAsking();
-  return deps.ensureAiConsent();
+  if (await deps.ensureAiConsent()) return 'scan';
+  const { t } = deps;
+  const choice = await chooseAsync(t('addWithoutAiTitle'), t('addWithoutAiBody'), [
+    { key: 'manual', label: t('addWithoutAi') },
+  ]);
+  return choice === 'manual' ? 'manual' : 'stop';
 }
 
 const errorText = (e: unknown): string =>
@@ -66,7 +82,8 @@ export async function scanFromMenu(
   source: (onPicked?: (count: number) => void) => Promise<ScanImage[]>,
   kind: ScanKind,
 ): Promise<void> {
-  if (!(await passGates(deps, closeMenu))) return;
+  const gate = await passGates(deps, closeMenu);
+  if (gate === 'stop') return;
   await deps.sleep(PICKER_DELAY_MS);
   let images: ScanImage[];
   // Shown in the queue from the moment the picker hands them over, while they are compressed.
@@ -84,6 +101,10 @@ export async function scanFromMenu(
     if (picked > 0) deps.preparing(-picked);
   }
   if (images.length === 0) return;
+  if (gate === 'manual') {
+    deps.addWithoutAi(images);
+    return;
+  }
   if (kind === 'single') {
     deps.enqueueScans(images);
     return;
@@ -95,6 +116,7 @@ export async function scanFromMenu(
 /** Files dropped on the window go to the queue after the same gates. */
 export async function scanDropped(deps: ScanFlowDeps, images: ScanImage[]): Promise<void> {
   if (images.length === 0) return;
-  if (!(await passGates(deps, () => undefined))) return;
-  deps.enqueueScans(images);
+  const gate = await passGates(deps, () => undefined);
+  if (gate === 'scan') deps.enqueueScans(images);
+  if (gate === 'manual') deps.addWithoutAi(images);
 }

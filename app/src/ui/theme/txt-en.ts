@@ -68,6 +68,10 @@ export const EN = {
   dupWarn: 'Possible duplicate',
   preparingPhoto: 'Preparing photo…',
   preparing: 'Preparing…',
+  addWithoutAiTitle: 'Add without AI?',
+  addWithoutAiBody:
+    'Nothing is sent to the AI service: each file is saved as a draft receipt with the file attached, for you to fill in.',
+  addWithoutAi: 'Add without AI',
   readOffline: 'Read offline, without AI: check the total and date',
   preferOffline: 'Read receipts offline',
   preferOfflineHint:
