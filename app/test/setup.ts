@@ -2,3 +2,6 @@
 import { setDebugSink } from '#/core/log';
 
 setDebugSink(null);
+
+// Cloud tests start a server and sign users up; on a busy machine one takes longer than Jest's 5 s.
+jest.setTimeout(20000);
