@@ -11,7 +11,14 @@ import {
 import type { ChatMsg } from '#/core/records';
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import { useAppState, useLook, useOps } from '#/ui/AppProvider';
-import { EmptyState, Input, ScreenBG, Title, TOP_OVERLAY_ROOM } from '#/ui/controls';
+import {
+  EmptyState,
+  Input,
+  ScreenBG,
+  Title,
+  TOP_OVERLAY_ROOM,
+  SCAN_BUTTON_ROOM,
+} from '#/ui/controls';
 import type { Palette, TxtKey } from '#/ui/theme';
 
 /** The suggestion chips: label key, icon, and the English question each sends in every language. */
@@ -30,8 +37,6 @@ export const THINKING = '…thinking';
 // Lets the new message lay out before the conversation scrolls to it.
 const SCROLL_DELAY_MS = 80;
 const COLUMN = 720;
-// The floating scan button (60 wide, 18 from the edge) sits over the right end of the input row.
-const SCAN_BUTTON_ROOM = 86;
 
 function Bubble({ pal, msg }: { pal: Palette; msg: ChatMsg }) {
   const mine = msg.role === 'user';
@@ -88,6 +93,7 @@ export function ChatScreen() {
   );
 
   const sideGap = Math.max(0, (width - COLUMN) / 2);
+  // The floating scan button sits beside the right end of the input row.
   const rightRoom = Math.max(16, SCAN_BUTTON_ROOM - sideGap);
 
   return (

@@ -4,6 +4,7 @@ import { palette, type ThemeId } from '#/ui/theme';
 import { Card } from './Card';
 import { ScreenBG } from './ScreenBG';
 import { SoftBtn } from './SoftBtn';
+import { StatCard, statValueSize } from './StatCard';
 
 describe('ScreenBG', () => {
   it.each<[ThemeId, boolean, { color: string; speck: string[]; fiber: string[] } | null]>([
@@ -82,5 +83,29 @@ describe('fixed colours', () => {
     );
     const card = screen.getByText('Inside').parentElement!;
     expect(card.style.boxShadow !== '').toBe(hasShadow);
+  });
+});
+
+describe('StatCard figures', () => {
+  const pal = palette('ocean', false);
+  const shownSize = (value: string): number => {
+    render(<StatCard pal={pal} label="This Month" value={value} tint={['#fff', '#eee']} />);
+    return parseFloat(getComputedStyle(screen.getByText(value)).fontSize);
+  };
+
+  it('keeps a short total at full size and shrinks a seven-figure one to fit a phone tile', () => {
+    expect(shownSize('HK$ 92.50')).toBe(20);
+    const big = shownSize('HK$ 1,234,567.89');
+    expect(big).toBeLessThan(20);
+    // At that size the whole figure fits the text width of a phone's tile.
+    expect(big * 'HK$ 1,234,567.89'.length * 0.62).toBeLessThanOrEqual(135);
+  });
+
+  it.each<[string, number, number]>([
+    ['HK$ 1,234,567.89', 135, 13],
+    ['HK$ 1,234,567.89', 400, 20],
+    ['NT$ 123,456,789,012.00', 135, 11],
+  ])('%s in %d px is drawn at %d pt', (value, width, size) => {
+    expect(statValueSize(value, width)).toBe(size);
   });
 });

@@ -13,6 +13,13 @@ export { Sheet, type SheetProps } from './Sheet';
 export { Picker, type PickerOption, type PickerProps } from './Picker';
 export { DateField, type DateFieldProps } from './DateField';
 export { WebDrop, type WebDropProps } from './WebDrop';
-export { dangerFill, DIAGONAL, PRESSED_SCALE, TOP_OVERLAY_ROOM } from './shared';
+export {
+  dangerFill,
+  DIAGONAL,
+  PRESSED_SCALE,
+  SCAN_BUTTON,
+  SCAN_BUTTON_ROOM,
+  TOP_OVERLAY_ROOM,
+} from './shared';
 export { SheetPresenceProvider, useAnySheetOpen, useSheetOpen } from './sheet-presence';
 export { AmountInput, type AmountInputProps } from './AmountInput';

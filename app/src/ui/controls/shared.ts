@@ -15,6 +15,11 @@ export const DIAGONAL: { start: Point; end: Point } = {
  */
 export const TOP_OVERLAY_ROOM = 56;
 
+/** The floating scan button: its distance from the right edge and its smallest width. */
+export const SCAN_BUTTON = { right: 18, width: 60 };
+/** What a control beside the scan button leaves free on its right: the button and a gap. */
+export const SCAN_BUTTON_ROOM = SCAN_BUTTON.right + SCAN_BUTTON.width + 20;
+
 /** Buttons shrink to this while a finger is on them. */
 export const PRESSED_SCALE = 0.96;
 

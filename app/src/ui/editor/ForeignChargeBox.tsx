@@ -7,7 +7,7 @@ import type { ForeignCharge } from './foreign-charge';
 const GAIN_GREEN = { light: '#15803d', dark: '#4ade80' };
 
 const IMPORT_NOTE =
-  'Import your card statement (Settings → Card charges) to capture the real amount your card was billed and the exact FX gain or loss.';
+  'Import your card statement (Settings → 🏦 Bank reconciliation) to capture the real amount your card was billed and the exact FX gain or loss.';
 
 export type ForeignChargeBoxProps = { pal: Palette; charge: ForeignCharge; wsCur: string };
 

@@ -208,7 +208,10 @@ describe('ReceiptModal boxes and entry points', () => {
     const usd = receipt('f', { currency: 'USD', amount: 100, baseAmount: 780, baseCur: 'HKD' });
     const w = await openEditor({ receipts: [usd], props: { editId: 'f' } });
     expect(screen.getByText('≈ HK$ 780.00')).toBeTruthy();
-    expect(screen.getByText(/^Import your card statement/)).toBeTruthy();
+    // It names the place that exists: the settings screen's bank reconciliation button.
+    expect(screen.getByText(/^Import your card statement/).textContent).toContain(
+      '(Settings → 🏦 Bank reconciliation)',
+    );
     act(() =>
       w.store.patchReceipt('f', { settledAmount: 795.5, settledCur: 'HKD', fxDelta: 15.5 }),
     );

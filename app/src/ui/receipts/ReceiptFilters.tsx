@@ -67,7 +67,8 @@ export function ReceiptFilters(p: Props) {
     { v: 'noatt', l: `📎 ${t('noFile')}` },
     { v: 'card', l: FILTER_TEXTS.card },
     ...(p.hasRecurring ? [{ v: 'recurring' as const, l: `🔁 ${t('recur')}` }] : []),
-    ...(p.reviewCount > 0
+    // Kept while chosen, so saving the last draft leaves the filter in view until it is left.
+    ...(p.reviewCount > 0 || f.quick === 'review'
       ? [{ v: 'review' as const, l: `⚠️ ${t('cautionTab')} ${p.reviewCount}` }]
       : []),
   ];

@@ -109,6 +109,20 @@ describe('Requests from other screens', () => {
     await flush();
     expect(isChosen(/No file/)).toBe(true);
   });
+
+  it('the review filter stays in view, chosen, after its last draft is saved, until it is left', async () => {
+    const { store } = await openReceipts(
+      [receipt('ok', { vendor: 'Shop' }), receipt('draft', { vendor: 'Shop', status: 'draft' })],
+      { before: (s) => s.showCaution() },
+    );
+    act(() => store.patchReceipt('draft', { status: 'complete' }));
+    await flush();
+    expect(isChosen(/Review 0/)).toBe(true);
+    expect(screen.getByText('No results')).toBeTruthy();
+    await press(chip(/^All$/));
+    expect(screen.queryByRole('option', { name: /Review/ })).toBeNull();
+    expect(rowIds().sort()).toEqual(['draft', 'ok']);
+  });
 });
 
 describe('Duplicates', () => {

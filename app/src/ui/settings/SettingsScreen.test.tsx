@@ -14,6 +14,18 @@ import {
 const doc = (w: { store: { getState(): { S: import('#/core/records').WorkspaceDoc } } }) =>
   w.store.getState().S;
 
+describe('SettingsScreen look cards', () => {
+  it.each<['en' | 'zh', string]>([
+    ['en', '🌙 Dark Mode'],
+    ['zh', '🌙 深色模式'],
+  ])('in %s the dark-mode row shows its moon once: "%s"', async (lang, title) => {
+    const w = await openSettings();
+    act(() => w.store.setLang(lang));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText(/🌙\s*🌙/u)).toBeNull();
+  });
+});
+
 describe('SettingsScreen general section', () => {
   it('stores "My Business" for a cleared name and each picker choice', async () => {
     const w = await openSettings();

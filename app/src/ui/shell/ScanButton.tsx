@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { LinearGradient } from '#/platform/gradient';
 import { canEditActive as mayEdit } from '#/state/selectors';
 import { useAppState, useLook } from '#/ui/AppProvider';
-import { DIAGONAL, PRESSED_SCALE, useAnySheetOpen } from '#/ui/controls';
+import { DIAGONAL, PRESSED_SCALE, SCAN_BUTTON, useAnySheetOpen } from '#/ui/controls';
 
 export type ScanButtonProps = { bottom: number; onPress: () => void };
 
@@ -56,13 +56,13 @@ export function ScanButton({ bottom, onPress }: ScanButtonProps) {
 const styles = StyleSheet.create({
   press: {
     position: 'absolute',
-    right: 18,
+    right: SCAN_BUTTON.right,
     borderRadius: 20,
     overflow: 'hidden',
     boxShadow: '0px 6px 16px rgba(0,0,0,0.22)',
   },
   fill: {
-    minWidth: 60,
+    minWidth: SCAN_BUTTON.width,
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ScanImage } from '#/core/records';
 import type { ActivePerm } from '#/state/store-types';
+import { signedOutReset } from '#/state/session';
 import type { Store } from '#/state/store';
 import {
   fakeSources,
@@ -279,6 +280,26 @@ describe('scan menu', () => {
     expect(tabNav.getCurrentRoute()?.name).toBe('Receipts');
     expect(store.getState().signals.manualNonce).toBe(1);
     expect(screen.queryByText('Add receipts')).toBeNull();
+  });
+});
+
+describe('signing out and in again in one tab', () => {
+  it('opens no empty "Add Receipt" sheet from a request made before the sign-out', async () => {
+    const { store } = await shellStore('member');
+    await openMenu(store);
+    await press('Create Manually');
+    expect(screen.getByText('Add Receipt')).toBeTruthy();
+    await press('✕');
+    // What the session listener does when the backend client reports the sign-out.
+    act(() => signedOutReset(store.ctx));
+    await flush();
+    expect(screen.getByText('Sign in to sync your receipts')).toBeTruthy();
+    act(() => store.ctx.set({ signedIn: true, authEmail: 'ann@example.com' }));
+    await flush();
+    act(() => tabNav.navigate('Receipts'));
+    await flush();
+    expect(screen.getByTestId('scan-button')).toBeTruthy();
+    expect(screen.queryByText('Add Receipt')).toBeNull();
   });
 });
 
