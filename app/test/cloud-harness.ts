@@ -35,6 +35,9 @@ export async function startTestServer(overrides: Overrides = {}): Promise<TestSe
  * fields read the running server, so tests may hold it from the top of the file.
  */
 export function testServerForFile(overrides: Overrides | (() => Overrides) = {}): TestServer {
+  // Sign-ups hash passwords and every step is a real request: on a busy machine a test of a
+  // few steps takes seconds, and one cut off at 5 s keeps running into the next.
+  jest.setTimeout(20_000);
   let running: TestServer | undefined;
   beforeAll(async () => {
     running = await startTestServer(typeof overrides === 'function' ? overrides() : overrides);

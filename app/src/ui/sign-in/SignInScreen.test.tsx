@@ -1,5 +1,5 @@
 /** @jest-environment ./src/ui/testing/dom-with-node-env.js */
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Response } from 'undici';
 import type { Store } from '#/state/store';
 import { flush, renderApp } from '#/ui/testing/render-app';
@@ -242,10 +242,14 @@ describe('sign-in screen', () => {
 
     tap.intercept = (url) => (url.includes('/auth/v1/resend') ? answer(200, {}) : undefined);
     fireEvent.click(screen.getByText('Resend confirmation'));
-    await flush();
-    expect(authCalls(tap).filter((c) => c.url.includes('/resend'))).toHaveLength(1);
-    expect(message()?.textContent).toBe(
-      'If this address is waiting for confirmation, a new link is on its way. Links mailed earlier no longer work.',
+    // The client makes a PKCE challenge first, which takes more than one turn.
+    await waitFor(() =>
+      expect(authCalls(tap).filter((c) => c.url.includes('/resend'))).toHaveLength(1),
+    );
+    await waitFor(() =>
+      expect(message()?.textContent).toBe(
+        'If this address is waiting for confirmation, a new link is on its way. Links mailed earlier no longer work.',
+      ),
     );
     expect(message()?.style.color).not.toBe(RED);
   });
