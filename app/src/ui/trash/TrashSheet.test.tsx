@@ -2,7 +2,7 @@
 import { screen, within } from '@testing-library/react';
 import { dialogBox, press } from '#/ui/testing/screen-steps';
 import { guestStore, renderOver } from '#/ui/testing/store-world';
-import { DAY, receipt } from '../../../test/ledger-fixtures';
+import { DAY, image, receipt } from '../../../test/ledger-fixtures';
 import { testPlatform } from '../../../test/harness';
 import { TrashSheet } from './TrashSheet';
 
@@ -75,5 +75,17 @@ describe('TrashSheet', () => {
     expect(store.getState().S.trash).toEqual([]);
     expect(screen.getByText('✨')).toBeTruthy();
     expect(screen.queryByText('Empty trash')).toBeNull();
+  });
+
+  it("opens a deleted receipt's stored picture; one without a file offers none", async () => {
+    const store = await openTrash([
+      receipt('a', { vendor: 'Cafe', deletedAt: NOW, hasImage: true }),
+      receipt('b', { vendor: 'Kiosk', deletedAt: NOW }),
+    ]);
+    await store.deps.att.imgSet('a', image('a'));
+    expect(row('b').queryByText('🖼')).toBeNull();
+    await press(row('a').getByText('🖼'));
+    const shown = screen.getByTestId('media-image').querySelector('img')?.getAttribute('src');
+    expect(shown).toBe(image('a'));
   });
 });

@@ -6,6 +6,7 @@ import { dc } from '#/state/selectors';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
 import { confirmAsync } from '#/ui/alerts';
 import { EmptyState, Sheet, SoftBtn } from '#/ui/controls';
+import { useMedia } from '#/ui/media';
 import type { Palette } from '#/ui/theme';
 import { daysLeft } from './days-left';
 
@@ -19,7 +20,15 @@ export function TrashSheet({ visible, onClose }: TrashSheetProps) {
   const trash = useAppState((s) => s.S.trash);
   const currency = useAppState(dc);
   const { emptyTrash } = useOps();
-  const now = useStore().deps.platform.clock.now();
+  const store = useStore();
+  const now = store.deps.platform.clock.now();
+  const media = useMedia();
+  // A deleted receipt's picture stays readable until the purge, so the user can check it first.
+  const view = (r: Receipt) => {
+    const own = r.image_local || r.image_url;
+    if (own) return media.open(own);
+    void store.readAttachment('img', r.id).then((uri) => media.open(uri));
+  };
 
   const askEmpty = async () => {
     const n = trash.length;
@@ -41,19 +50,26 @@ export function TrashSheet({ visible, onClose }: TrashSheetProps) {
         <>
           <ScrollView style={styles.list} nestedScrollEnabled>
             {trash.map((r) => (
-              <TrashRow key={r.id} pal={pal} r={r} currency={currency} now={now} />
+              <TrashRow key={r.id} pal={pal} r={r} currency={currency} now={now} onView={view} />
             ))}
           </ScrollView>
           <SoftBtn pal={pal} danger label="Empty trash" onPress={() => void askEmpty()} />
         </>
       )}
+      {media.viewer}
     </Sheet>
   );
 }
 
-type RowProps = { pal: Palette; r: Receipt; currency: string; now: number };
+type RowProps = {
+  pal: Palette;
+  r: Receipt;
+  currency: string;
+  now: number;
+  onView: (r: Receipt) => void;
+};
 
-function TrashRow({ pal, r, currency, now }: RowProps) {
+function TrashRow({ pal, r, currency, now, onView }: RowProps) {
   const { restoreReceipt, deleteReceiptForever } = useOps();
   const vendor = r.vendor?.trim() || '';
   const askForever = async () => {
@@ -80,6 +96,9 @@ function TrashRow({ pal, r, currency, now }: RowProps) {
           {line.join(' · ')}
         </Text>
       </View>
+      {r.hasImage || r.image_local || r.image_url ? (
+        <SoftBtn pal={pal} small label="🖼" onPress={() => onView(r)} />
+      ) : null}
       <SoftBtn pal={pal} small label="↩ Restore" onPress={() => restoreReceipt(r.id)} />
       <SoftBtn pal={pal} small danger label="✕" onPress={() => void askForever()} />
     </View>
