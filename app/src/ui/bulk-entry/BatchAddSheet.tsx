@@ -172,7 +172,7 @@ export function BatchAddSheet({ visible, onClose }: GlobalSheetProps) {
 const styles = StyleSheet.create({
   note: { fontSize: 13, lineHeight: 18, marginBottom: 12 },
   row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
   amount: { width: 110 },
   divider: { height: 1, marginVertical: 10 },
   card: { borderWidth: 1, borderRadius: 14, padding: 10, gap: 8, marginBottom: 10 },

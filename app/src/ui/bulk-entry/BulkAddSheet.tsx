@@ -210,12 +210,12 @@ function YearArrow(p: {
 const styles = StyleSheet.create({
   note: { fontSize: 13, lineHeight: 18, marginBottom: 12 },
   row: { flexDirection: 'row', gap: 10 },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
   yearRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
   year: { fontSize: 17, fontWeight: '800' },
   arrow: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 4 },
   arrowText: { fontSize: 18, fontWeight: '800' },
-  month: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  month: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   off: { opacity: 0.45 },
   check: {
     width: 22,
@@ -226,8 +226,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkMark: { color: '#ffffff', fontSize: 13, fontWeight: '900' },
-  monthName: { width: 34, fontWeight: '700' },
-  date: { flex: 1.4 },
-  amount: { flex: 1 },
+  monthName: { width: 34, fontSize: 13, fontWeight: '700' },
+  date: { flex: 1, minWidth: 0 },
+  amount: { width: 70, paddingHorizontal: 8 },
   bottom: { flexDirection: 'row', gap: 10, marginTop: 14 },
 });

@@ -42,6 +42,8 @@ export function MonthSplitSheet({ visible, onClose, arg }: GlobalSheetProps) {
   const id = typeof arg === 'string' ? arg : '';
   const receipt = useAppState((s) => s.S.receipts.find((r) => r.id === id));
   const wsCur = useAppState((s) => s.S.settings.currency);
+  // The consent question is drawn under open sheets: the sheet steps aside while it is asked.
+  const asking = useAppState((s) => s.aiPrompt);
   const cur = receipt?.currency || wsCur;
   const bill = receipt?.amount ?? 0;
 
@@ -118,7 +120,7 @@ export function MonthSplitSheet({ visible, onClose, arg }: GlobalSheetProps) {
   return (
     <Sheet
       pal={pal}
-      visible={visible && !!receipt}
+      visible={visible && !!receipt && !asking}
       onClose={onClose}
       title={`📅 ${t('splitMonths')}`}
     >
@@ -229,7 +231,7 @@ function Arrow(p: {
 const styles = StyleSheet.create({
   hint: { fontSize: 13, lineHeight: 18 },
   row: { flexDirection: 'row', gap: 10, alignItems: 'center' },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   summary: { borderRadius: 12, padding: 12, gap: 6, marginVertical: 12 },
   strong: { fontSize: 16, fontWeight: '800' },

@@ -232,7 +232,7 @@ export function SplitSheet({ visible, onClose, arg }: GlobalSheetProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, alignItems: 'center' },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   mode: { flex: 1, borderWidth: 2, borderRadius: 12, paddingVertical: 9, alignItems: 'center' },
   modeText: { fontSize: 14, fontWeight: '700' },
