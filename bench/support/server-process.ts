@@ -49,6 +49,11 @@ export async function startNpmServer(
       SMTP_HOST: '',
       LOCAL_MODE: 'true',
       LOG_LEVEL: 'warn',
+      // The load is the figure: request limits would only throttle it.
+      USER_REQUESTS_PER_MINUTE: '0',
+      AUTH_REQUESTS_PER_CLIENT: '0',
+      AUTH_REQUESTS_PER_ADDRESS: '0',
+      MAIL_INTERVAL_SECONDS: '0',
       ...env,
     },
   });

@@ -9,6 +9,7 @@ import { ANSWER_NOT_JSON } from './answer-body';
 import { DEAD_URL, testEnv } from './fixtures/test-env';
 import { callGemini, FULL_MODEL, LIGHT_MODEL, NO_AI_CONFIGURED } from './gateway';
 import type { AiEnv, GeminiPayload } from './types';
+import { SERVER_HAS_NO_MODEL_KEY } from '#/core/model-contract';
 
 const PAYLOAD: GeminiPayload = {
   contents: [
@@ -168,6 +169,20 @@ describe('the proxy road', () => {
       proxyAnswer: [{ status: 504, raw: 'Gateway Timeout' }],
       key: '',
       expected: { error: { message: `Could not reach the AI service (${ANSWER_NOT_JSON}).` } },
+      direct: 0,
+    },
+    {
+      name: 'a server without a model key, with the user key, goes direct',
+      proxyAnswer: [geminiError(SERVER_HAS_NO_MODEL_KEY, 503, 'UNAVAILABLE')],
+      key: USER_KEY,
+      expected: geminiText('direct answer'),
+      direct: 1,
+    },
+    {
+      name: 'a server without a model key, and no user key, is no AI configured',
+      proxyAnswer: [geminiError(SERVER_HAS_NO_MODEL_KEY, 503, 'UNAVAILABLE')],
+      key: '',
+      expected: { error: { message: NO_AI_CONFIGURED } },
       direct: 0,
     },
     {

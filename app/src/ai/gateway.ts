@@ -1,6 +1,7 @@
 import { isJsonObject, messageOf, readJsonObject } from './answer-body';
 import type { GatewayEnv, GeminiPayload, GeminiResponse, ModelName } from './types';
 import { swallowed } from '#/core/log';
+import { SERVER_HAS_NO_MODEL_KEY } from '#/core/model-contract';
 
 export const LIGHT_MODEL = 'gemini-2.5-flash-lite' satisfies ModelName;
 export const FULL_MODEL = 'gemini-2.5-flash' satisfies ModelName;
@@ -12,6 +13,14 @@ export const STATEMENT_LADDER: readonly ModelName[] = [FULL_MODEL, LIGHT_MODEL];
 
 export const NO_AI_CONFIGURED =
   'No AI configured. Set GEMINI_KEY on the server or add a key in Settings.';
+
+/** A failure that says no model can be asked at all: no proxy key and no key of the user's. */
+export const noModelConfigured = (e: unknown): boolean =>
+  e instanceof Error && e.message.includes(NO_AI_CONFIGURED);
+
+/** The proxy answered that the server has no model key. */
+const proxyHasNoKey = (r: GeminiResponse): boolean =>
+  isJsonObject(r.error) && r.error.message === SERVER_HAS_NO_MODEL_KEY;
 
 const signInIssue = (proxyError: string): string =>
   `Sign-in issue: ${proxyError} — please sign out and back in.`;
@@ -77,8 +86,9 @@ export async function callGemini(
 ): Promise<GeminiResponse> {
   if (env.proxyUrl) {
     const outcome = await viaProxy(env, model, payload);
-    if (outcome.kind === 'answer') return outcome.response;
-    if (!key)
+    // A server without a key of its own leaves the user's key, or none at all.
+    if (outcome.kind === 'answer' && !proxyHasNoKey(outcome.response)) return outcome.response;
+    if (!key && outcome.kind !== 'answer')
       return failed(
         outcome.kind === 'refused' ? signInIssue(outcome.text) : unreachable(outcome.text),
       );

@@ -3,6 +3,7 @@ export {
   FULL_MODEL,
   LIGHT_MODEL,
   NO_AI_CONFIGURED,
+  noModelConfigured,
   STANDARD_LADDER,
   STATEMENT_LADDER,
 } from './gateway';

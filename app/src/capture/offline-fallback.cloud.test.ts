@@ -15,7 +15,15 @@ import { geminiError } from '../../test/fakes/fake-model';
 import { realFetch, startedStore, testPlatform } from '../../test/harness';
 import { storesClosedAfterEach } from '../../test/store-lifecycle';
 
-import { OFFLINE_BODY, READ_OFFLINE, REVIEW_TITLE } from './scan-receipt';
+import {
+  NO_MODEL,
+  NO_MODEL_BODY,
+  NO_MODEL_NOTE,
+  NO_MODEL_TITLE,
+  OFFLINE_BODY,
+  READ_OFFLINE,
+  REVIEW_TITLE,
+} from './scan-receipt';
 import { pdfScan, startScanModel, until, type ScanModel } from './testing/scan-world';
 
 // The payment part of a real receipt: ZU ZAHLEN EURO 10,90, the card slip, Datum 25.04.20.
@@ -95,11 +103,12 @@ describe('signed in, read on our server', () => {
     async () => {
       const store = await open(await signedInUser(noKey));
 
-      expect(await scanned(store)).toMatchObject(READ);
+      // Both notes: read offline, and no AI reader configured (with where a key goes).
+      expect(await scanned(store)).toMatchObject({ ...READ, [NO_MODEL]: true });
       expect(notifTitled(store, REVIEW_TITLE)).toMatchObject({
         type: 'review',
         title: REVIEW_TITLE,
-        body: OFFLINE_BODY,
+        body: `${OFFLINE_BODY} · no AI reader is configured: ${NO_MODEL_NOTE}`,
       });
       expect(notifTitled(store, REVIEW_TITLE)?.receiptId).toBe(newest(store)?.id);
     },
@@ -140,9 +149,9 @@ describe('signed in, read on our server', () => {
       const store = await open(await signedInUser(noKey));
 
       const r = await scanned(store, pdfScan('invoice'));
-      expect(r).toMatchObject({ amount: 0, status: 'draft' });
+      expect(r).toMatchObject({ amount: 0, status: 'draft', [NO_MODEL]: true });
       expect(r?.[READ_OFFLINE]).toBeUndefined();
-      expect(notifTitled(store, 'Scan failed 😅')?.body).toMatch(/^Gemini: /);
+      expect(notifTitled(store, NO_MODEL_TITLE)?.body).toBe(NO_MODEL_BODY);
     },
     READING_MS,
   );

@@ -2,6 +2,7 @@
 // failed), or the user prefers to keep receipts away from it, the offline reader fills the
 // receipt. What it reads is marked, so the receipt stays a draft to review.
 import type { ReceiptAnswer } from '#/ai/extract';
+import { NO_AI_CONFIGURED, noModelConfigured } from '#/ai/gateway';
 import type { OfflineReading } from '#/ai/offline/combine';
 import { NOT_READ_OFFLINE, readOffline, type OfflinePort } from '#/ai/offline/reader';
 import { dateOrderOf, todayISO } from '#/core/dates';
@@ -9,7 +10,7 @@ import type { DocPort, RunPort } from '#/core/ports';
 import { CURS, type ScanImage } from '#/core/records';
 import { vendorMemOf } from '#/core/view';
 
-import { READ_OFFLINE } from './scan-receipt';
+import { NO_MODEL, READ_OFFLINE } from './scan-receipt';
 
 export type FallbackPorts = { doc: DocPort; run: RunPort; offline: OfflinePort };
 
@@ -38,14 +39,19 @@ export async function readScan(
 ): Promise<ReceiptAnswer> {
   const { doc, run, offline } = ports;
   let modelFailure: Error | null = null;
+  // No model can be asked (no key, and no proxy for this user), and not by the user's choice.
+  let noModel = !offline.useModel() && !offline.preferred();
   if (offline.useModel()) {
     try {
       return await viaModel();
     } catch (e) {
       modelFailure = e instanceof Error ? e : new Error(String(e));
+      noModel = noModelConfigured(modelFailure);
     }
   }
-  if (!offline.available()) throw modelFailure ?? new Error(NOT_READ_OFFLINE);
+  const noModelFailure = () => modelFailure ?? new Error(`Gemini: ${NO_AI_CONFIGURED}`);
+  if (!offline.available())
+    throw noModel ? noModelFailure() : (modelFailure ?? new Error(NOT_READ_OFFLINE));
   try {
     const state = doc.read();
     const reading = await readOffline(offline.roads(), pages, offline.languages(), {
@@ -58,8 +64,10 @@ export async function readScan(
     // draft says why it is empty instead of claiming it was read.
     if (reading.amount === null && reading.date === null && !reading.vendor)
       throw new Error(NOT_READ_OFFLINE);
-    return offlineAnswer(reading);
+    const answer = offlineAnswer(reading);
+    // Read offline because no model could be asked: the receipt says so too.
+    return noModel ? { ...answer, [NO_MODEL]: true } : answer;
   } catch (e) {
-    throw modelFailure ?? e;
+    throw noModel ? noModelFailure() : (modelFailure ?? e);
   }
 }

@@ -216,6 +216,28 @@ describe('bad files', () => {
   );
 });
 
+describe('no AI reader configured', () => {
+  it('a scan with neither proxy nor key is a draft with the file that says where a key goes', async () => {
+    const platform = testPlatform({ config: { GEMINI_PROXY: '', GEMINI_KEY: '' } });
+    platform.device.map.set('vornik-guest', '1');
+    platform.device.map.set('anon:rl-ai-consent', '1');
+    const store = await guestStore(platform);
+    const file = jpegScan('no model');
+    await store.enqueueScans([file]);
+    await store.whenIdle();
+    const { S } = store.getState();
+    expect(S.receipts).toEqual([
+      expect.objectContaining({ status: 'draft', amount: 0, hasImage: true, noModel: true }),
+    ]);
+    expect(S.notifs.find((n) => n.receiptId === S.receipts[0]?.id)).toMatchObject({
+      type: 'review',
+      title: 'No AI reader configured 🔑',
+      body: 'Not read by AI: add a Gemini API key in Settings → 🔑 Gemini API key to read scans. Tap to enter manually',
+    });
+    await expectFilesKept(store, [file]);
+  });
+});
+
 describe('AI consent', () => {
   it('refused: nothing is queued, kept or read, and the ledger is unchanged', async () => {
     const platform = guestDevice({ consented: false });

@@ -8,10 +8,14 @@ import type { DocPort, RatesPort, RunPort } from '#/core/ports';
 import type { Receipt } from '#/core/records';
 import { vendorMemOf } from '#/core/view';
 
+import { noModelConfigured } from '#/ai/gateway';
 import {
   failedReceipt,
   failureBody,
   FAILED_TITLE,
+  NO_MODEL,
+  NO_MODEL_BODY,
+  NO_MODEL_TITLE,
   needsRate,
   outcomeNotif,
   scannedReceipt,
@@ -134,6 +138,7 @@ export async function readIntoReceipt(ports: ReadingPorts, job: Reading): Promis
     return true;
   } catch (e) {
     if (e instanceof Abandoned) return false;
+    const noModel = noModelConfigured(e);
     try {
       job.guard();
       // A failure after the receipt was saved must not add a second one.
@@ -143,6 +148,7 @@ export async function readIntoReceipt(ports: ReadingPorts, job: Reading): Promis
         job.guard();
         const draft = {
           ...failedReceipt(job.id, settingOf(ports), job.pages),
+          ...(noModel ? { [NO_MODEL]: true } : {}),
           hasImage: true,
           imgSynced,
         };
@@ -150,8 +156,8 @@ export async function readIntoReceipt(ports: ReadingPorts, job: Reading): Promis
       }
       notify(ports, {
         type: 'review',
-        title: FAILED_TITLE,
-        body: failureBody(e),
+        title: noModel ? NO_MODEL_TITLE : FAILED_TITLE,
+        body: noModel ? NO_MODEL_BODY : failureBody(e),
         receiptId: job.id,
       });
       return true;

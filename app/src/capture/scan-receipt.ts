@@ -7,6 +7,9 @@ import { CURS, type Notif, type Receipt } from '#/core/records';
 /** The answer member, and the receipt field, that say a receipt was read offline. */
 export const READ_OFFLINE = 'readOffline';
 
+/** The answer member, and the receipt field, that say no model could be asked for this scan. */
+export const NO_MODEL = 'noModel';
+
 export const SAVED_TITLE = 'Saved! 🎉';
 export const REVIEW_TITLE = 'Needs review ✏️';
 export const REVIEW_BODY = 'Tap to add details';
@@ -14,6 +17,10 @@ export const REVIEW_BODY = 'Tap to add details';
 export const OFFLINE_BODY = 'Read offline, without AI — check the total and date';
 export const DUPLICATE_TITLE = '⚠️ Possible duplicate';
 export const FAILED_TITLE = 'Scan failed 😅';
+export const NO_MODEL_TITLE = 'No AI reader configured 🔑';
+/** Where a key goes: the settings card of the user's own Gemini key. */
+export const NO_MODEL_NOTE = 'add a Gemini API key in Settings → 🔑 Gemini API key to read scans';
+export const NO_MODEL_BODY = `Not read by AI: ${NO_MODEL_NOTE}. Tap to enter manually`;
 export const FAILED_BODY = 'Tap to enter manually';
 export const SCANNED_BODY = 'Tap to review your receipts';
 /** Failure texts are shown cut to this many characters. */
@@ -107,6 +114,7 @@ export function scannedReceipt(
     image_local: null,
     ...(pages !== undefined ? { pages } : {}),
     ...(offline ? { [READ_OFFLINE]: true } : {}),
+    ...(answer[NO_MODEL] === true ? { [NO_MODEL]: true } : {}),
   };
 }
 
@@ -157,7 +165,8 @@ export function outcomeNotif(
   const first = duplicates[0];
   if (r[READ_OFFLINE] === true) {
     const match = first ? ` · may match ${first.vendor} (${first.date})` : '';
-    return { type: 'review', title: REVIEW_TITLE, body: `${OFFLINE_BODY}${match}` };
+    const noModel = r[NO_MODEL] === true ? ` · no AI reader is configured: ${NO_MODEL_NOTE}` : '';
+    return { type: 'review', title: REVIEW_TITLE, body: `${OFFLINE_BODY}${match}${noModel}` };
   }
   if (first)
     return {

@@ -4,6 +4,7 @@
 // A refusal by the proxy itself is {proxyError: text}; a failure of the model road is
 // answered in Gemini's own error shape. Nothing here logs: a key, a token or image data
 // must never reach a log line.
+import { SERVER_HAS_NO_MODEL_KEY } from '../../../app/src/core/model-contract';
 
 export type GeminiModel = 'gemini-2.5-flash-lite' | 'gemini-2.5-flash';
 export const GEMINI_MODELS: readonly GeminiModel[] = ['gemini-2.5-flash-lite', 'gemini-2.5-flash'];
@@ -279,7 +280,7 @@ export function createGeminiProxy(options: GeminiProxyDeps): (req: Request) => P
       if ('refusal' in parsed) return refuse(400, parsed.refusal);
 
       if (!deps.apiKey) {
-        return modelFailure(503, 'No model key is configured on the server.', 'UNAVAILABLE');
+        return modelFailure(503, SERVER_HAS_NO_MODEL_KEY, 'UNAVAILABLE');
       }
       return await forward(deps, parsed.model, parsed.payload);
     } catch {

@@ -1,5 +1,5 @@
 /** @jest-environment ./src/ui/testing/dom-with-node-env.js */
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Receipt } from '#/core/records';
 import type { ActivePerm } from '#/state/store-types';
 import {
@@ -171,6 +171,25 @@ describe('ReceiptModal on a saved receipt', () => {
     reconciled: true,
     status: 'draft',
   });
+
+  it.each([
+    { lang: 'en', note: /^🔑 No AI reader is configured.*Settings → 🔑 Gemini API key/ },
+    { lang: 'zh', note: /^🔑 尚未設定 AI 讀取.*設定 → 🔑 Gemini API key/ },
+  ] as const)(
+    'a draft no model could read says where a key goes ($lang)',
+    async ({ lang, note }) => {
+      const w = await openEditor({
+        receipts: [receipt('r1', { status: 'draft', amount: 0, hasImage: true, noModel: true })],
+        images: { r1: PHOTO },
+        props: { editId: 'r1' },
+      });
+      if (lang === 'zh') {
+        act(() => w.store.setLang('zh'));
+        await flush();
+      }
+      expect(screen.getByTestId('no-model').textContent).toMatch(note);
+    },
+  );
 
   it('opens reviewing a draft, saves the change, and leaves the stored image alone', async () => {
     const w = await openEditor({

@@ -4,7 +4,7 @@ import { isPdf } from '#/capture/pdf';
 import { dateOrderOf, toISO } from '#/core/dates';
 import { checkDuplicates, recurringSet } from '#/core/detection';
 import { parseAmount } from '#/core/money';
-import { READ_OFFLINE } from '#/capture/scan-receipt';
+import { NO_MODEL, READ_OFFLINE } from '#/capture/scan-receipt';
 import { CURS, DEFAULT_PAY_METHODS } from '#/core/records';
 import { vendorMemOf } from '#/state/selectors';
 import { confirmAsync, notify } from '#/ui/alerts';
@@ -186,6 +186,11 @@ export function ReceiptModal({
       {receipt?.[READ_OFFLINE] === true && receipt.status === 'draft' ? (
         <Text style={[styles.offline, { color: pal.tx2 }]} testID="read-offline">
           {`🔍 ${t('readOffline')}`}
+        </Text>
+      ) : null}
+      {receipt?.[NO_MODEL] === true && receipt.status === 'draft' ? (
+        <Text style={[styles.offline, { color: pal.tx2 }]} testID="no-model">
+          {`🔑 ${t('noModel')}`}
         </Text>
       ) : null}
       {showDup ? (

@@ -72,6 +72,8 @@ export const EN = {
   addWithoutAiBody:
     'Nothing is sent to the AI service: each file is saved as a draft receipt with the file attached, for you to fill in.',
   addWithoutAi: 'Add without AI',
+  noModel:
+    'No AI reader is configured, so this scan was not read by AI. Add a Gemini API key in Settings → 🔑 Gemini API key to read scans automatically.',
   readOffline: 'Read offline, without AI: check the total and date',
   preferOffline: 'Read receipts offline',
   preferOfflineHint:

@@ -73,6 +73,8 @@ export const ZH = {
   addWithoutAiTitle: '不使用 AI 新增？',
   addWithoutAiBody: '不會傳送給 AI 服務：每個檔案會連同附件存為草稿收據，由你自行填寫。',
   addWithoutAi: '不使用 AI 新增',
+  noModel:
+    '尚未設定 AI 讀取，此掃描未經 AI 讀取。請在「設定 → 🔑 Gemini API key」加入 Gemini API 金鑰，即可自動讀取掃描。',
   readOffline: '離線讀取，未使用 AI：請核對總額和日期',
   preferOffline: '離線讀取收據',
   preferOfflineHint: '掃描不會傳送給 AI 模型：在本機或我們的伺服器讀取，並存為草稿待覆核。',
