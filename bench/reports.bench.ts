@@ -1,11 +1,14 @@
-// Year-end report HTML and worksheet CSV for 10,000 receipts. Prints times and their ratio to
-// one plain pass of toBase over the same ledger, so results compare across machines.
+// Year-end report HTML, worksheet CSV and the Reports screen's month data for 10,000 receipts.
+// Prints times and their ratio to one plain pass of toBase over the same ledger, so results
+// compare across machines. The screen's drawing in Chromium: e2e/profiles/reports-draw.profile.ts.
 // Run: npm run bench -w bench (tsx resolves the app's `#/` imports through bench/tsconfig.json).
 import { DCATS, type Receipt } from '#/core/records';
 import { toBase } from '#/reconcile/to-base';
 import { accountantCsv, matrixCsv } from '#/reports/csv-layouts';
 import { financialYears, fyMonths, fyStartYear, yearReceipts } from '#/reports/financial-year';
+import { monthView, reportMonths } from '#/reports/month-view';
 import { createBusyFlag, printFyReport } from '#/reports/print-reports';
+import { yearView } from '#/reports/year-view';
 import { cardReceipt } from '../app/test/ledger-fixtures';
 
 const N = 10_000;
@@ -91,6 +94,13 @@ async function main(): Promise<void> {
   let csv = '';
   const worksheet = await time(20, () => (csv = matrixCsv(receipts, range, ctx)));
   const accountant = await time(20, () => accountantCsv(year, ctx));
+  // What the Reports screen computes before its first draw of a month (the rest is React's).
+  const month = reportMonths(receipts)[0] ?? '';
+  const screen = await time(20, () => {
+    monthView(receipts, month, '', '', ctx);
+    yearView(receipts, 'hk', { label: '', first: '', last: '' }, ctx, Date.UTC(2026, 0, 5));
+  });
+  const search = await time(20, () => monthView(receipts, month, 'rec', '12', ctx));
 
   const row = (name: string, ms: number): string =>
     `${name.padEnd(34)} ${ms.toFixed(2).padStart(9)} ms   ×${(ms / baseline).toFixed(1)} baseline`;
@@ -100,6 +110,8 @@ async function main(): Promise<void> {
     row('year-end report HTML', report),
     row('worksheet CSV (12 months)', worksheet),
     row('accountant CSV', accountant),
+    row('screen data: month + year views', screen),
+    row('month view, statement + search', search),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 }
