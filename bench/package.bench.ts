@@ -10,7 +10,7 @@ import path from 'node:path';
 import { bytesToBase64 } from '#/core/base64';
 import { DCATS, type Receipt } from '#/core/records';
 import { createNodeCacheFiles } from '#/platform/cache-file.node';
-import { buildAccountantPackage } from '#/reports/accountant-package';
+import { buildAccountantPackage, SLICE_BYTES } from '#/reports/accountant-package';
 import { storedFileReader, type AttachmentSource } from '#/reports/package-files';
 import { cardReceipt } from '../app/test/ledger-fixtures';
 
@@ -135,7 +135,7 @@ async function main(): Promise<void> {
       const lines = [
         `memory pass (garbage collected at every read, write and progress step):`,
         `  one file in flight            ${(mem.inFlight / MB).toFixed(2).padStart(8)} MB   ×${(mem.inFlight / FILE_BYTES).toFixed(2)} one file (its stored base64 text + one slice on its way out)`,
-        `  target: 2 × largest file + output in flight (one 256 KB slice) = ${((2 * FILE_BYTES + 256 * 1024) / MB).toFixed(2)} MB`,
+        `  target: 2 × largest file + output in flight (one ${Math.round(SLICE_BYTES / 1024)} KB slice) = ${((2 * FILE_BYTES + SLICE_BYTES) / MB).toFixed(2)} MB`,
         `  growth with the receipts      ${(end / MB).toFixed(2).padStart(8)} MB   (${(end / FILES).toFixed(0)} bytes per file: planned files, index rows, ZIP directory)`,
         `  live peak above start         ${((mem.peak - mem.start) / MB).toFixed(2).padStart(8)} MB`,
       ];

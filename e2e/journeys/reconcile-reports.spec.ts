@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { confirmedAccount, openTab, shoot, signIn } from '../support/app';
+import { confirmedAccount, openTab, setLook, shoot, signIn } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { statementPdf } from '../support/statement-pdf';
 
@@ -153,4 +153,13 @@ test('a statement PDF is imported and matched, a charge is added, and the month 
     expect.stringMatching(/^year-end-FY.*\.pdf$/),
     'files.csv',
   ]);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('📦 Accountant package (ZIP)', { exact: true })).toBeHidden();
+  await setLook(page, { dark: true }, 'Reports');
+  await shoot(page, 'reports-3-dark');
+  await page.getByText('🏦 Reconcile', { exact: true }).click();
+  await page.getByText('📅 Month', { exact: true }).click();
+  await expect(page.getByText('⚠ 1 charge with no receipt', { exact: true })).toBeVisible();
+  await shoot(page, 'reconcile-3-month-dark');
 });

@@ -55,8 +55,9 @@ const KIND_TEXT = { receipt: 'receipt', page: 'page', proof: 'payment proof' } a
 const kindText = (slot: FileSlot): string =>
   slot.kind === 'page' ? `page ${slot.page}` : KIND_TEXT[slot.kind];
 
-// Bytes per slice pushed into the ZIP (a multiple of 3, so base64 slices stay aligned).
-export const SLICE_BYTES = 3 * 87_382;
+// Bytes per slice pushed into the ZIP (a multiple of 3, so base64 slices stay aligned). Small
+// beside a photo, so a file's stored text and one slice in and out stay under two photos.
+export const SLICE_BYTES = 3 * 21_846;
 const SLICE_CHARS = (SLICE_BYTES / 3) * 4;
 
 /** Builds the ZIP into the sink. Null when the sink failed (the caller drops what it holds). */
