@@ -60,9 +60,18 @@ for (const size of [
 
     await last.click();
     await expect(page.getByText('Edit Receipt', { exact: true })).toBeVisible();
+    // The date shows whole beside its calendar button.
+    const date = page.getByPlaceholder('YYYY-MM-DD').first();
+    expect(await date.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
     // The scan button does not float over an open sheet.
     await expect(scan).toBeHidden();
+    // A decimal comma is asked about, with the amount as it would be stored.
+    await page.getByLabel('Amount', { exact: true }).fill('10,90');
+    await expect(page.getByText('= HK$ 1,090.00', { exact: true })).toBeVisible();
+    await expect(page.getByText('Did you mean 10.90?', { exact: true })).toBeVisible();
     if (size.name === 'phone') await shoot(page, 'layout-2-editor');
+    await page.getByRole('button', { name: '10.90', exact: true }).click();
+    await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('10.90');
     await page.getByRole('button', { name: '✕' }).first().click();
 
     await openTab(page, 'AskAi');

@@ -8,18 +8,60 @@ export type AmountInputProps = Omit<InputProps, 'value' | 'onChangeText' | 'keyb
   onChangeText: (text: string) => void;
   /** The currency the amount is stored in, for its symbol and decimals. */
   currency: string;
+  /** Asks about a decimal comma under the field (the default). */
+  asks?: boolean;
 };
 
 /** The decimal reading as the question shows it ("10.90"), with at least two decimals. */
 const decimalText = (n: number, currency: string): string => n.toFixed(Math.max(2, ci(currency).d));
 
+/** "Did you mean 10.90?" for a text that reads as a decimal comma, with both readings to choose. */
+export function DecimalCommaQuestion({
+  pal,
+  value,
+  onChangeText,
+  currency,
+}: Pick<AmountInputProps, 'pal' | 'value' | 'onChangeText' | 'currency'>) {
+  const decimal = decimalCommaReading(value);
+  if (decimal == null) return null;
+  const stored = parseAmount(value);
+  return (
+    <View style={styles.ask} accessibilityRole="alert">
+      <Text style={[styles.question, { color: pal.tx }]}>
+        {`Did you mean ${decimalText(decimal, currency)}?`}
+      </Text>
+      <View style={styles.choices}>
+        <SoftBtn
+          pal={pal}
+          small
+          label={decimalText(decimal, currency)}
+          onPress={() => onChangeText(decimalText(decimal, currency))}
+        />
+        <SoftBtn
+          pal={pal}
+          small
+          label={fa(stored, currency)}
+          onPress={() => onChangeText(amountInputText(stored, currency))}
+        />
+      </View>
+    </View>
+  );
+}
+
 /**
  * An amount field that shows, as it is typed, the amount it will store, and asks when the text
  * reads as a decimal comma ("10,90") whether that was meant: a comma separates thousands here.
+ * A narrow field leaves the question to its form (`asks={false}` and a DecimalCommaQuestion).
  */
-export function AmountInput({ pal, value, onChangeText, currency, ...rest }: AmountInputProps) {
+export function AmountInput({
+  pal,
+  value,
+  onChangeText,
+  currency,
+  asks = true,
+  ...rest
+}: AmountInputProps) {
   const stored = parseAmount(value);
-  const decimal = decimalCommaReading(value);
   const label = rest.accessibilityLabel ?? 'Amount';
   return (
     <View>
@@ -38,26 +80,13 @@ export function AmountInput({ pal, value, onChangeText, currency, ...rest }: Amo
           {`= ${ff(stored, currency)}`}
         </Text>
       ) : null}
-      {decimal != null ? (
-        <View style={styles.ask} accessibilityRole="alert">
-          <Text style={[styles.question, { color: pal.tx }]}>
-            {`Did you mean ${decimalText(decimal, currency)}?`}
-          </Text>
-          <View style={styles.choices}>
-            <SoftBtn
-              pal={pal}
-              small
-              label={decimalText(decimal, currency)}
-              onPress={() => onChangeText(decimalText(decimal, currency))}
-            />
-            <SoftBtn
-              pal={pal}
-              small
-              label={fa(stored, currency)}
-              onPress={() => onChangeText(amountInputText(stored, currency))}
-            />
-          </View>
-        </View>
+      {asks ? (
+        <DecimalCommaQuestion
+          pal={pal}
+          value={value}
+          onChangeText={onChangeText}
+          currency={currency}
+        />
       ) : null}
     </View>
   );
@@ -65,7 +94,7 @@ export function AmountInput({ pal, value, onChangeText, currency, ...rest }: Amo
 
 const styles = StyleSheet.create({
   stored: { fontSize: 11, marginTop: 4, marginLeft: 4 },
-  ask: { marginTop: 6, gap: 6 },
+  ask: { marginTop: 6, marginBottom: 10, gap: 6 },
   question: { fontSize: 13, fontWeight: '700' },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
 });

@@ -22,4 +22,4 @@ export {
   TOP_OVERLAY_ROOM,
 } from './shared';
 export { SheetPresenceProvider, useAnySheetOpen, useSheetOpen } from './sheet-presence';
-export { AmountInput, type AmountInputProps } from './AmountInput';
+export { AmountInput, DecimalCommaQuestion, type AmountInputProps } from './AmountInput';

@@ -10,7 +10,15 @@ import { vendorMemOf } from '#/state/selectors';
 import { confirmAsync, notify } from '#/ui/alerts';
 import { canDeleteActive as mayDelete, canEditActive as mayEdit } from '#/state/selectors';
 import { useAppState, useCategories, useLook, useOps } from '#/ui/AppProvider';
-import { AmountInput, DateField, Field, Input, Picker, Sheet } from '#/ui/controls';
+import {
+  AmountInput,
+  DateField,
+  DecimalCommaQuestion,
+  Field,
+  Input,
+  Picker,
+  Sheet,
+} from '#/ui/controls';
 import { useCapture } from '#/ui/capture-context';
 import { ImageTools } from '#/ui/image-tools/ImageTools';
 import { PageStrip } from '#/ui/image-tools/PageStrip';
@@ -239,6 +247,7 @@ export function ReceiptModal({
             value={form.amount}
             onChangeText={(amount) => patch({ amount })}
             currency={form.currency}
+            asks={false}
             placeholder="0.00"
             accessibilityLabel={t('amount')}
           />
@@ -257,11 +266,25 @@ export function ReceiptModal({
             value={form.tax}
             onChangeText={(tax) => patch({ tax })}
             currency={form.currency}
+            asks={false}
             placeholder="0.00"
             accessibilityLabel={t('tax')}
           />
         </Field>
       </View>
+      {/* Asked across the form's width: the three fields above are narrow on a phone. */}
+      <DecimalCommaQuestion
+        pal={pal}
+        value={form.amount}
+        onChangeText={(amount) => patch({ amount })}
+        currency={form.currency}
+      />
+      <DecimalCommaQuestion
+        pal={pal}
+        value={form.tax}
+        onChangeText={(tax) => patch({ tax })}
+        currency={form.currency}
+      />
       {charge ? <ForeignChargeBox pal={pal} charge={charge} wsCur={wsCur} /> : null}
 
       <Field pal={pal} label={t('cat')}>
@@ -334,8 +357,9 @@ export function ReceiptModal({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
-  vendor: { flex: 1.15 },
-  date: { flex: 1 },
+  vendor: { flex: 1 },
+  // Wide enough on a phone for a whole YYYY-MM-DD beside the calendar button.
+  date: { flex: 1.25 },
   cur: { flex: 0.9 },
   hint: { marginTop: -6, marginBottom: 14 },
   hintText: { fontSize: 13, fontWeight: '600' },
