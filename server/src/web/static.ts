@@ -35,7 +35,9 @@ const TYPES: Record<string, string> = {
 export const webSecurityHeaders = (localMode: boolean): Record<string, string> => ({
   'content-security-policy': [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // OpenCV's bindings are made with `new Function` when it starts (Emscripten's embind): without
+    // 'unsafe-eval' the document tools cannot load. Scripts still come from this origin only.
+    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
