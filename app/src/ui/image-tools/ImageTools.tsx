@@ -29,6 +29,7 @@ export function ImageTools({ pal, image, cleanup, isDraft, onImage, onFields }: 
           {cleanup.deskewSupported() ? (
             <ToolBtn
               pal={pal}
+              wide
               label="✂️ Crop & straighten"
               busy={busy === 'crop'}
               disabled={locked}
@@ -95,10 +96,12 @@ type ToolBtnProps = {
   busy: boolean;
   disabled: boolean;
   onPress: () => void;
+  /** Takes more of the row: the longest label. */
+  wide?: boolean;
 };
 
 /** While busy a spinner stands in for the icon, or for the whole label when there is none. */
-function ToolBtn({ pal, label, icon, busy, disabled, onPress }: ToolBtnProps) {
+function ToolBtn({ pal, label, icon, busy, disabled, onPress, wide }: ToolBtnProps) {
   const spinner = <ActivityIndicator size="small" color={pal.th.ac2} testID="tool-spinner" />;
   return (
     <Pressable
@@ -107,6 +110,7 @@ function ToolBtn({ pal, label, icon, busy, disabled, onPress }: ToolBtnProps) {
       disabled={disabled}
       style={({ pressed }) => [
         styles.btn,
+        wide && styles.wide,
         { backgroundColor: pal.card, borderColor: pal.brd },
         pressed && { transform: [{ scale: PRESSED_SCALE }] },
         disabled && styles.disabled,
@@ -123,7 +127,7 @@ function ToolBtn({ pal, label, icon, busy, disabled, onPress }: ToolBtnProps) {
               <Text style={[styles.label, { color: pal.tx }]}>{icon}</Text>
             )
           ) : null}
-          <Text style={[styles.label, { color: pal.tx }]} numberOfLines={1}>
+          <Text style={[styles.label, styles.centred, { color: pal.tx }]} numberOfLines={2}>
             {label}
           </Text>
         </>
@@ -144,10 +148,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     paddingVertical: 7,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  wide: { flex: 1.35 },
   disabled: { opacity: 0.6 },
-  label: { fontWeight: '700', fontSize: 13 },
+  label: { fontWeight: '700', fontSize: 12.5 },
+  centred: { flexShrink: 1, textAlign: 'center' },
 });
