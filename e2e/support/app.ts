@@ -12,6 +12,7 @@ export const uniqueEmail = (name: string) =>
   `${name}.${Date.now().toString(36)}${(seq++).toString(36)}@example.com`;
 
 export const PASSWORD = 'correct horse 9';
+export { APP_ONLY_OPERATOR_EMAIL, OPERATOR_EMAIL } from './operators';
 
 type Mail = { to: string; subject: string; text: string; links: string[] };
 
@@ -34,8 +35,11 @@ export async function confirmationLink(request: APIRequestContext, email: string
 }
 
 /** A confirmed account made through the backend's own sign-up, for journeys about other things. */
-export async function confirmedAccount(request: APIRequestContext, name: string) {
-  const email = uniqueEmail(name);
+export async function confirmedAccount(
+  request: APIRequestContext,
+  name: string,
+  email = uniqueEmail(name),
+) {
   const config = (await (await request.get('/_dev/config')).json()) as { anonKey: string };
   const res = await request.post('/auth/v1/signup', {
     headers: { apikey: config.anonKey, authorization: `Bearer ${config.anonKey}` },

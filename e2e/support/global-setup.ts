@@ -10,6 +10,7 @@ import {
   testDatabaseUrl,
   type ThrowawayDatabase,
 } from '../../server/src/db/throwaway';
+import { APP_ONLY_OPERATOR_EMAIL, OPERATOR_EMAIL } from './operators';
 import { freePort, startProcess, stopProcess, type Running } from './processes';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -109,6 +110,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           GEMINI_API_BASE: model.match[1],
           GEMINI_API_KEY: 'fake',
           EXPO_PUBLIC_FX_API: rates.match[1],
+          // The app offers the console to both; the server answers only the first.
+          EXPO_PUBLIC_ADMIN_EMAILS: `${OPERATOR_EMAIL},${APP_ONLY_OPERATOR_EMAIL}`,
+          ADMIN_EMAILS: OPERATOR_EMAIL,
           // Mail must land in the local mailbox whatever a developer's .env says.
           SMTP_HOST: '',
           LOCAL_MODE: 'true',
