@@ -59,7 +59,7 @@ test('the editor shows an uploaded receipt with its picture, saves a change, and
   });
   await openReceipt(page);
   await expectPicture(page.getByTestId('editor-image'));
-  await expect(page.getByPlaceholder('0.00').first()).toHaveValue('128.5');
+  await expect(page.getByPlaceholder('0.00').first()).toHaveValue('128.50');
   await shoot(page, 'editor-1-saved-light');
   await page.getByPlaceholder('0.00').first().fill('99.90');
   await page.getByText('Save ✓', { exact: true }).click();
@@ -90,7 +90,7 @@ test('the editor shows an uploaded receipt with its picture, saves a change, and
     }).toPass({ timeout: 20_000 });
     await openReceipt(second);
     await expectPicture(second.getByTestId('editor-image'));
-    await expect(second.getByPlaceholder('0.00').first()).toHaveValue('99.9');
+    await expect(second.getByPlaceholder('0.00').first()).toHaveValue('99.90');
   } finally {
     await other.close();
   }

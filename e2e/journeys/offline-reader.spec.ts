@@ -21,7 +21,7 @@ async function expectReadFromImage(page: Page, shot: string) {
   // A draft opens for review, with the note that no AI read it.
   await expect(page.getByText('Review ✏️', { exact: true })).toBeVisible();
   await expect(page.getByTestId('read-offline')).toContainText('Read offline');
-  await expect(page.getByPlaceholder('0.00').first()).toHaveValue('10.9');
+  await expect(page.getByPlaceholder('0.00').first()).toHaveValue('10.90');
   await expect(page.getByText(/2020-04-25|25 Apr 2020/).first()).toBeVisible();
   await shoot(page, `${shot}-2-editor`);
 }
