@@ -15,17 +15,24 @@ async function openDataSection(page: Page) {
   await page.getByRole('tab', { name: /Data/ }).click();
 }
 
-/** The user's cloud rows whose key starts with `prefix`, read with the service key. */
-async function cloudKeys(request: APIRequestContext, prefix: string): Promise<string[]> {
+/** The account's user id, from a password sign-in of its own. */
+async function userId(request: APIRequestContext, email: string, password: string) {
+  const { anonKey } = (await (await request.get('/_dev/config')).json()) as { anonKey: string };
+  const res = await request.post('/auth/v1/token?grant_type=password', {
+    headers: { apikey: anonKey, authorization: `Bearer ${anonKey}` },
+    data: { email, password },
+  });
+  return ((await res.json()) as { user: { id: string } }).user.id;
+}
+
+/** One user's cloud rows whose key starts with `prefix`, read with the service key. */
+async function cloudRows(request: APIRequestContext, uid: string, prefix: string) {
   const key = process.env.VORNIK_E2E_SERVICE_KEY ?? '';
   const res = await request.get(
-    `/rest/v1/brevloom_kv?select=k&k=like.${encodeURIComponent(prefix)}*`,
-    {
-      headers: { apikey: key, authorization: `Bearer ${key}` },
-    },
+    `/rest/v1/brevloom_kv?select=k,value&user_id=eq.${uid}&k=like.${encodeURIComponent(prefix)}*`,
+    { headers: { apikey: key, authorization: `Bearer ${key}` } },
   );
-  const found = (await res.json()) as { k: string }[];
-  return found.map((r) => r.k);
+  return (await res.json()) as { k: string; value: string }[];
 }
 
 test('a deleted receipt comes back from the trash with its image', async ({ page, request }) => {
@@ -41,7 +48,17 @@ test('a deleted receipt comes back from the trash with its image', async ({ page
   const row = rows(page).filter({ hasText: VENDOR });
   await expect(row).toContainText('HK$ 128.50', { timeout: 30_000 });
 
-  await row.click();
+  // The bell counts the scan's notification; its row leads to the receipt.
+  await expect(page.getByTestId('notification-badge')).toBeVisible();
+  await page.getByTestId('notification-bell').click();
+  await expect(page.getByText('Notifications', { exact: true })).toBeVisible();
+  await shoot(page, 'notifications-1-sheet');
+  await page
+    .getByTestId(/^notif-/)
+    .filter({ hasText: VENDOR })
+    .first()
+    .click();
+  await expect(page.getByText(/Edit Receipt|Review/).first()).toBeVisible();
   await page.getByRole('button', { name: '🗑' }).click();
   await page.getByRole('button', { name: 'Delete' }).last().click();
   await expect(row).toBeHidden();
@@ -69,14 +86,21 @@ test('restoring a backup brings back the older receipt count; a refused restore 
   request,
 }) => {
   const { email, password } = await confirmedAccount(request, 'restorer');
+  const uid = await userId(request, email, password);
   await page.goto('/');
   await signIn(page, email, password);
   await createManually(page, 'First Shop', '10');
   // The first load with a receipt in the cloud takes the day's snapshot.
-  await expect.poll(() => cloudKeys(request, 'rl-ws-')).not.toEqual([]);
+  await expect
+    .poll(async () =>
+      (await cloudRows(request, uid, 'rl-ws-')).some((r) => r.value.includes('First Shop')),
+    )
+    .toBe(true);
   await page.waitForTimeout(1000);
   await page.reload();
-  await expect.poll(() => cloudKeys(request, 'snap:'), { timeout: 20_000 }).not.toEqual([]);
+  await expect
+    .poll(async () => (await cloudRows(request, uid, 'snap:')).length, { timeout: 20_000 })
+    .toBe(1);
   await createManually(page, 'Second Shop', '20');
   await createManually(page, 'Third Shop', '30');
   await openTab(page, 'Receipts');
@@ -84,7 +108,7 @@ test('restoring a backup brings back the older receipt count; a refused restore 
 
   await openDataSection(page);
   await page.getByText('🗄 View & restore backups', { exact: true }).click();
-  await expect(page.getByText('1 receipts', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^1 receipts?$/)).toBeVisible({ timeout: 20_000 });
   await shoot(page, 'backups-1-sheet');
 
   // The backend refuses the write once.
