@@ -4,7 +4,16 @@ import { todayISO } from '#/core/dates';
 import { parseAmount } from '#/core/money';
 import { notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
-import { DateField, Field, GradientBtn, Input, Picker, Sheet, SoftBtn } from '#/ui/controls';
+import {
+  AmountInput,
+  DateField,
+  Field,
+  GradientBtn,
+  Input,
+  Picker,
+  Sheet,
+  SoftBtn,
+} from '#/ui/controls';
 import type { GlobalSheetProps } from '#/ui/sheets/types';
 import { AttachButton, CURRENCY_OPTIONS, plural, useCategoryOptions } from './parts';
 
@@ -108,13 +117,13 @@ export function BatchAddSheet({ visible, onClose }: GlobalSheetProps) {
               placeholder={`Merchant ${i + 1}`}
               accessibilityLabel={`Merchant ${i + 1}`}
             />
-            <Input
+            <AmountInput
               pal={pal}
-              style={styles.amount}
+              containerStyle={styles.amount}
               value={r.amount}
               onChangeText={(amount) => edit(i, { amount })}
+              currency={currency}
               placeholder="0.00"
-              keyboardType="decimal-pad"
               accessibilityLabel={`Amount ${i + 1}`}
             />
           </View>

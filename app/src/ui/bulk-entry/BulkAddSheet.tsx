@@ -3,7 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { parseAmount } from '#/core/money';
 import { notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
-import { DateField, Field, GradientBtn, Input, Picker, Sheet, SoftBtn } from '#/ui/controls';
+import {
+  AmountInput,
+  DateField,
+  Field,
+  GradientBtn,
+  Input,
+  Picker,
+  Sheet,
+  SoftBtn,
+} from '#/ui/controls';
 import type { GlobalSheetProps } from '#/ui/sheets/types';
 import { AttachButton, CURRENCY_OPTIONS, plural, useCategoryOptions } from './parts';
 
@@ -94,12 +103,12 @@ export function BulkAddSheet({ visible, onClose }: GlobalSheetProps) {
       </Field>
       <View style={styles.row}>
         <Field pal={pal} label="Default amount" style={styles.grow}>
-          <Input
+          <AmountInput
             pal={pal}
             value={amount}
             onChangeText={setAmount}
+            currency={currency}
             placeholder="0.00"
-            keyboardType="decimal-pad"
             accessibilityLabel="Default amount"
           />
         </Field>
@@ -156,13 +165,13 @@ export function BulkAddSheet({ visible, onClose }: GlobalSheetProps) {
             value={r.date}
             onChange={(date) => edit(i, { date })}
           />
-          <Input
+          <AmountInput
             pal={pal}
-            style={styles.amount}
+            containerStyle={styles.amount}
             value={r.amount}
             onChangeText={(a) => edit(i, { amount: a })}
+            currency={currency}
             placeholder={amount || '0.00'}
-            keyboardType="decimal-pad"
             accessibilityLabel={`${MONTHS[i]}: amount`}
           />
           <AttachButton

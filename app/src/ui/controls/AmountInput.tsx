@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { amountInputText, ci, decimalCommaReading, fa, ff, parseAmount } from '#/core/money';
 import { Input, type InputProps } from './Input';
 import { SoftBtn } from './SoftBtn';
@@ -10,6 +10,8 @@ export type AmountInputProps = Omit<InputProps, 'value' | 'onChangeText' | 'keyb
   currency: string;
   /** Asks about a decimal comma under the field (the default). */
   asks?: boolean;
+  /** Style of the field with its notes, e.g. its share of a row (`style` is the input's). */
+  containerStyle?: StyleProp<ViewStyle>;
 };
 
 /** The decimal reading as the question shows it ("10.90"), with at least two decimals. */
@@ -59,12 +61,13 @@ export function AmountInput({
   onChangeText,
   currency,
   asks = true,
+  containerStyle,
   ...rest
 }: AmountInputProps) {
   const stored = parseAmount(value);
   const label = rest.accessibilityLabel ?? 'Amount';
   return (
-    <View>
+    <View style={containerStyle}>
       <Input
         pal={pal}
         value={value}

@@ -14,7 +14,7 @@ import {
 import { swallowed } from '#/core/log';
 import { confirmAsync, notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
-import { GradientBtn, Input, Sheet, SoftBtn } from '#/ui/controls';
+import { AmountInput, GradientBtn, Sheet, SoftBtn } from '#/ui/controls';
 import type { GlobalSheetProps } from '#/ui/sheets/types';
 import { balanceColour } from '#/ui/split/balance';
 
@@ -160,13 +160,13 @@ export function MonthSplitSheet({ visible, onClose, arg }: GlobalSheetProps) {
             name="Month after"
             onPress={() => edit(i, { month: addMonths(r.month, 1) })}
           />
-          <Input
+          <AmountInput
             pal={pal}
-            style={styles.grow}
+            containerStyle={styles.grow}
             value={r.amount}
             onChangeText={(amount) => edit(i, { amount })}
+            currency={cur}
             placeholder="0.00"
-            keyboardType="decimal-pad"
             accessibilityLabel={`${r.month}: amount`}
           />
           <Pressable

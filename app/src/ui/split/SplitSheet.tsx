@@ -12,7 +12,7 @@ import {
 import type { Receipt } from '#/core/records';
 import { notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps } from '#/ui/AppProvider';
-import { Field, GradientBtn, Input, Sheet, SoftBtn } from '#/ui/controls';
+import { AmountInput, Field, GradientBtn, Input, Sheet, SoftBtn } from '#/ui/controls';
 import type { GlobalSheetProps } from '#/ui/sheets/types';
 import { balanceColour } from './balance';
 
@@ -106,12 +106,12 @@ export function SplitSheet({ visible, onClose, arg }: GlobalSheetProps) {
     >
       <View style={styles.row}>
         <Field pal={pal} label={t('billAmount')} style={styles.grow}>
-          <Input
+          <AmountInput
             pal={pal}
             value={base}
             onChangeText={setBase}
+            currency={cur}
             placeholder="0.00"
-            keyboardType="decimal-pad"
             accessibilityLabel={t('billAmount')}
           />
         </Field>
@@ -177,13 +177,13 @@ export function SplitSheet({ visible, onClose, arg }: GlobalSheetProps) {
             accessibilityLabel={`${t('person')} ${i + 1}`}
           />
           {mode === 'custom' ? (
-            <Input
+            <AmountInput
               pal={pal}
-              style={styles.amount}
+              containerStyle={styles.amount}
               value={p.amount}
               onChangeText={(amount) => edit(i, { amount })}
+              currency={cur}
               placeholder="0.00"
-              keyboardType="decimal-pad"
               accessibilityLabel={`${t('person')} ${i + 1}: amount`}
             />
           ) : (
