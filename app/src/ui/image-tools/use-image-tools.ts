@@ -45,12 +45,13 @@ export function useImageTools({ image, cleanup, onImage, onFields }: ImageToolsI
     current.current = image;
   });
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on every mount: a remount (React's strict mode) follows the cleanup.
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const stillOn = (uri: string) => mounted.current && current.current === uri;
 
   const crop = async () => {
