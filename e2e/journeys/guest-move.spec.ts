@@ -38,6 +38,8 @@ test('receipts kept as a guest move into the account at its first sign-in, and l
   await openTab(page, 'Receipts');
   const list = page.getByTestId('receipts-list');
   await expect(list.getByText('2 receipts', { exact: true })).toBeVisible();
+  // The guest's "Create Manually" requests stayed with guest mode.
+  await expect(page.getByText('Add Receipt', { exact: true })).toBeHidden();
   await expect(page.getByTestId(/^receipt-/).filter({ hasText: 'Harbour Cafe' })).toBeVisible();
   await shoot(page, 'guest-move-2-in-account');
 

@@ -202,7 +202,9 @@ export async function continueAsGuest(ctx: StoreCtx): Promise<void> {
 
 export async function exitGuest(ctx: StoreCtx): Promise<void> {
   await ctx.deps.kv.localSet(GUEST_KEY, '');
-  ctx.set({ guest: false });
+  // The guest's screens go too: the account's must not act on their requests (an empty
+  // new receipt, say), as after a sign-out.
+  ctx.set({ guest: false, signals: initialSignals() });
 }
 
 export async function switchWs(ctx: StoreCtx, id: string): Promise<void> {
