@@ -51,6 +51,10 @@ for (const size of [
     const fits = await total.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
     expect(fits).toBe(true);
     if (size.name === 'phone') await shoot(page, 'layout-1-dashboard-seven-figures');
+    // Scrolled to the end, the last recent receipt clears the scan button.
+    await scrollToEnd(page, 'dashboard');
+    const lastRecent = page.getByTestId('recent-row').last();
+    expect(overlaps(await box(lastRecent), await box(page.getByTestId('scan-button')))).toBe(false);
 
     await openTab(page, 'Receipts');
     await scrollToEnd(page, 'receipts-list');
