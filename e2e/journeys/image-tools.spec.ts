@@ -67,3 +67,48 @@ test('crop & straighten in the editor: the saved and stored image is the straigh
   expect(await pictureSize(second)).toEqual(straightened);
   await other.close();
 });
+
+test('black & white and a manual crop change the photo in the browser too', async ({ page }) => {
+  const photo = slantedReceipt();
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-crop-')), 'slanted.jpg');
+  fs.writeFileSync(file, photo.jpeg);
+  await page.goto('/');
+  await page.getByText('Continue without an account →', { exact: true }).click();
+  await page.getByTestId('scan-button').click();
+  await page.getByText('Create Manually', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('🖼️ 📎 Attach photo', { exact: true }).click();
+  await (await chooser).setFiles(file);
+  const before = await pictureSize(page);
+
+  await page.getByText('📄 B&W', { exact: true }).click();
+  await expect(page.getByText('📄 Scanned to B&W')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  // Only black and white are left in the middle of the paper.
+  const centre = await page
+    .getByTestId('editor-image')
+    .locator('img')
+    .evaluate((el: HTMLImageElement) => {
+      const c = document.createElement('canvas');
+      c.width = el.naturalWidth;
+      c.height = el.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(el, 0, 0);
+      const d = g.getImageData(el.naturalWidth / 2 - 20, el.naturalHeight / 2 - 20, 40, 40).data;
+      let grey = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i]! > 60 && d[i]! < 195) grey++;
+      return grey / (d.length / 4);
+    });
+  expect(centre).toBeLessThan(0.05);
+
+  await page.getByText('✂️ Manual crop', { exact: true }).click();
+  await expect(page.getByText('Drag the box or its corners to frame the receipt.')).toBeVisible();
+  await shoot(page, 'image-tools-2-manual-crop');
+  await page.getByText('Done', { exact: true }).click();
+  await expect(page.getByText('✂️ Cropped', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  // The starting frame keeps the middle 80 % of each side.
+  const after = await pictureSize(page);
+  expect(Math.abs(after.width - before.width * 0.8)).toBeLessThanOrEqual(4);
+  expect(Math.abs(after.height - before.height * 0.8)).toBeLessThanOrEqual(4);
+});
