@@ -40,6 +40,10 @@ test('the scan menu shows its sections; refusing AI consent opens no picker', as
   await shoot(page, 'scan-menu-2-consent');
   await page.getByRole('button', { name: 'Not now', exact: true }).click();
   await expect(page.getByText('Allow AI receipt scanning?')).toBeHidden();
+  // Refusing offers to add the files as drafts without the AI; cancelling that stops as well.
+  await expect(page.getByText('Add without AI?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByText('Add without AI?')).toBeHidden();
   // The picker would have opened 400 ms after consent.
   await page.waitForTimeout(1000);
   expect(pickers).toBe(0);
