@@ -156,6 +156,19 @@ test('a statement PDF is imported and matched, a charge is added, and the month 
 
   await page.keyboard.press('Escape');
   await expect(page.getByText('📦 Accountant package (ZIP)', { exact: true })).toBeHidden();
+  // A sideways drag over the month steps it: to the right goes back, to the left forward.
+  const swipe = async (dx: number) => {
+    const box = (await page.getByTestId('report-month').boundingBox())!;
+    const y = box.y + 120;
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + box.width / 2 + (dx * i) / 6, y + i);
+    await page.mouse.up();
+  };
+  await swipe(120);
+  await expect(page.getByText('No data', { exact: true })).toBeVisible();
+  await swipe(-120);
+  await expect(page.getByTestId('report-total')).toHaveText('HK$ 170.50');
   await setLook(page, { dark: true }, 'Reports');
   await shoot(page, 'reports-3-dark');
   await page.getByText('🏦 Reconcile', { exact: true }).click();

@@ -62,6 +62,26 @@ describe('ReportsScreen', () => {
     expect(monthShown()).toContain('Apr 2026');
   });
 
+  it('steps with a long sideways swipe over the month, and ignores short or mostly vertical ones', async () => {
+    await showReports();
+    const month = screen.getByTestId('report-month');
+    // jsdom has no PointerEvent; a mouse event of the pointer's name carries the position.
+    const pointer = (type: string, x: number, y: number) =>
+      fireEvent(month, new MouseEvent(type, { bubbles: true, clientX: x, clientY: y }));
+    const drag = async (dx: number, dy: number) => {
+      pointer('pointerdown', 200, 300);
+      pointer('pointerup', 200 + dx, 300 + dy);
+      await flush();
+    };
+    await drag(80, 0);
+    expect(monthShown()).toContain('Feb 2026');
+    await drag(-60, 50);
+    await drag(-40, 0);
+    expect(monthShown()).toContain('Feb 2026');
+    await drag(-80, 10);
+    expect(monthShown()).toContain('Mar 2026');
+  });
+
   it('finds a foreign receipt by the digits of its settled amount, shown as settled with "="', async () => {
     await showReports([
       receipt('usd', {

@@ -1,17 +1,15 @@
 // The Reports tab: one month of the ledger by category, its exports, and the year-end sheet.
-import { useMemo, useRef, useState } from 'react';
-import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fmtM } from '#/core/dates';
 import { fa, ff } from '#/core/money';
 import { displayName, type Lang } from '#/reports/ledger-view';
 import {
   currentReportMonth,
-  isMonthSwipe,
   monthView,
   pickerMonths,
   reportMonths,
   shiftMonth,
-  swipeStep,
   type StatementFilter,
 } from '#/reports/month-view';
 import type { ReportContext } from '#/reports/report-html';
@@ -23,6 +21,7 @@ import { ReceiptModal } from '#/ui/editor/ReceiptModal';
 import { LinearGradient } from '#/platform/gradient';
 import { CategoryCard } from './CategoryCard';
 import { Chip, IncludeFiles, MonthArrow, SmallBtn } from './parts';
+import { useMonthSwipe } from './use-month-swipe';
 import { useReportActions } from './use-report-actions';
 import { YearEndSheet } from './YearEndSheet';
 
@@ -79,20 +78,7 @@ export function ReportsScreen() {
   const step = (by: 1 | -1) =>
     setChosen((c) => shiftMonth(currentReportMonth(c, months, now), by, now));
   const forwardBlocked = shiftMonth(month, 1, now) === month;
-  // The responder reads the latest step through a ref: it is built once.
-  const stepRef = useRef(step);
-  stepRef.current = step;
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => isMonthSwipe(g.dx, g.dy),
-        onPanResponderRelease: (_e, g) => {
-          const by = swipeStep(g.dx);
-          if (by !== 0) stepRef.current(by);
-        },
-      }),
-    [],
-  );
+  const swipe = useMonthSwipe(step);
 
   const all = view.monthReceipts.length;
   const others = all - view.inStatement;
@@ -152,7 +138,7 @@ export function ReportsScreen() {
         />
       </View>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={styles.column} {...swipe.panHandlers} testID="report-month">
+        <View {...swipe} style={[styles.column, swipe.style]} testID="report-month">
           <Input
             pal={pal}
             value={search}
