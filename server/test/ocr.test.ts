@@ -106,7 +106,8 @@ describe('the reader under limits', () => {
     // A fresh worker takes over from the one that was stopped.
     const next = await post(srv, image(), user.accessToken);
     expect(next.status).toBe(200);
-  });
+    // Two engine starts on a busy machine.
+  }, 90_000);
 
   it("limits each user's readings per minute, apart from other users", async () => {
     const { srv, user } = await serverWith({ ocrPerMinute: 2 });

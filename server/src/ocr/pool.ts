@@ -1,6 +1,8 @@
 // A small pool of OCR workers (tesseract.js in worker threads, so reading never blocks the
 // event loop). Each image is read twice, as the passes in ocr-setup say; a reading that takes
-// longer than the time limit ends its worker, and a fresh one starts for the next image.
+// longer than the time limit ends its worker, and a fresh one starts for the next image. The
+// engine's start has a bound of its own: on a busy machine a cold start alone can take seconds,
+// which is no fault of the image being read.
 // Workers start on first use and stop after a while without work, so an idle server holds none.
 import Tesseract from 'tesseract.js';
 import { OCR_INIT_CONFIG, OCR_PASSES, type OcrLanguage } from '../../../app/src/core/ocr-setup';
@@ -9,7 +11,7 @@ import { coreDir, nodeLangDir } from './assets';
 export type OcrPoolOptions = {
   /** Workers reading at once. */
   size: number;
-  /** Longest a reading (both passes, engine start included) may take. */
+  /** Longest a reading (both passes, once its engine has started) may take. */
   timeLimitMs: number;
   /** Images waiting beyond the ones being read; more are refused. */
   maxWaiting: number;
@@ -55,6 +57,22 @@ const startWorker = (langs: string): Promise<Tesseract.Worker> =>
     OCR_INIT_CONFIG,
   );
 
+const ENGINE_START_LIMIT_MS = 60_000;
+const TIMED_OUT = Symbol('timed out');
+
+/** The work's result, or TIMED_OUT when it takes longer than `ms` (the work is not stopped). */
+async function within<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Ends a worker without waiting on it: a stuck engine never answers a polite request. */
 const stop = (worker: Promise<Tesseract.Worker> | null): void => {
   void worker?.then((w) => w.terminate()).catch(() => undefined);
@@ -71,35 +89,40 @@ export function createOcrPool(options: OcrPoolOptions): OcrPool {
   const waiting: Job[] = [];
   let closed = false;
 
-  async function readOn(slot: Slot, job: Job): Promise<[string, string]> {
+  function workerFor(slot: Slot, job: Job): Promise<Tesseract.Worker> {
     if (!slot.worker || slot.langs !== job.langs) {
       stop(slot.worker);
       slot.langs = job.langs;
       slot.worker = startWorker(job.langs);
     }
-    const worker = await slot.worker;
+    return slot.worker;
+  }
+
+  async function readBoth(worker: Tesseract.Worker, image: Buffer): Promise<[string, string]> {
     const texts: string[] = [];
     for (const params of OCR_PASSES) {
       // Engine parameters travel with the call and are reset after it.
-      const r = await worker.recognize(job.image, params);
+      const r = await worker.recognize(image, params);
       texts.push(r.data.text);
     }
     return [texts[0] ?? '', texts[1] ?? ''];
   }
 
+  async function readOn(slot: Slot, job: Job): Promise<OcrOutcome> {
+    const worker = await within(workerFor(slot, job), ENGINE_START_LIMIT_MS);
+    if (worker === TIMED_OUT) return { ok: false, reason: 'timeout' };
+    const texts = await within(readBoth(worker, job.image), options.timeLimitMs);
+    return texts === TIMED_OUT ? { ok: false, reason: 'timeout' } : { ok: true, texts };
+  }
+
   function run(slot: Slot, job: Job): void {
     slot.busy = true;
     if (slot.idle) clearTimeout(slot.idle);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<OcrOutcome>((resolve) => {
-      timer = setTimeout(() => resolve({ ok: false, reason: 'timeout' }), options.timeLimitMs);
-    });
-    const reading = readOn(slot, job).then(
-      (texts): OcrOutcome => ({ ok: true, texts }),
-      (): OcrOutcome => ({ ok: false, reason: 'unreadable' }),
-    );
-    void Promise.race([reading, limit]).then((outcome) => {
-      clearTimeout(timer);
+    const reading = readOn(slot, job).catch((): OcrOutcome => ({
+      ok: false,
+      reason: 'unreadable',
+    }));
+    void reading.then((outcome) => {
       // A worker that failed or overran may be stuck mid-image: a fresh one takes the next.
       if (!outcome.ok) {
         stop(slot.worker);
