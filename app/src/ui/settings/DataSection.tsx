@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { confirmAsync, notify } from '#/ui/alerts';
-import { isOperatorEmail } from '#/ui/admin/admin-text';
-import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
+import { useIsOperator } from '#/ui/admin/use-is-operator';
+import { useAppState, useLook, useOps } from '#/ui/AppProvider';
 import { Card, SoftBtn } from '#/ui/controls';
 import { ProjectSheet } from '#/ui/projects/ProjectSheet';
 import { CardTitle, Note, withIcon } from './parts';
@@ -17,8 +17,7 @@ export function DataSection() {
   const rules = useAppState((s) => s.S.recurring.length);
   const projects = useAppState((s) => s.S.projects.filter((p) => p.deletedAt == null).length);
   const trashed = useAppState((s) => s.S.trash.length);
-  const operators = useStore().deps.platform.config.ADMIN_EMAILS;
-  const isOperator = useAppState((s) => isOperatorEmail(s.U.email ?? s.authEmail, operators));
+  const isOperator = useIsOperator();
   const [isProjectsOpen, setProjectsOpen] = useState(false);
 
   const clearAll = async () => {

@@ -1,14 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import type { SheetArg } from '#/state/store-types';
+import { useIsOperator } from '#/ui/admin/use-is-operator';
 import { useAppState, useOps } from '#/ui/AppProvider';
 import { GLOBAL_SHEETS, SHEET_KEYS, type GlobalSheetKey } from './table';
 
 type Shown = Partial<Record<GlobalSheetKey, { arg?: SheetArg }>>;
 
+const allowed = (key: GlobalSheetKey, isOperator: boolean) =>
+  isOperator || !('operatorsOnly' in GLOBAL_SHEETS[key]);
+
 /** The sheets other screens open by name through the store; each request opens its sheet once. */
 export function GlobalSheets() {
   const requests = useAppState((s) => s.signals.sheets);
   const { ensureAiConsent } = useOps();
+  const isOperator = useIsOperator();
   const [shown, setShown] = useState<Shown>({});
   // Requests seen when the shell mounted were handled before (or by an earlier shell).
   const handled = useRef<Partial<Record<string, number>>>(
@@ -20,15 +25,16 @@ export function GlobalSheets() {
       const request = requests[key];
       if (!request || request.n === handled.current[key]) continue;
       handled.current[key] = request.n;
+      if (!allowed(key, isOperator)) continue;
       const show = () => setShown((s) => ({ ...s, [key]: { arg: request.arg } }));
       if ('needsAiConsent' in GLOBAL_SHEETS[key]) void ensureAiConsent().then((ok) => ok && show());
       else show();
     }
-  }, [requests, ensureAiConsent]);
+  }, [requests, ensureAiConsent, isOperator]);
 
   return (
     <>
-      {SHEET_KEYS.map((key) => {
+      {SHEET_KEYS.filter((k) => allowed(k, isOperator)).map((key) => {
         const { Sheet } = GLOBAL_SHEETS[key];
         const open = shown[key];
         return (

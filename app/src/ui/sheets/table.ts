@@ -17,6 +17,8 @@ type GlobalSheet = {
   Sheet: (props: GlobalSheetProps) => ReactNode;
   /** Opens only once the user agreed to send data to the model. */
   needsAiConsent?: boolean;
+  /** Not mounted, and its requests ignored, unless the user is an operator. */
+  operatorsOnly?: boolean;
 };
 
 export const GLOBAL_SHEETS = {
@@ -32,7 +34,7 @@ export const GLOBAL_SHEETS = {
   compare: { Sheet: CompareSheet },
   trash: { Sheet: TrashSheet },
   backups: { Sheet: BackupsSheet },
-  admin: { Sheet: AdminConsole },
+  admin: { Sheet: AdminConsole, operatorsOnly: true },
 } satisfies Record<string, GlobalSheet>;
 
 export type GlobalSheetKey = keyof typeof GLOBAL_SHEETS;
