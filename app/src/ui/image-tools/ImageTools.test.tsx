@@ -263,6 +263,36 @@ describe('re-scan', () => {
     });
   });
 
+  it("a new receipt's re-scanned vendor brings its remembered category and currency", async () => {
+    model.setScript([
+      jsonReply({ vendor: 'Bakery', category: 'food', currency: 'USD', amount: 5 }),
+    ]);
+    const w = await openEditor({
+      platform: testPlatform({
+        fetch: nodeFetch,
+        config: { GEMINI_API_BASE: model.url, GEMINI_KEY: 'k' },
+      }),
+      cleanup,
+      receipts: [
+        receipt('old', {
+          vendor: 'Bakery',
+          category_id: 'office',
+          currency: 'EUR',
+          status: 'complete',
+        }),
+      ],
+      sources: { pickOnePhoto: async () => PHOTO },
+    });
+    w.store.resolveAiConsent(true);
+    await press('🖼️ 📎 Attach photo');
+    await press('Re-scan AI');
+    await waitFor(() => expect(field.vendor()).toHaveProperty('value', 'Bakery'));
+    expect(field.amount()).toHaveProperty('value', '5');
+    await press('Save ✓');
+    const saved = w.store.getState().S.receipts.find((r) => r.id !== 'old')!;
+    expect([saved.category_id, saved.currency]).toEqual(['office', 'EUR']);
+  });
+
   it('reads ambiguous dates month first in a "us" workspace', async () => {
     model.setScript([jsonReply({ vendor: 'Diner' })]);
     const w = await editorWith(PHOTO, { settings: { taxRegion: 'us' } });
