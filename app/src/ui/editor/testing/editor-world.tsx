@@ -1,15 +1,13 @@
 // A guest store with a seeded workspace and the editor rendered over it, for component tests.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { saveWorkspace } from '#/state/commit';
 import type { Receipt, WorkspaceDoc } from '#/core/records';
 import type { Store } from '#/state/store';
 import type { ActivePerm } from '#/state/store-types';
-import { AlertHost } from '#/ui/alerts/AlertHost';
-import { AppProvider } from '#/ui/AppProvider';
-import { CaptureProvider, type ShellCapture } from '#/ui/capture-context';
-import { dismissDialogs, flush, NO_SCANS, settleModals } from '#/ui/testing/screen-steps';
-import { startedStore, testPlatform, type TestPlatform } from '../../../../test/harness';
-import { storesClosedAfterEach } from '../../../../test/store-lifecycle';
+import type { ShellCapture } from '#/ui/capture-context';
+import { NO_SCANS } from '#/ui/testing/screen-steps';
+import { guestStore, renderOver } from '#/ui/testing/store-world';
+import { testPlatform, type TestPlatform } from '../../../../test/harness';
 import { editorReceipt } from '../../../../test/ledger-fixtures';
 import { ReceiptModal, type ReceiptModalProps } from '../ReceiptModal';
 
@@ -58,16 +56,8 @@ export const field = {
   ref: () => screen.getByPlaceholderText('TXN-123'),
 };
 
-afterEach(dismissDialogs);
-const keep = storesClosedAfterEach();
-
 export async function openEditor(input: WorldInput = {}): Promise<World> {
-  // Every test's store has its own backend client; supabase-js warns on each one after the first.
-  const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const store = keep(
-    await startedStore(input.platform ?? testPlatform()).finally(() => quiet.mockRestore()),
-  );
-  await store.continueAsGuest();
+  const store = await guestStore({}, input.platform ?? testPlatform());
   const S = store.getState().S;
   saveWorkspace(store.ctx, {
     ...S,
@@ -80,25 +70,17 @@ export async function openEditor(input: WorldInput = {}): Promise<World> {
   if (input.perm) store.ctx.set({ activePerm: input.perm });
 
   const onClose = jest.fn();
-  const sources = { ...NO_SCANS, ...input.sources };
   let props: ReceiptModalProps = { visible: true, onClose, editId: null, ...input.props };
-  const tree = () => (
-    <AppProvider store={store}>
-      <CaptureProvider capture={{ sources, cleanup: input.cleanup }}>
-        <ReceiptModal {...props} />
-        <AlertHost />
-      </CaptureProvider>
-    </AppProvider>
-  );
-  const view = render(tree());
-  await flush();
+  const view = await renderOver(store, <ReceiptModal {...props} />, {
+    sources: { ...NO_SCANS, ...input.sources },
+    cleanup: input.cleanup,
+  });
   return {
     store,
     onClose,
     rerender: (next) => {
       props = { ...props, ...next };
-      view.rerender(tree());
-      act(() => settleModals());
+      view.rerender(<ReceiptModal {...props} />);
     },
     saved: (id) => store.getState().S.receipts.find((r) => r.id === id),
   };
