@@ -1,6 +1,7 @@
 // The real media facilities of this device, from the capture facilities and the platform
 // adapters. Kept apart from the context so tests never load device modules.
 import type { CaptureFacilities } from '#/capture/device';
+import { base64ToBytes } from '#/core/base64';
 import { swallowed } from '#/core/log';
 import { openCacheFile } from '#/platform/cache-file';
 import { fileSystem } from '#/platform/file-system';
@@ -38,6 +39,8 @@ export function deviceFileHandOff(): FileHandOff {
   };
 }
 
+const { printToFile } = printer;
+
 export function createMediaDevices(
   capture: Pick<CaptureFacilities, 'sources' | 'files'>,
 ): MediaDevices {
@@ -59,5 +62,13 @@ export function createMediaDevices(
       }
     },
     textRaster,
+    htmlToPdf: printToFile
+      ? async (html) => {
+          const bytes = base64ToBytes(await fileSystem.readBase64(await printToFile(html)));
+          // Unreadable: the package lists its PDF as missing rather than carry an empty one.
+          if (!bytes || bytes.length === 0) throw new Error('printed PDF unreadable');
+          return bytes;
+        }
+      : null,
   };
 }

@@ -25,6 +25,8 @@ export type MediaDevices = {
   shareFile: (location: string, type: ShareType, fileName: string) => Promise<boolean>;
   /** Draws text the PDF's standard fonts lack (Chinese, emoji); null where it cannot. */
   textRaster: TextRaster | null;
+  /** The platform printer's PDF of an HTML page, as bytes; null where there is none (the web). */
+  htmlToPdf: ((html: string) => Promise<Uint8Array>) | null;
 };
 
 // Without a provider nothing reaches a device: sizes are unreadable, hand-offs do nothing.
@@ -42,6 +44,7 @@ export const NO_MEDIA_DEVICES: MediaDevices = {
   openCacheFile: () => Promise.reject(new Error('no device')),
   shareFile: async () => false,
   textRaster: null,
+  htmlToPdf: null,
 };
 
 const MediaDevicesContext = createContext<MediaDevices>(NO_MEDIA_DEVICES);

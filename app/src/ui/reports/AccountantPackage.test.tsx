@@ -112,3 +112,39 @@ it('packs the CSV, the PDF and every stored file, indexed, with the missing one 
     expect(Number(/_([\d.]+)-HKD/.exec(file!)![1])).toBe(Number(line[5]));
   }
 });
+
+it("takes the phone printer's PDF of the year-end report where there is one", async () => {
+  const platform = testPlatform();
+  platform.clock.set(JUNE);
+  const store = await guestStore({ receipts: [SCANS[0]!] }, platform);
+  const dir = mkdtempSync(path.join(tmpdir(), 'vornik-package-printer-'));
+  const printed: string[] = [];
+  const shared: string[] = [];
+  const devices: MediaDevices = {
+    ...NO_MEDIA_DEVICES,
+    openCacheFile: createNodeCacheFiles(dir),
+    shareFile: async (location) => {
+      shared.push(location);
+      return true;
+    },
+    htmlToPdf: async (html) => {
+      printed.push(html);
+      return new TextEncoder().encode('%PDF-1.7 printed');
+    },
+  };
+  await renderOver(
+    store,
+    <MediaDevicesProvider devices={devices}>
+      <ReportsScreen />
+    </MediaDevicesProvider>,
+  );
+  await press('📑 Accountant');
+  await press('📦 Accountant package (ZIP)');
+  await waitFor(() => expect(shared).toHaveLength(1), { timeout: 15_000 });
+  expect(printed).toHaveLength(1);
+  expect(printed[0]).toContain('2026/27');
+  const pdf = execFileSync('unzip', ['-p', fileURLToPath(shared[0]!), 'year-end-FY2026-27.pdf'], {
+    encoding: 'utf8',
+  });
+  expect(pdf).toBe('%PDF-1.7 printed');
+});

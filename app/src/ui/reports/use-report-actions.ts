@@ -10,7 +10,7 @@ import {
 } from '#/reports/accountant-package';
 import { exportAccountantCsv, exportCsv, exportMatrixCsv } from '#/reports/exports';
 import { printHtml } from '#/reports/hand-off';
-import type { ReportContext } from '#/reports/report-html';
+import { yearReportHtml, type ReportContext } from '#/reports/report-html';
 import { storedFileReader, type AttachmentSource } from '#/reports/package-files';
 import { createBusyFlag, printFyReport, printReport, type PrintEnv } from '#/reports/print-reports';
 import { yearEndPdf } from '#/reports/year-end-pdf';
@@ -99,7 +99,11 @@ export function useReportActions(ctx: ReportContext) {
         result = await buildAccountantPackage(
           {
             readFile: storedFileReader(source),
-            yearEndPdf: () => yearEndPdf({ ...ctx, ...y }, devices.textRaster),
+            // The phone's printer draws every script; the browser's PDF is drawn here.
+            yearEndPdf: () =>
+              devices.htmlToPdf
+                ? devices.htmlToPdf(yearReportHtml({ ...ctx, ...y }, ''))
+                : yearEndPdf({ ...ctx, ...y }, devices.textRaster),
             sink: file,
             now: store.deps.platform.clock.now(),
           },
