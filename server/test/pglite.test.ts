@@ -8,10 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { asCaller, type Caller } from '../src/caller';
-import type { Database } from '../src/db/database';
+import type { Database, Sql } from '../src/db/database';
+import { sessionDatabase } from '../src/db/pglite';
 import { migrate } from '../src/db/migrate';
 import { openDatabase } from '../src/db/open';
-import { pgliteSession } from '../src/db/pglite-session';
+import { openConnection, pgliteSession } from '../src/db/pglite-session';
 import { repoRoot } from '../src/settings';
 import { describeOnPglite } from './helpers';
 
@@ -120,6 +121,77 @@ describeOnPglite('a PGlite session', () => {
       await session.close();
     }
   }, 60_000);
+});
+
+describeOnPglite('commits grouped under load', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-group-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('answers no write before it is on the disk, and flushes once for many commits', async () => {
+    const live = path.join(dir, 'live');
+    const db = sessionDatabase(
+      pgliteSession(
+        await openConnection({ source: { dataDir: live, fsync: false }, extraParams: [] }),
+      ),
+    );
+    const walWrites = async () => {
+      // Counters are shared at a transaction's end, at most once a second unless forced.
+      await db.transaction((sql) => sql.query('select pg_stat_force_next_flush()'));
+      return db.transaction(async (sql) => {
+        const r = await sql.query<{ n: string }>(
+          "select sum(writes)::text as n from pg_stat_io where object = 'wal'",
+        );
+        return Number(r.rows[0]?.n);
+      });
+    };
+    await db.transaction((sql) => sql.exec('create table t (k int primary key, lane text)'));
+    // What a crash would leave at each answer: the folder copied before anything else runs.
+    const snapshots: { dir: string; answered: number[] }[] = [];
+    const answered: number[] = [];
+    const before = await walWrites();
+    // Among the writes, reads and failures: neither may leave the group unflushed.
+    const kindOf = (k: number) => (k % 7 === 6 ? 'fails' : k % 5 === 4 ? 'reads' : 'writes');
+    const work = (k: number) => (sql: Sql) =>
+      ({
+        fails: () => sql.query('select 1/0'),
+        reads: () => sql.query('select count(*) from t'),
+        writes: () => sql.query('insert into t values ($1, $2)', [k, `lane ${k % 8}`]),
+      })[kindOf(k)]();
+    const keys = Array.from({ length: 40 }, (_, k) => k);
+    const writes = keys.map((k) =>
+      db.transaction(work(k), `lane ${k % 8}`).then(
+        () => {
+          if (kindOf(k) !== 'writes') return;
+          answered.push(k);
+          if (answered.length % 9 === 1) {
+            const copy = path.join(dir, `at-${answered.length}`);
+            fs.cpSync(live, copy, { recursive: true });
+            snapshots.push({ dir: copy, answered: [...answered] });
+          }
+        },
+        () => undefined,
+      ),
+    );
+    await Promise.all(writes);
+    const flushes = (await walWrites()) - before;
+    await db.close();
+    expect([...answered].sort((a, b) => a - b)).toEqual(keys.filter((k) => kindOf(k) === 'writes'));
+    // 28 commits that wrote; one WAL write each without grouping.
+    expect(flushes).toBeLessThan(20);
+    expect(snapshots.length).toBeGreaterThan(1);
+    for (const snap of snapshots) {
+      const pg = await openConnection({
+        source: { dataDir: snap.dir, fsync: false },
+        extraParams: [],
+      });
+      try {
+        const kept = (await pg.query<{ k: number }>('select k from t')).rows.map((r) => r.k);
+        expect(snap.answered.filter((k) => !kept.includes(k))).toEqual([]);
+      } finally {
+        await pg.close();
+      }
+    }
+  }, 120_000);
 });
 
 describeOnPglite('the embedded database in its worker thread', () => {

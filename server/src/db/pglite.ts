@@ -83,16 +83,28 @@ type Job = () => Promise<void>;
 
 const aborted = () => Object.assign(new Error('current transaction is aborted'), { code: '25P02' });
 
+/** Commits answered after one flush, at most. */
+const GROUP_MAX = 16;
+
+/** An answer waiting for the flush of the group its transaction committed in. */
+type Held = { release: () => void; fail: (e: unknown) => void };
+
 /**
  * Transactions over one session, one at a time. Each lane keeps its own order; lanes take turns,
  * the one served last going to the back. The session runs calls in the order they are made and
  * runs a query only inside a transaction block, so BEGIN and COMMIT need no wait of their own:
  * BEGIN goes out with the transaction's first statements, and the next transaction starts while
  * the last COMMIT is still on its way.
+ *
+ * Group commit: while other transactions wait, a commit leaves its WAL unflushed and its answer
+ * waits; once none waits (or the group is full) the WAL is flushed once for all of them, and only
+ * then are the group's answers given. No write is answered before it is on the disk; a commit
+ * with nobody waiting flushes on its own, as before.
  */
 export const sessionDatabase = (session: PgliteSession): Database => {
   const lanes = new Map<string, Job[]>();
   let running = false;
+  let held: Held[] = [];
   /** The first waiting lane other than the one just served, else that one. */
   const nextLane = (served: string | null): string | undefined => {
     for (const lane of lanes.keys()) if (lane !== served) return lane;
@@ -121,6 +133,28 @@ export const sessionDatabase = (session: PgliteSession): Database => {
       lanes.set(lane, jobs);
       void pump();
     });
+  /** Waits for the flush of the current group. */
+  const hold = (): Promise<void> =>
+    new Promise<void>((release, fail) => held.push({ release, fail }));
+  /**
+   * Flushes the WAL to the disk (a record of no meaning written with a flush of its own), as the
+   * session's own role outside any transaction.
+   */
+  const flushWal = async (): Promise<void> => {
+    await session.simple(`select pg_logical_emit_message(false, 'flush', '', true)`);
+  };
+  /** Ends the group: its answers are given once `flushed` settles. */
+  const endGroup = async (flushed: () => Promise<void>): Promise<void> => {
+    const group = held;
+    if (group.length === 0) return;
+    held = [];
+    try {
+      await flushed();
+      for (const h of group) h.release();
+    } catch (e) {
+      for (const h of group) h.fail(e);
+    }
+  };
   const sql: Sql = {
     query: (text, params) => session.query(text, params),
     exec: (text) => session.exec(text),
@@ -129,24 +163,43 @@ export const sessionDatabase = (session: PgliteSession): Database => {
     kind: 'pglite',
     hosted: false,
     transaction: <T>(fn: (sql: Sql) => Promise<T>, lane = '') =>
-      enqueue(lane, async () => {
-        // A failed BEGIN shows in the statements after it: they refuse to run outside a block.
-        session.simple('begin').catch(() => undefined);
+      enqueue<T>(lane, async () => {
+        // With others waiting, this commit may leave its flush to the end of the group (a setting
+        // of this transaction only). A failed BEGIN shows in the statements after it: they refuse
+        // to run outside a block.
+        const grouped = lanes.size > 0;
+        session
+          .simple(grouped ? 'begin; set local synchronous_commit = off' : 'begin')
+          .catch(() => undefined);
         let result: T;
         try {
           result = await fn(sql);
         } catch (e) {
           await session.simple('rollback').catch(() => undefined);
+          if (lanes.size === 0) await endGroup(flushWal);
           throw e;
         }
         // COMMIT of a transaction that failed part-way rolls back instead.
-        const answer = session.simple('commit').then(({ command }) => {
-          if (command === 'ROLLBACK') throw aborted();
-          return result;
-        });
+        const commit = () =>
+          session.simple('commit').then(({ command }) => {
+            if (command === 'ROLLBACK') throw aborted();
+            return result;
+          });
+        if (!grouped && held.length === 0) return { answer: commit() };
+        // One that cannot be set leaves the commit flushing on its own.
+        if (!grouped) session.simple('set local synchronous_commit = off').catch(() => undefined);
+        const committed = commit();
+        const flushed = hold();
+        const answer = Promise.all([committed, flushed]).then((): T => result);
+        // The group's last: one flush for all its commits before the next transaction runs.
+        if (lanes.size === 0 || held.length >= GROUP_MAX) await endGroup(flushWal);
         return { answer };
       }),
-    close: () => enqueue('', async () => ({ answer: session.close() })),
+    close: () =>
+      enqueue('', async () => {
+        await endGroup(flushWal);
+        return { answer: session.close() };
+      }),
   };
 };
 
