@@ -3,23 +3,19 @@ import type { ServerContext } from '../context';
 import { redirect } from '../http';
 import { errText } from '../log';
 import { dropUnprovenAccess } from './identities';
-import { createFlowState, issueAuthCode, readChallenge } from './pkce';
+import { replaceMailedToken, readMailAsk, type MailAsk } from './mail-ask';
+import { createFlowState, issueAuthCode } from './pkce';
 import { allowedRedirect, withQuery } from './redirect';
-import { hashPassword, randomToken, tokenHash, verifyPassword } from './secrets';
+import { hashPassword, randomToken, verifyPassword } from './secrets';
 import { fail, issueSession, type AuthOutcome } from './sessions';
 import { checkPassword, mailedLink } from './signup';
-import { throttleAuth, throttleMail } from './throttle';
 import { spendToken } from './tokens';
 import { normalizeEmail, userByEmail, userById, userJson } from './users';
 
 /** A session opened by a recovery link: good for reading the user and changing the password. */
 export const RECOVERY_AMR = 'recovery';
 
-export type RecoverInput = {
-  body: Record<string, unknown>;
-  redirectTo: string | null;
-  client: string;
-};
+export type RecoverInput = MailAsk;
 
 /**
  * POST /recover: mails a one-time link when the address has an account, and answers the same
@@ -29,15 +25,9 @@ export const recover = async (
   ctx: ServerContext,
   input: RecoverInput,
 ): Promise<AuthOutcome<Record<string, never>>> => {
-  const email = normalizeEmail(input.body.email);
-  if (!email)
-    return fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
-  const challenge = readChallenge(input.body.code_challenge, input.body.code_challenge_method);
-  if (challenge === 'invalid')
-    return fail(400, 'validation_failed', 'Invalid code challenge or method');
-  const limited = throttleAuth(ctx, input.client, email) ?? throttleMail(ctx, 'recovery', email);
-  if (limited) return { ok: false, failure: limited };
-  const target = allowedRedirect(ctx, input.redirectTo);
+  const ask = readMailAsk(ctx, input, 'recovery');
+  if (!ask.ok) return ask;
+  const { email, challenge, target } = ask.value;
   const token = randomToken();
   const ttl = ctx.settings.recoveryLinkTtlSeconds;
   const found = await ctx.db.transaction(async (sql) => {
@@ -46,17 +36,15 @@ export const recover = async (
     const flowId = challenge
       ? await createFlowState(sql, challenge, RECOVERY_AMR, target, user.id)
       : null;
-    // One live recovery link per account: the newest.
-    await sql.query(
-      `delete from auth.one_time_tokens where user_id = $1 and token_type = 'recovery'`,
-      [user.id],
-    );
-    await sql.query(
-      `insert into auth.one_time_tokens
-         (user_id, token_type, token_hash, relates_to, flow_state_id, redirect_to, expires_at)
-       values ($1, 'recovery', $2, $3, $4, $5, now() + make_interval(secs => $6::int))`,
-      [user.id, tokenHash(token), email, flowId, target, ttl],
-    );
+    await replaceMailedToken(sql, {
+      userId: user.id,
+      kind: 'recovery',
+      token,
+      email,
+      flowId,
+      target,
+      ttlSeconds: ttl,
+    });
     return true;
   });
   if (found) {

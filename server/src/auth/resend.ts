@@ -1,18 +1,13 @@
 import type { ServerContext } from '../context';
 import { errText } from '../log';
-import { createFlowState, readChallenge } from './pkce';
-import { allowedRedirect } from './redirect';
-import { randomToken, tokenHash } from './secrets';
+import { replaceMailedToken, readMailAsk, type MailAsk } from './mail-ask';
+import { createFlowState } from './pkce';
+import { randomToken } from './secrets';
 import { fail, type AuthOutcome } from './sessions';
 import { mailedLink } from './signup';
-import { throttleAuth, throttleMail } from './throttle';
-import { normalizeEmail, serializeOn, userByEmail } from './users';
+import { serializeOn, userByEmail } from './users';
 
-export type ResendInput = {
-  body: Record<string, unknown>;
-  redirectTo: string | null;
-  client: string;
-};
+export type ResendInput = MailAsk;
 
 const hours = (seconds: number): number => Math.max(1, Math.round(seconds / 3600));
 
@@ -28,16 +23,9 @@ export const resend = async (
   if (input.body.type !== 'signup') {
     return fail(400, 'validation_failed', 'Missing one of these types: signup');
   }
-  const email = normalizeEmail(input.body.email);
-  if (!email)
-    return fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
-  const challenge = readChallenge(input.body.code_challenge, input.body.code_challenge_method);
-  if (challenge === 'invalid')
-    return fail(400, 'validation_failed', 'Invalid code challenge or method');
-  const limited =
-    throttleAuth(ctx, input.client, email) ?? throttleMail(ctx, 'confirmation', email);
-  if (limited) return { ok: false, failure: limited };
-  const target = allowedRedirect(ctx, input.redirectTo);
+  const ask = readMailAsk(ctx, input, 'confirmation');
+  if (!ask.ok) return ask;
+  const { email, challenge, target } = ask.value;
   const token = randomToken();
 
   const waiting = await ctx.db.transaction(async (sql) => {
@@ -49,17 +37,16 @@ export const resend = async (
     const flowId = challenge
       ? await createFlowState(sql, challenge, 'email', target, user.id)
       : null;
-    await sql.query(
-      `delete from auth.one_time_tokens where user_id = $1 and token_type = 'confirmation'`,
-      [user.id],
-    );
     // No password of its own: confirming keeps the one the sign-up set.
-    await sql.query(
-      `insert into auth.one_time_tokens
-         (user_id, token_type, token_hash, relates_to, flow_state_id, redirect_to, expires_at)
-       values ($1, 'confirmation', $2, $3, $4, $5, now() + make_interval(secs => $6::int))`,
-      [user.id, tokenHash(token), email, flowId, target, ctx.settings.mailLinkTtlSeconds],
-    );
+    await replaceMailedToken(sql, {
+      userId: user.id,
+      kind: 'confirmation',
+      token,
+      email,
+      flowId,
+      target,
+      ttlSeconds: ctx.settings.mailLinkTtlSeconds,
+    });
     await sql.query(
       'update auth.users set confirmation_sent_at = now(), updated_at = now() where id = $1',
       [user.id],

@@ -11,8 +11,10 @@ import {
   issueSession,
   refreshSession,
   type AuthFailure,
+  type AuthOutcome,
   type LogoutScope,
 } from './sessions';
+import type { MailAsk } from './mail-ask';
 import { signup } from './signup';
 import { recover, updateUser } from './recovery';
 import { throttleAuth } from './throttle';
@@ -85,6 +87,22 @@ const readObject = async (c: Context): Promise<Record<string, unknown> | Respons
   return isRecord(read.value)
     ? read.value
     : authError({ status: 400, code: 'bad_json', msg: 'Request body must be a JSON object' });
+};
+
+/** Sign-up, recovery and resend: a JSON body, an optional link target, and the asker's address. */
+const mailedLinkRoute = async <T>(
+  ctx: ServerContext,
+  c: Context,
+  handler: (ctx: ServerContext, input: MailAsk) => Promise<AuthOutcome<T>>,
+): Promise<Response> => {
+  const body = await readObject(c);
+  if (body instanceof Response) return body;
+  const r = await handler(ctx, {
+    body,
+    redirectTo: c.req.query('redirect_to') ?? null,
+    client: clientAddress(c, ctx.settings.trustProxy),
+  });
+  return r.ok ? ok(r.value) : authError(r.failure);
 };
 
 const passwordGrant = async (
@@ -184,38 +202,11 @@ export const authRoutes = (ctx: ServerContext): Hono => {
     return next();
   });
 
-  app.post('/signup', async (c) => {
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const r = await signup(ctx, {
-      body,
-      redirectTo: c.req.query('redirect_to') ?? null,
-      client: clientAddress(c, ctx.settings.trustProxy),
-    });
-    return r.ok ? ok(r.value) : authError(r.failure);
-  });
+  app.post('/signup', (c) => mailedLinkRoute(ctx, c, signup));
 
-  app.post('/recover', async (c) => {
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const r = await recover(ctx, {
-      body,
-      redirectTo: c.req.query('redirect_to') ?? null,
-      client: clientAddress(c, ctx.settings.trustProxy),
-    });
-    return r.ok ? ok(r.value) : authError(r.failure);
-  });
+  app.post('/recover', (c) => mailedLinkRoute(ctx, c, recover));
 
-  app.post('/resend', async (c) => {
-    const body = await readObject(c);
-    if (body instanceof Response) return body;
-    const r = await resend(ctx, {
-      body,
-      redirectTo: c.req.query('redirect_to') ?? null,
-      client: clientAddress(c, ctx.settings.trustProxy),
-    });
-    return r.ok ? ok(r.value) : authError(r.failure);
-  });
+  app.post('/resend', (c) => mailedLinkRoute(ctx, c, resend));
 
   app.get('/verify', (c) =>
     verifyLink(ctx, new URL(c.req.url).searchParams, clientAddress(c, ctx.settings.trustProxy)),
