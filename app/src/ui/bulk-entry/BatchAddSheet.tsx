@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { todayISO } from '#/core/dates';
 import { parseAmount } from '#/core/money';
 import { notify } from '#/ui/alerts';
@@ -8,14 +8,14 @@ import {
   AmountInput,
   DateField,
   Field,
-  GradientBtn,
   Input,
   Picker,
+  RemoveRowBtn,
   Sheet,
   SoftBtn,
 } from '#/ui/controls';
 import type { GlobalSheetProps } from '#/ui/sheets/types';
-import { AttachButton, CURRENCY_OPTIONS, plural, useCategoryOptions } from './parts';
+import { AttachButton, CreateBar, CURRENCY_OPTIONS, useCategoryOptions } from './parts';
 
 export const BATCH_TEXTS = {
   title: '🧾 Batch add · multiple',
@@ -45,7 +45,7 @@ const isValid = (r: Row) => r.merchant.trim() !== '' && parseAmount(r.amount) > 
 
 /** Several merchants at once, one row per receipt. */
 export function BatchAddSheet({ visible, onClose }: GlobalSheetProps) {
-  const { pal, t } = useLook();
+  const { pal } = useLook();
   const { bulkCreateExpenses } = useOps();
   const clock = useStore().deps.platform.clock;
   const wsCur = useAppState((s) => s.S.settings.currency);
@@ -148,14 +148,11 @@ export function BatchAddSheet({ visible, onClose }: GlobalSheetProps) {
               image={r.image}
               onImage={(image) => edit(i, { image })}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Remove row ${i + 1}`}
+            <RemoveRowBtn
+              pal={pal}
+              label={`Remove row ${i + 1}`}
               onPress={() => setRows((rs) => rs.filter((_, j) => j !== i))}
-              hitSlop={6}
-            >
-              <Text style={[styles.remove, { color: pal.tx3 }]}>✕</Text>
-            </Pressable>
+            />
           </View>
         </View>
       ))}
@@ -165,15 +162,7 @@ export function BatchAddSheet({ visible, onClose }: GlobalSheetProps) {
         label="+ Add row"
         onPress={() => setRows((rs) => [...rs, blankRow(defCategory, defDate)])}
       />
-      <View style={styles.bottom}>
-        <SoftBtn pal={pal} style={styles.grow} label={t('cancel')} onPress={onClose} />
-        <GradientBtn
-          pal={pal}
-          style={styles.grow}
-          label={`Create ${plural(valid.length, 'expense')}`}
-          onPress={create}
-        />
-      </View>
+      <CreateBar pal={pal} count={valid.length} onCancel={onClose} onCreate={create} />
     </Sheet>
   );
 }
@@ -185,6 +174,4 @@ const styles = StyleSheet.create({
   amount: { width: 110 },
   divider: { height: 1, marginVertical: 10 },
   card: { borderWidth: 1, borderRadius: 14, padding: 10, gap: 8, marginBottom: 10 },
-  remove: { fontSize: 16, paddingHorizontal: 4 },
-  bottom: { flexDirection: 'row', gap: 10, marginTop: 14 },
 });

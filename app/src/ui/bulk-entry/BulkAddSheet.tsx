@@ -3,18 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { parseAmount } from '#/core/money';
 import { notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
-import {
-  AmountInput,
-  DateField,
-  Field,
-  GradientBtn,
-  Input,
-  Picker,
-  Sheet,
-  SoftBtn,
-} from '#/ui/controls';
+import { AmountInput, DateField, Field, Input, Picker, Sheet, SoftBtn } from '#/ui/controls';
 import type { GlobalSheetProps } from '#/ui/sheets/types';
-import { AttachButton, CURRENCY_OPTIONS, plural, useCategoryOptions } from './parts';
+import { AttachButton, CreateBar, CURRENCY_OPTIONS, useCategoryOptions } from './parts';
 
 export const BULK_TEXTS = {
   title: '🗓 Bulk add · monthly',
@@ -42,7 +33,7 @@ const monthRows = (year: number): MonthRow[] =>
 
 /** One merchant, one expense per month of a year. */
 export function BulkAddSheet({ visible, onClose }: GlobalSheetProps) {
-  const { pal, t } = useLook();
+  const { pal } = useLook();
   const { bulkCreateExpenses } = useOps();
   const clock = useStore().deps.platform.clock;
   const wsCur = useAppState((s) => s.S.settings.currency);
@@ -182,15 +173,7 @@ export function BulkAddSheet({ visible, onClose }: GlobalSheetProps) {
           />
         </View>
       ))}
-      <View style={styles.bottom}>
-        <SoftBtn pal={pal} style={styles.grow} label={t('cancel')} onPress={onClose} />
-        <GradientBtn
-          pal={pal}
-          style={styles.grow}
-          label={`Create ${plural(onCount, 'expense')}`}
-          onPress={create}
-        />
-      </View>
+      <CreateBar pal={pal} count={onCount} onCancel={onClose} onCreate={create} />
     </Sheet>
   );
 }
@@ -238,5 +221,4 @@ const styles = StyleSheet.create({
   monthName: { width: 34, fontSize: 13, fontWeight: '700' },
   date: { flex: 1, minWidth: 0 },
   amount: { width: 70, paddingHorizontal: 8 },
-  bottom: { flexDirection: 'row', gap: 10, marginTop: 14 },
 });

@@ -1,9 +1,10 @@
-// What the bulk and batch sheets share: the pickers' options and the attach button of a row.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// What the bulk and batch sheets share: the pickers' options, the attach button of a row and the
+// closing Cancel / Create bar.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CURS } from '#/core/records';
-import { useAppState, useCategories } from '#/ui/AppProvider';
+import { useAppState, useCategories, useLook } from '#/ui/AppProvider';
 import { useCapture } from '#/ui/capture-context';
-import type { PickerOption } from '#/ui/controls';
+import { GradientBtn, SoftBtn, type PickerOption } from '#/ui/controls';
 import type { Palette } from '#/ui/theme';
 import { swallow } from '#/core/log';
 
@@ -60,7 +61,35 @@ export function AttachButton({
   );
 }
 
+/** Cancel, and "Create N expenses" for the rows that will become expenses. */
+export function CreateBar({
+  pal,
+  count,
+  onCancel,
+  onCreate,
+}: {
+  pal: Palette;
+  count: number;
+  onCancel: () => void;
+  onCreate: () => void;
+}) {
+  const { t } = useLook();
+  return (
+    <View style={styles.bottom}>
+      <SoftBtn pal={pal} style={styles.grow} label={t('cancel')} onPress={onCancel} />
+      <GradientBtn
+        pal={pal}
+        style={styles.grow}
+        label={`Create ${plural(count, 'expense')}`}
+        onPress={onCreate}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  bottom: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  grow: { flex: 1, minWidth: 0 },
   attach: {
     borderRadius: 10,
     width: 38,

@@ -23,3 +23,4 @@ export {
 } from './shared';
 export { SheetPresenceProvider, useAnySheetOpen, useSheetOpen } from './sheet-presence';
 export { AmountInput, DecimalCommaQuestion, type AmountInputProps } from './AmountInput';
+export { RemoveRowBtn, type RemoveRowBtnProps } from './RemoveRowBtn';

@@ -14,7 +14,7 @@ import {
 import { swallowed } from '#/core/log';
 import { confirmAsync, notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
-import { AmountInput, GradientBtn, Sheet, SoftBtn } from '#/ui/controls';
+import { AmountInput, GradientBtn, RemoveRowBtn, Sheet, SoftBtn } from '#/ui/controls';
 import type { GlobalSheetProps } from '#/ui/sheets/types';
 import { balanceColour } from '#/ui/split/balance';
 
@@ -169,14 +169,11 @@ export function MonthSplitSheet({ visible, onClose, arg }: GlobalSheetProps) {
             placeholder="0.00"
             accessibilityLabel={`${r.month}: amount`}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Remove ${r.month}`}
+          <RemoveRowBtn
+            pal={pal}
+            label={`Remove ${r.month}`}
             onPress={() => setRows((rs) => (rs.length > 1 ? rs.filter((_, j) => j !== i) : rs))}
-            hitSlop={6}
-          >
-            <Text style={[styles.remove, { color: pal.tx3 }]}>✕</Text>
-          </Pressable>
+          />
         </View>
       ))}
       <SoftBtn
@@ -245,6 +242,5 @@ const styles = StyleSheet.create({
   month: { fontSize: 15, fontWeight: '700', minWidth: 72, textAlign: 'center' },
   arrow: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   arrowText: { fontSize: 18, fontWeight: '800' },
-  remove: { fontSize: 16, paddingHorizontal: 4 },
   bottom: { marginTop: 16 },
 });

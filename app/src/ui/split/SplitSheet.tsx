@@ -12,7 +12,15 @@ import {
 import type { Receipt } from '#/core/records';
 import { notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps } from '#/ui/AppProvider';
-import { AmountInput, Field, GradientBtn, Input, Sheet, SoftBtn } from '#/ui/controls';
+import {
+  AmountInput,
+  Field,
+  GradientBtn,
+  Input,
+  RemoveRowBtn,
+  Sheet,
+  SoftBtn,
+} from '#/ui/controls';
 import type { GlobalSheetProps } from '#/ui/sheets/types';
 import { balanceColour } from './balance';
 
@@ -198,14 +206,11 @@ export function SplitSheet({ visible, onClose, arg }: GlobalSheetProps) {
               trackColor={{ true: pal.th.ac2, false: pal.inputBg }}
             />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Remove ${t('person')} ${i + 1}`}
+          <RemoveRowBtn
+            pal={pal}
+            label={`Remove ${t('person')} ${i + 1}`}
             onPress={() => setPeople((ps) => (ps.length > 1 ? ps.filter((_, j) => j !== i) : ps))}
-            hitSlop={6}
-          >
-            <Text style={[styles.remove, { color: pal.tx3 }]}>✕</Text>
-          </Pressable>
+          />
         </View>
       ))}
       <SoftBtn
@@ -249,6 +254,5 @@ const styles = StyleSheet.create({
   share: { width: 96, textAlign: 'right', fontWeight: '700' },
   paid: { alignItems: 'center' },
   small: { fontSize: 10, fontWeight: '700' },
-  remove: { fontSize: 16, paddingHorizontal: 4 },
   bottom: { marginTop: 16 },
 });
