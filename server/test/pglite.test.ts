@@ -233,4 +233,49 @@ describeOnPglite('the embedded database in its worker thread', () => {
       await again.close();
     }
   }, 120_000);
+
+  it('starts its worker afresh once idle after a large write, giving the memory back and keeping every row', async () => {
+    const rss = () => Number(fs.readFileSync('/proc/self/statm', 'utf8').split(' ')[1]) * 4096;
+    const db = await openDatabase({
+      databaseUrl: '',
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-recycle-')),
+      fresh: false,
+      pglite: {
+        worker: true,
+        sharedBuffers: '16MB',
+        recycle: { growthBytes: 32 * 1024 * 1024, idleMs: 300 },
+      },
+    });
+    try {
+      const u = await addUser(db);
+      const big = 'receipt '.repeat(2.5 * 1024 * 1024);
+      await asCaller(db, u, (sql) =>
+        sql.query(
+          `insert into public.brevloom_kv (user_id, k, value) values (auth.uid(), 'rl-ws-big', $1)`,
+          [big],
+        ),
+      );
+      const grown = rss();
+      // A request that arrives while the worker restarts waits for it and is served after.
+      await new Promise((r) => setTimeout(r, 350));
+      await putRow(db, u, 'rl-ws-during');
+      let now = rss();
+      for (let i = 0; i < 50 && grown - now < 100 * 1024 * 1024; i++) {
+        await new Promise((r) => setTimeout(r, 200));
+        now = rss();
+      }
+      expect(grown - now).toBeGreaterThan(100 * 1024 * 1024);
+      const kept = await asCaller(db, u, (sql) =>
+        sql.query<{ k: string; n: number }>(
+          'select k, length(value) as n from public.brevloom_kv order by k',
+        ),
+      );
+      expect(kept.rows).toEqual([
+        { k: 'rl-ws-big', n: big.length },
+        { k: 'rl-ws-during', n: 1 },
+      ]);
+    } finally {
+      await db.close();
+    }
+  }, 120_000);
 });

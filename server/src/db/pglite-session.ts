@@ -15,6 +15,11 @@ export type PgliteSession = {
   /** Several statements (bootstrap and migrations); cached plans are not reused after it. */
   exec(text: string): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Called when no transaction is open or waiting: a worker whose heap has grown starts afresh
+   * on the same data, giving that memory back (a WebAssembly heap never shrinks).
+   */
+  recycle?(): Promise<void>;
 };
 
 /**

@@ -14,7 +14,9 @@ export type WorkerInit = { source: PgliteSource; extraParams: string[] };
 export type WorkerCall =
   | { op: 'query'; text: string; params: readonly unknown[] }
   | { op: 'simple' | 'exec'; text: string }
-  | { op: 'close' };
+  | { op: 'close' }
+  /** Memory this thread holds outside JavaScript objects: the database's WebAssembly heap. */
+  | { op: 'heap' };
 
 export type WorkerRequest = WorkerCall & { id: number };
 
@@ -46,6 +48,8 @@ const answer = (session: PgliteSession, m: WorkerRequest): Promise<unknown> => {
       return session.exec(m.text);
     case 'close':
       return session.close();
+    case 'heap':
+      return Promise.resolve(process.memoryUsage().external);
   }
 };
 

@@ -20,6 +20,8 @@ export type PgliteOptions = {
   worker: boolean;
   /** Postgres `shared_buffers`, e.g. "16MB": most of what the database keeps resident; null: PGlite's. */
   sharedBuffers: string | null;
+  /** When a worker is started afresh on the same data (tests set small figures). */
+  recycle?: Recycle;
 };
 
 const extraParams = (opts: PgliteOptions): string[] =>
@@ -34,8 +36,10 @@ const workerFile = (): string | null =>
 
 const asError = (e: WorkerError): Error => Object.assign(new Error(e.message), e);
 
-/** A session whose calls run in a worker thread. */
-const workerSession = async (init: WorkerInit, file: string): Promise<PgliteSession> => {
+type Thread = { call<T>(req: WorkerCall): Promise<T>; stop(): Promise<void> };
+
+/** A worker thread with the database open in it. */
+const startThread = async (init: WorkerInit, file: string): Promise<Thread> => {
   const worker = new Worker(file, { workerData: init });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let gone: Error | null = null;
@@ -68,18 +72,55 @@ const workerSession = async (init: WorkerInit, file: string): Promise<PgliteSess
       worker.postMessage({ ...req, id });
     });
   return {
+    call,
+    stop: async () => {
+      try {
+        if (!gone) await call<void>({ op: 'close' });
+      } finally {
+        await worker.terminate();
+      }
+    },
+  };
+};
+
+/**
+ * When the worker is started afresh: idle for `idleMs`, its heap `growthBytes` past what it held
+ * once open (a large write grows it by several times its size).
+ */
+export type Recycle = { growthBytes: number; idleMs: number };
+
+const RECYCLE: Recycle = { growthBytes: 64 * 1024 * 1024, idleMs: 1000 };
+
+/** A session whose calls run in a worker thread. */
+const workerSession = async (
+  init: WorkerInit,
+  file: string,
+  recycle: Recycle,
+): Promise<PgliteSession> => {
+  let thread = await startThread(init, file);
+  let base = await thread.call<number>({ op: 'heap' });
+  const call = <T>(req: WorkerCall): Promise<T> => thread.call<T>(req);
+  return {
     query: <T extends Row>(text: string, params: readonly unknown[] = []) =>
       call<QueryResult<T>>({ op: 'query', text, params }),
     simple: (text) => call<{ command: string | null }>({ op: 'simple', text }),
     exec: (text) => call<void>({ op: 'exec', text }),
-    close: async () => {
-      if (!gone) await call<void>({ op: 'close' });
-      await worker.terminate();
+    close: () => thread.stop(),
+    recycle: async () => {
+      if ((await call<number>({ op: 'heap' })) < base + recycle.growthBytes) return;
+      // Closing checkpoints, so the new thread opens with nothing to replay; a close that fails
+      // leaves it to recover from the WAL, where every answered commit is.
+      await thread.stop().catch(() => undefined);
+      thread = await startThread(init, file);
+      base = await thread.call<number>({ op: 'heap' });
     },
   };
 };
 
 type Job = () => Promise<void>;
+
+/** The lane of the worker's restart, which is no caller's. */
+const RECYCLING = '\0recycle';
 
 const aborted = () => Object.assign(new Error('current transaction is aborted'), { code: '25P02' });
 
@@ -101,18 +142,22 @@ type Held = { release: () => void; fail: (e: unknown) => void };
  * then are the group's answers given. No write is answered before it is on the disk; a commit
  * with nobody waiting flushes on its own, as before.
  */
-export const sessionDatabase = (session: PgliteSession): Database => {
+export const sessionDatabase = (session: PgliteSession, idleMs = RECYCLE.idleMs): Database => {
   const lanes = new Map<string, Job[]>();
   let running = false;
+  let closed = false;
   let held: Held[] = [];
   /** The first waiting lane other than the one just served, else that one. */
   const nextLane = (served: string | null): string | undefined => {
     for (const lane of lanes.keys()) if (lane !== served) return lane;
     return served !== null && lanes.has(served) ? served : undefined;
   };
+  let idle: ReturnType<typeof setTimeout> | null = null;
   const pump = async (): Promise<void> => {
     if (running) return;
     running = true;
+    if (idle) clearTimeout(idle);
+    idle = null;
     let served: string | null = null;
     for (let lane = nextLane(served); lane !== undefined; lane = nextLane(served)) {
       const jobs = lanes.get(lane) ?? [];
@@ -124,6 +169,18 @@ export const sessionDatabase = (session: PgliteSession): Database => {
       await job?.();
     }
     running = false;
+    const recycle = session.recycle?.bind(session);
+    if (recycle && !closed && served !== RECYCLING) {
+      // Quiet for a while: a turn of its own, so whatever arrives meanwhile waits for it.
+      idle = setTimeout(() => {
+        idle = null;
+        void enqueue(RECYCLING, async () => {
+          await recycle().catch(() => undefined);
+          return { answer: Promise.resolve() };
+        });
+      }, idleMs);
+      idle.unref();
+    }
   };
   /** `work` holds the queue until it returns; its answer may settle later. */
   const enqueue = <T>(lane: string, work: () => Promise<{ answer: Promise<T> }>): Promise<T> =>
@@ -197,6 +254,7 @@ export const sessionDatabase = (session: PgliteSession): Database => {
       }),
     close: () =>
       enqueue('', async () => {
+        closed = true;
         await endGroup(flushWal);
         return { answer: session.close() };
       }),
@@ -250,5 +308,6 @@ export const openPglite = async (source: PgliteSource, opts: PgliteOptions): Pro
   if (!file) throw new Error('the database worker is not built: run `node server/build.mjs`');
   if ('dataDir' in source && !fs.existsSync(path.join(source.dataDir, 'PG_VERSION')))
     await initFolder(file, { ...init, source });
-  return sessionDatabase(await workerSession(init, file));
+  const recycle = opts.recycle ?? RECYCLE;
+  return sessionDatabase(await workerSession(init, file, recycle), recycle.idleMs);
 };
