@@ -7,7 +7,7 @@ import type { SnapshotEntry } from '#/state/store-types';
 import { activeWsId } from '#/state/selectors';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
 import { confirmAsync, notify } from '#/ui/alerts';
-import { EmptyState, Sheet, SoftBtn } from '#/ui/controls';
+import { EmptyState, ListRow, Sheet, SoftBtn } from '#/ui/controls';
 import { countOf, type Palette } from '#/ui/theme';
 import { swallow } from '#/core/log';
 
@@ -144,13 +144,14 @@ type RowProps = { pal: Palette; entry: SnapshotEntry; disabled: boolean; onResto
 
 function BackupRow({ pal, entry, disabled, onRestore }: RowProps) {
   return (
-    <View style={[styles.row, { borderColor: pal.brd }]} testID={`backup-${entry.ts}`}>
-      <View style={styles.text}>
-        <Text style={[styles.time, { color: pal.tx }]}>{fmtStamp(entry.ts)}</Text>
-        <Text style={[styles.sub, { color: pal.tx3 }]}>{countOf(entry.receipts, 'receipt')}</Text>
-      </View>
+    <ListRow
+      pal={pal}
+      title={fmtStamp(entry.ts)}
+      detail={countOf(entry.receipts, 'receipt')}
+      testID={`backup-${entry.ts}`}
+    >
       <SoftBtn pal={pal} small label="↩ Restore" disabled={disabled} onPress={onRestore} />
-    </View>
+    </ListRow>
   );
 }
 
@@ -158,15 +159,6 @@ const styles = StyleSheet.create({
   intro: { fontSize: 13, lineHeight: 19, marginBottom: 12 },
   spinner: { paddingVertical: 32 },
   list: { maxHeight: 380 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  text: { flex: 1, minWidth: 0 },
-  time: { fontSize: 15, fontWeight: '700' },
   sub: { fontSize: 12, marginTop: 2 },
   local: { marginTop: 16 },
   caption: { fontSize: 14, fontWeight: '800' },

@@ -24,3 +24,4 @@ export {
 export { SheetPresenceProvider, useAnySheetOpen, useSheetOpen } from './sheet-presence';
 export { AmountInput, DecimalCommaQuestion, type AmountInputProps } from './AmountInput';
 export { RemoveRowBtn, type RemoveRowBtnProps } from './RemoveRowBtn';
+export { ListRow, type ListRowProps } from './ListRow';

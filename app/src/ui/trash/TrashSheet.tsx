@@ -1,11 +1,11 @@
 // The trash: deleted receipts with the days left before the purge, restored or removed for good.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { ff } from '#/core/money';
 import type { Receipt } from '#/core/records';
 import { dc } from '#/state/selectors';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
 import { confirmAsync } from '#/ui/alerts';
-import { EmptyState, Sheet, SoftBtn } from '#/ui/controls';
+import { EmptyState, ListRow, Sheet, SoftBtn } from '#/ui/controls';
 import { useMedia } from '#/ui/media';
 import type { Palette } from '#/ui/theme';
 import { daysLeft } from './days-left';
@@ -87,35 +87,23 @@ function TrashRow({ pal, r, currency, now, onView }: RowProps) {
     `${daysLeft(r.deletedAt, now)}d left`,
   ];
   return (
-    <View style={[styles.row, { borderColor: pal.brd }]} testID={`trash-${r.id}`}>
-      <View style={styles.text}>
-        <Text style={[styles.vendor, { color: pal.tx }]} numberOfLines={1}>
-          {vendor || 'Unknown'}
-        </Text>
-        <Text style={[styles.sub, { color: pal.tx3 }]} numberOfLines={1}>
-          {line.join(' · ')}
-        </Text>
-      </View>
+    <ListRow
+      pal={pal}
+      title={vendor || 'Unknown'}
+      detail={line.join(' · ')}
+      testID={`trash-${r.id}`}
+      oneLine
+    >
       {r.hasImage || r.image_local || r.image_url ? (
         <SoftBtn pal={pal} small label="🖼" onPress={() => onView(r)} />
       ) : null}
       <SoftBtn pal={pal} small label="↩ Restore" onPress={() => restoreReceipt(r.id)} />
       <SoftBtn pal={pal} small danger label="✕" onPress={() => void askForever()} />
-    </View>
+    </ListRow>
   );
 }
 
 const styles = StyleSheet.create({
   intro: { fontSize: 13, lineHeight: 19, marginBottom: 12 },
   list: { maxHeight: 400, marginBottom: 14 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  text: { flex: 1, minWidth: 0 },
-  vendor: { fontSize: 15, fontWeight: '700' },
-  sub: { fontSize: 12, marginTop: 2 },
 });
