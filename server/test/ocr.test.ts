@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import jpegJs from 'jpeg-js';
 import { startServer, type RunningServer, type Settings } from '../src/index';
 import { browserAssets, installBrowserAssets, langFileOf } from '../src/ocr/assets';
 import { sharedReceiptsDir } from '../../app/test/shared-fixtures';
@@ -22,6 +23,15 @@ async function post(srv: RunningServer, body: unknown, token?: string): Promise<
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as Answer['body'] }; // every answer is JSON
+}
+
+/** The scan twice, one above the other: twice the text to read. */
+function stacked(jpeg: Buffer): Buffer {
+  const { width, height, data } = jpegJs.decode(jpeg, { useTArray: true });
+  const both = new Uint8Array(data.length * 2);
+  both.set(data, 0);
+  both.set(data, data.length);
+  return Buffer.from(jpegJs.encode({ width, height: height * 2, data: both }, 85).data);
 }
 
 const image = (bytes: Buffer = RECEIPT) => ({
@@ -98,10 +108,11 @@ describe('the reader under limits', () => {
   afterAll(() => Promise.all(servers.map((s) => s.close())));
 
   it('answers 504 for an image that takes longer than the time limit, and reads the next one', async () => {
-    const { srv, user } = await serverWith({ ocrWorkers: 1, ocrTimeoutSeconds: 3 });
+    const { srv, user } = await serverWith({ ocrWorkers: 1, ocrTimeoutSeconds: 8 });
 
-    // A full-page 300 dpi scan takes several seconds a pass.
-    const slow = await post(srv, image(fs.readFileSync(BIG_SCAN)), user.accessToken);
+    // Two full-page 300 dpi scans take about ten times the small receipt's reading, so the
+    // limit falls well between the two on a busy machine too.
+    const slow = await post(srv, image(stacked(fs.readFileSync(BIG_SCAN))), user.accessToken);
     expect(slow.status).toBe(504);
     // A fresh worker takes over from the one that was stopped.
     const next = await post(srv, image(), user.accessToken);
