@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import { useLook } from '#/ui/AppProvider';
 import { AppIcon } from '#/ui/brand/AppIcon';
-import { ScreenBG } from '#/ui/controls';
+import { Input, ScreenBG } from '#/ui/controls';
 
 // The palette has no green role; information is the one green text on these screens.
 const INFO_GREEN = { light: '#15803d', dark: '#4ade80' };
@@ -66,3 +66,39 @@ const styles = StyleSheet.create({
   tagline: { fontSize: 15, marginTop: 4, textAlign: 'center' },
   message: { textAlign: 'center', fontSize: 13, marginTop: 12, lineHeight: 18 },
 });
+
+/**
+ * The password box of sign-in, sign-up and a new password: hidden, never corrected, offered to
+ * the password manager as the saved password or as a new one; Enter submits.
+ */
+export function PasswordInput({
+  value,
+  onChangeText,
+  isNew,
+  onSubmit,
+  label,
+}: {
+  value: string;
+  onChangeText: (v: string) => void;
+  isNew: boolean;
+  onSubmit: () => void;
+  label: string;
+}) {
+  const { pal } = useLook();
+  return (
+    <Input
+      pal={pal}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="••••••••"
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={isNew ? 'new-password' : 'current-password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+      returnKeyType="go"
+      onSubmitEditing={onSubmit}
+      aria-label={label}
+    />
+  );
+}

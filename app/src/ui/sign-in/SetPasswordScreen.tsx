@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { useAppState, useLook, useOps } from '#/ui/AppProvider';
-import { Card, Field, GradientBtn, Input } from '#/ui/controls';
+import { Card, Field, GradientBtn } from '#/ui/controls';
 import type { TxtKey } from '#/ui/theme';
-import { AuthFrame, AuthMessage, type Message } from './AuthFrame';
+import { AuthFrame, AuthMessage, PasswordInput, type Message } from './AuthFrame';
 
 /** The same rules as the server's: at least six characters, and not only spaces. */
 const passwordProblem = (pw: string): TxtKey | null =>
@@ -46,19 +46,12 @@ export function SetPasswordScreen() {
           </Text>
         ) : null}
         <Field pal={pal} label={t('newPwLabel')} style={styles.field}>
-          <Input
-            pal={pal}
+          <PasswordInput
             value={password}
             onChangeText={setPassword}
-            placeholder="••••••••"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            returnKeyType="go"
-            onSubmitEditing={save}
-            aria-label={t('newPwLabel')}
+            isNew
+            onSubmit={save}
+            label={t('newPwLabel')}
           />
         </Field>
         <AuthMessage message={message} />

@@ -4,7 +4,7 @@ import { AppleButton } from '#/platform/apple-button';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
 import { GoogleMark } from '#/ui/brand/GoogleMark';
 import { Card, Field, GradientBtn, Input } from '#/ui/controls';
-import { AuthFrame, AuthMessage, type Message } from './AuthFrame';
+import { AuthFrame, AuthMessage, PasswordInput, type Message } from './AuthFrame';
 import type { Palette } from '#/ui/theme';
 
 type Mode = 'in' | 'up';
@@ -158,19 +158,12 @@ export function SignInScreen() {
           />
         </Field>
         <Field pal={pal} label="Password" style={styles.lastField}>
-          <Input
-            pal={pal}
+          <PasswordInput
             value={password}
             onChangeText={setPassword}
-            placeholder="••••••••"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete={mode === 'in' ? 'current-password' : 'new-password'}
-            textContentType={mode === 'in' ? 'password' : 'newPassword'}
-            returnKeyType="go"
-            onSubmitEditing={submit}
-            aria-label="Password"
+            isNew={mode !== 'in'}
+            onSubmit={submit}
+            label="Password"
           />
         </Field>
         {mode === 'in' ? (
