@@ -139,6 +139,13 @@ export function checkDuplicates(
   return looksRecurring([candidate.date, ...found.map((r) => r.date)]) ? [] : found;
 }
 
+/** A ledger receipt first, then those it is likely a copy of: what a side-by-side compares. */
+export const withLikelyCopies = (
+  ledger: readonly Receipt[],
+  recurringVendors: readonly unknown[] | undefined,
+  r: Receipt,
+): Receipt[] => [r, ...checkDuplicates(ledger, r, r.id, recurringSet(recurringVendors))];
+
 /** Vendors billed about monthly, in the order of their first receipt in the ledger. */
 export function detectRecurring(
   ledger: readonly Receipt[],

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { monthISO } from '#/core/dates';
-import { checkDuplicates, recurringSet } from '#/core/detection';
+import { withLikelyCopies } from '#/core/detection';
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import { useAppState, useCategories, useLook, useOps, useStore } from '#/ui/AppProvider';
 import { AppIcon } from '#/ui/brand/AppIcon';
@@ -46,10 +46,9 @@ export function DashboardScreen() {
       const { S: latest } = store.getState();
       const r = latest.receipts.find((x) => x.id === id);
       if (!r) return;
-      const vendors = recurringSet(latest.recurringVendors);
       openSheet(
         'compare',
-        [r, ...checkDuplicates(latest.receipts, r, r.id, vendors)].map((x) => x.id),
+        withLikelyCopies(latest.receipts, latest.recurringVendors, r).map((x) => x.id),
       );
     },
     [store, openSheet],

@@ -7,7 +7,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { checkDuplicates, recurringSet } from '#/core/detection';
+import { withLikelyCopies } from '#/core/detection';
 import { UNCLASSIFIED, type Category, type Receipt } from '#/core/records';
 import { exportReceiptsCsv } from '#/reports/exports';
 import { confirmAsync } from '#/ui/alerts';
@@ -129,9 +129,7 @@ export function ReceiptsScreen() {
       const r = now.receipts.find((x) => x.id === id);
       if (!r) return;
       const group = facts.groupOf.get(id);
-      setCompare(
-        group ?? [r, ...checkDuplicates(now.receipts, r, r.id, recurringSet(now.recurringVendors))],
-      );
+      setCompare(group ?? withLikelyCopies(now.receipts, now.recurringVendors, r));
     },
     [facts, store, setCompare],
   );
