@@ -7,8 +7,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type CDPSession } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { dashboardDrawnAt } from '../e2e/support/dashboard-drawn';
 import { seedGuest } from '../e2e/support/guest-seed';
 import { startNpmServer } from './support/server-process';
 
@@ -40,29 +41,6 @@ function ledger(n: number, now: number): unknown[] {
     imgSynced: true,
   }));
 }
-
-/** Resolves with the page's clock at the first frame that shows the drawn dashboard. */
-const drawnAt = async (page: Page): Promise<number> => {
-  const handle = await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __drawnAt?: number; __armed?: boolean };
-      if (w.__drawnAt !== undefined) return w.__drawnAt;
-      const bars = document.querySelector('[data-testid="bars-chart"]');
-      const drawn =
-        bars !== null &&
-        bars.querySelectorAll('text').length >= 6 &&
-        document.querySelectorAll('[data-testid="recent-row"]').length === 5;
-      if (drawn && !w.__armed) {
-        w.__armed = true;
-        requestAnimationFrame(() => (w.__drawnAt = performance.now()));
-      }
-      return false;
-    },
-    undefined,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number; // the predicate resolves only with a number
-};
 
 /** Bytes on the wire (headers included) of every response, counted from `reset`. */
 const wireCounter = (cdp: CDPSession) => {
@@ -117,7 +95,7 @@ async function loads(url: string, identity: boolean): Promise<Load[]> {
       const wire = wireCounter(cdp);
       wire.reset();
       await page.goto(url, { waitUntil: 'commit' });
-      const ms = await drawnAt(page);
+      const ms = await dashboardDrawnAt(page);
       // What the drawn screen fetched is in; a moment for the last responses to finish.
       await page.waitForTimeout(300);
       out.push({ ms, ...wire.read() });

@@ -5,6 +5,7 @@
 // "Drawn" is the first animation frame after the trend chart, its six labels and the five recent
 // rows are in the page, counted from the navigation's start.
 import type { Page } from '@playwright/test';
+import { dashboardDrawnAt } from '../support/dashboard-drawn';
 import { seedGuest } from '../support/guest-seed';
 import { median, print, withProfilePage } from '../support/profile-page';
 
@@ -52,25 +53,7 @@ function ledger(n: number, now: number): unknown[] {
 /** Milliseconds from navigation start to the frame that shows the drawn dashboard. */
 async function loadOnce(page: Page): Promise<number> {
   await page.reload({ waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __drawnAt?: number; __armed?: boolean };
-      if (w.__drawnAt !== undefined) return w.__drawnAt;
-      const bars = document.querySelector('[data-testid="bars-chart"]');
-      const drawn =
-        bars !== null &&
-        bars.querySelectorAll('text').length >= 6 &&
-        document.querySelectorAll('[data-testid="recent-row"]').length === 5;
-      if (drawn && !w.__armed) {
-        w.__armed = true;
-        requestAnimationFrame(() => (w.__drawnAt = performance.now()));
-      }
-      return false;
-    },
-    undefined,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number; // the predicate resolves only with a number here
+  return dashboardDrawnAt(page);
 }
 
 async function main() {
