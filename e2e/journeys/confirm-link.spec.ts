@@ -1,10 +1,10 @@
 import {
   confirmationLink,
   expectTabs,
-  fillCredentials,
   PASSWORD,
   shoot,
   signIn,
+  signUpInApp,
   uniqueEmail,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
@@ -14,10 +14,7 @@ test('a mailed confirmation link says so on arrival, a spent one too, and "Resen
   request,
 }) => {
   const email = uniqueEmail('confirming');
-  await page.goto('/');
-  await page.getByText('Create an account', { exact: true }).click();
-  await fillCredentials(page, email, PASSWORD);
-  await page.getByRole('button', { name: 'Create account', exact: true }).click();
+  await signUpInApp(page, email, PASSWORD);
   await expect(
     page.getByText('Check your email to confirm your account, then sign in.'),
   ).toBeVisible();

@@ -6,6 +6,7 @@ import {
   shoot,
   signIn,
   signOut,
+  signUpInApp,
   uniqueEmail,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
@@ -20,10 +21,7 @@ test('a user who forgot the password sets a new one from the mailed link and sig
   request,
 }) => {
   const email = uniqueEmail('forgetful');
-  await page.goto('/');
-  await page.getByText('Create an account', { exact: true }).click();
-  await fillCredentials(page, email, PASSWORD);
-  await page.getByRole('button', { name: 'Create account', exact: true }).click();
+  await signUpInApp(page, email, PASSWORD);
   await page.goto(await confirmationLink(request, email));
   await signIn(page, email, PASSWORD);
   await expectTabs(page, EN);

@@ -56,6 +56,14 @@ export async function fillCredentials(page: Page, email: string, password: strin
   await page.getByLabel('Password').fill(password);
 }
 
+/** Signs up through the app's own form, from a fresh start; the confirmation mail follows. */
+export async function signUpInApp(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await page.getByText('Create an account', { exact: true }).click();
+  await fillCredentials(page, email, password);
+  await page.getByRole('button', { name: 'Create account', exact: true }).click();
+}
+
 export async function signIn(page: Page, email: string, password: string) {
   await expect(page.getByText('Sign in to sync your receipts')).toBeVisible();
   await fillCredentials(page, email, password);
