@@ -24,7 +24,7 @@ import {
   READ_OFFLINE,
   REVIEW_TITLE,
 } from './scan-receipt';
-import { pdfScan, startScanModel, until, type ScanModel } from './testing/scan-world';
+import { pdfScan, scanModelForFile, until } from './testing/scan-world';
 
 // The payment part of a real receipt: ZU ZAHLEN EURO 10,90, the card slip, Datum 25.04.20.
 const bytes = fs.readFileSync(
@@ -43,25 +43,12 @@ const READ = {
   [READ_OFFLINE]: true,
 };
 
-let model: ScanModel;
-const jestFetch = globalThis.fetch;
-beforeAll(async () => {
-  model = await startScanModel();
-  globalThis.fetch = realFetch;
-}, 60_000);
-afterAll(async () => {
-  globalThis.fetch = jestFetch;
-  await model?.close();
-});
-beforeEach(() => {
-  model.answers.clear();
-  model.read.length = 0;
-});
+const model = scanModelForFile(realFetch);
 
 // Two servers: one with no model key at all, one whose model is the fake.
 const noKey = testServerForFile({ ocrWorkers: 1 });
 const withModel = testServerForFile(() => ({
-  geminiApiBase: model.url,
+  geminiApiBase: model().url,
   geminiKey: 'server-key',
   ocrWorkers: 1,
 }));
@@ -119,12 +106,12 @@ describe('signed in, read on our server', () => {
     'when every model rung failed, reads it offline instead of leaving an empty draft',
     async () => {
       // The fake names an image it cannot tag "?": both rungs fail on it.
-      model.answers.set('?', geminiError('The model is overloaded.'));
+      model().answers.set('?', geminiError('The model is overloaded.'));
       const store = await open(await signedInUser(withModel));
 
-      const asked = model.requests.length;
+      const asked = model().requests.length;
       expect(await scanned(store)).toMatchObject(READ);
-      expect(model.requests.length - asked).toBe(2);
+      expect(model().requests.length - asked).toBe(2);
     },
     READING_MS,
   );
@@ -134,10 +121,10 @@ describe('signed in, read on our server', () => {
     async () => {
       const store = await open(await signedInUser(withModel), false);
       store.setOfflineReader(true);
-      const asked = model.requests.length;
+      const asked = model().requests.length;
 
       expect(await scanned(store)).toMatchObject(READ);
-      expect(model.requests.length).toBe(asked);
+      expect(model().requests.length).toBe(asked);
       expect(store.getState().aiPrompt).toBe(false);
     },
     READING_MS,

@@ -22,31 +22,15 @@ import {
   jpegScan,
   notifTitles,
   pdfScan,
-  startScanModel,
+  scanModelForFile,
   until,
   vendors,
   webpScan,
-  type ScanModel,
 } from './testing/scan-world';
 
 const TODAY = '2026-01-15';
-let model: ScanModel;
-const jestFetch = globalThis.fetch;
-beforeAll(async () => {
-  model = await startScanModel();
-  // The server's proxy calls the model with the global fetch, which jest-expo replaces.
-  globalThis.fetch = realFetch;
-}, 60_000);
-const server = testServerForFile(() => ({ geminiApiBase: model.url, geminiKey: 'server-key' }));
-afterAll(async () => {
-  globalThis.fetch = jestFetch;
-  await model?.close();
-});
-beforeEach(() => {
-  model.answers.clear();
-  model.read.length = 0;
-  model.peak = 0;
-});
+const model = scanModelForFile(realFetch);
+const server = testServerForFile(() => ({ geminiApiBase: model().url, geminiKey: 'server-key' }));
 
 const keep = storesClosedAfterEach();
 
@@ -107,8 +91,8 @@ describe('the scan queue', () => {
     expect(S.notifs[0]?.receiptId).toBeNull();
     expect(processing).toBe(0);
     // Through the proxy, which holds the server's key; one reading at a time.
-    expect(model.requests.at(-1)?.headers['x-goog-api-key']).toBe('server-key');
-    expect(model.peak).toBe(1);
+    expect(model().requests.at(-1)?.headers['x-goog-api-key']).toBe('server-key');
+    expect(model().peak).toBe(1);
     await expectReadBack(
       user,
       S.receipts.map((r, i) => ({ id: r.id, main: files[2 - i]!.dataUri })),
@@ -123,9 +107,9 @@ describe('the scan queue', () => {
       const n = store.getState().processing;
       if (seen.at(-1) !== n) seen.push(n);
     });
-    const release = model.hold('a');
+    const release = model().hold('a');
     await store.enqueueScans([jpegScan('a')]);
-    await until(() => model.read.includes('a'));
+    await until(() => model().read.includes('a'));
     await store.enqueueScans([jpegScan('b'), jpegScan('c')]);
     release();
     await store.whenIdle();
@@ -145,9 +129,9 @@ describe('the scan queue', () => {
     const alice = await signedInUser(server);
     const bob = await signedInUser(server);
     const first = await open(alice);
-    const release = model.hold('x');
+    const release = model().hold('x');
     await first.enqueueScans([jpegScan('x')]);
-    await until(() => model.read.includes('x'));
+    await until(() => model().read.includes('x'));
     first.destroy();
     release();
     await first.whenIdle();
@@ -157,7 +141,7 @@ describe('the scan queue', () => {
     await bobHere.backend.auth.signInWithPassword({ email: bob.email, password: bob.password });
     const asBob = await open(bobHere);
     expect(asBob.getState().S.receipts).toEqual([]);
-    expect(model.read).toEqual(['x']);
+    expect(model().read).toEqual(['x']);
     asBob.destroy();
     await bobHere.backend.auth.signOut();
 
@@ -168,16 +152,16 @@ describe('the scan queue', () => {
     });
     const again = await open(aliceAgain);
     expect(vendors(again.getState().S.receipts)).toEqual(['Shop x']);
-    expect(model.read).toEqual(['x', 'x']);
+    expect(model().read).toEqual(['x', 'x']);
     expect(await filesByVendor(again)).toEqual({ 'Shop x': jpegScan('x').dataUri });
   });
 
   it('stops at sign-out and goes on when the same user signs in again', async () => {
     const user = await signedInUser(server);
     const store = await open(user);
-    const release = model.hold('x');
+    const release = model().hold('x');
     await store.enqueueScans([jpegScan('x'), jpegScan('y')]);
-    await until(() => model.read.includes('x'));
+    await until(() => model().read.includes('x'));
     await store.signOut();
     await until(() => !store.getState().signedIn);
     release();
@@ -191,7 +175,7 @@ describe('the scan queue', () => {
     await until(() => store.getState().signedIn);
     await store.whenIdle();
     expect(vendors(store.getState().S.receipts)).toEqual(['Shop y', 'Shop x']);
-    expect(model.read).toEqual(['x', 'x', 'y']);
+    expect(model().read).toEqual(['x', 'x', 'y']);
     expect(await filesByVendor(store)).toEqual({
       'Shop x': jpegScan('x').dataUri,
       'Shop y': jpegScan('y').dataUri,
@@ -265,7 +249,7 @@ describe('one reading', () => {
   ])('$label', async ({ seed, answer, fields, notif }) => {
     const user = await signedInUser(server);
     const store = await open(user, seed);
-    model.answers.set('r', answer);
+    model().answers.set('r', answer);
     const file = jpegScan('r');
     await store.scanImage(file.dataUri, file.base64);
     await store.whenIdle();
@@ -287,7 +271,7 @@ describe('one reading', () => {
     await store.enqueueScans([file]);
     await store.whenIdle();
     // The proxy hands the model the app's request as it was built.
-    const sent = model.requests.at(-1)?.body as {
+    const sent = model().requests.at(-1)?.body as {
       contents: { parts: { inlineData?: { mimeType: string; data: string } }[] }[];
     };
     expect(sent.contents[0]?.parts[0]?.inlineData).toEqual({
@@ -337,7 +321,7 @@ describe('multi-page invoices', () => {
   it('a failed reading keeps the document in a draft with its pages', async () => {
     const user = await signedInUser(server);
     const store = await open(user);
-    model.answers.set('p1+p2', geminiError('', 500, 'INTERNAL'));
+    model().answers.set('p1+p2', geminiError('', 500, 'INTERNAL'));
     await store.scanMultiPage([jpegScan('p1'), jpegScan('p2')]);
     const [r] = store.getState().S.receipts;
     expect(r).toMatchObject({ status: 'draft', pages: 2, hasImage: true, vendor: '' });

@@ -9,30 +9,20 @@ import {
   jpegScan,
   notifTitles,
   pdfScan,
-  startScanModel,
+  scanModelForFile,
   UNREADABLE,
   until,
   vendors,
-  type ScanModel,
 } from './testing/scan-world';
 
-let model: ScanModel;
-beforeAll(async () => {
-  model = await startScanModel();
-});
-afterAll(() => model.close());
-beforeEach(() => {
-  model.answers.clear();
-  model.read.length = 0;
-  model.peak = 0;
-});
+const model = scanModelForFile();
 
 const keep = storesClosedAfterEach();
 
 function guestDevice({ consented = true, clock = testClock() } = {}): TestPlatform {
   const platform = testPlatform({
     clock,
-    config: { GEMINI_PROXY: '', GEMINI_KEY: 'test-key', GEMINI_API_BASE: model.url },
+    config: { GEMINI_PROXY: '', GEMINI_KEY: 'test-key', GEMINI_API_BASE: model().url },
   });
   platform.device.map.set('vornik-guest', '1');
   if (consented) platform.device.map.set('anon:rl-ai-consent', '1');
@@ -59,12 +49,12 @@ describe('the scan queue across restarts', () => {
     const platform = guestDevice();
     const first = await guestStore(platform);
     const files = ['a', 'b', 'c'].map(jpegScan);
-    const releaseB = model.hold('b');
+    const releaseB = model().hold('b');
     await first.enqueueScans(files);
     // Every queued image is on the device before enqueueScans returns.
     expect(JSON.parse(platform.device.map.get(`anon:${QUEUE_INDEX_KEY}`) ?? '[]')).toHaveLength(3);
 
-    await until(() => model.read.includes('b'));
+    await until(() => model().read.includes('b'));
     expect(vendors(first.getState().S.receipts)).toEqual(['Shop a']);
     first.destroy();
     releaseB();
@@ -84,7 +74,7 @@ describe('the scan queue across restarts', () => {
     expect(vendors(S.receipts)).toEqual(['Shop c', 'Shop b', 'Shop a']);
     expect(new Set(S.receipts.map((r) => r.id)).size).toBe(3);
     // b was asked twice (the torn-down store's answer was dropped), a and c once.
-    expect(model.read).toEqual(['a', 'b', 'b', 'c']);
+    expect(model().read).toEqual(['a', 'b', 'b', 'c']);
     expect(S.notifs[0]?.title).toBe('Scanned 2 receipts ✨');
     expect(second.getState().processing).toBe(0);
     expect(queueKeys(platform)).toEqual([`anon:${QUEUE_INDEX_KEY}`]);
@@ -105,7 +95,7 @@ describe('the scan queue across restarts', () => {
     const second = await guestStore(platform);
     await second.whenIdle();
     expect(vendors(second.getState().S.receipts)).toEqual(['Shop saved']);
-    expect(model.read).toEqual(['saved']);
+    expect(model().read).toEqual(['saved']);
     expect(queueKeys(platform)).toEqual([`anon:${QUEUE_INDEX_KEY}`]);
     expect(platform.device.map.get(`anon:${QUEUE_INDEX_KEY}`)).toBe('[]');
   });
@@ -133,9 +123,9 @@ describe('a workspace switch', () => {
       if (k === `anon:rl-ws-${second}`) await gate;
       return read(k);
     };
-    const release = model.hold('a');
+    const release = model().hold('a');
     await store.enqueueScans([jpegScan('a')]);
-    await until(() => model.read.includes('a'));
+    await until(() => model().read.includes('a'));
     const switching = store.switchWs(second);
     release();
     await until(() => clock.sleeps.includes(100));
@@ -255,6 +245,6 @@ describe('AI consent', () => {
     expect(store.getState().S).toBe(before);
     expect(store.getState().processing).toBe(0);
     expect(queueKeys(platform)).toEqual([]);
-    expect(model.read).toEqual([]);
+    expect(model().read).toEqual([]);
   });
 });

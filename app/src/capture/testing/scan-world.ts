@@ -140,6 +140,35 @@ export async function startScanModel(): Promise<ScanModel> {
   return model;
 }
 
+/**
+ * One fake model for a test file: started before its tests, closed after them, its answers,
+ * reads and peak cleared before each. Given the real fetch, it stands in for jest-expo's while
+ * the file runs: our server's model proxy calls the model with the global fetch.
+ */
+export function scanModelForFile(realFetch?: typeof fetch): () => ScanModel {
+  let model: ScanModel | undefined;
+  const jestFetch = globalThis.fetch;
+  beforeAll(async () => {
+    model = await startScanModel();
+    if (realFetch) globalThis.fetch = realFetch;
+  }, 60_000);
+  afterAll(async () => {
+    globalThis.fetch = jestFetch;
+    await model?.close();
+  });
+  const current = (): ScanModel => {
+    if (!model) throw new Error('the scan model starts before the first test');
+    return model;
+  };
+  beforeEach(() => {
+    const m = current();
+    m.answers.clear();
+    m.read.length = 0;
+    m.peak = 0;
+  });
+  return current;
+}
+
 /** Waits (in real time) until the check holds; fails the test after `ms`. */
 export async function until(check: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
