@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { parseAmount } from '#/core/money';
 import { notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
-import { AmountInput, DateField, Field, Input, Picker, Sheet, SoftBtn } from '#/ui/controls';
+import { AmountInput, DateField, Field, Picker, Sheet, SoftBtn, TextField } from '#/ui/controls';
 import type { GlobalSheetProps } from '#/ui/sheets/types';
 import { AttachButton, CreateBar, CURRENCY_OPTIONS, useCategoryOptions } from './parts';
 
@@ -83,15 +83,13 @@ export function BulkAddSheet({ visible, onClose }: GlobalSheetProps) {
   return (
     <Sheet pal={pal} visible={visible} onClose={onClose} title={BULK_TEXTS.title}>
       <Text style={[styles.note, { color: pal.tx2 }]}>{BULK_TEXTS.note}</Text>
-      <Field pal={pal} label="Merchant">
-        <Input
-          pal={pal}
-          value={merchant}
-          onChangeText={setMerchant}
-          placeholder="e.g. Office rent"
-          accessibilityLabel="Merchant"
-        />
-      </Field>
+      <TextField
+        pal={pal}
+        label="Merchant"
+        value={merchant}
+        onChangeText={setMerchant}
+        placeholder="e.g. Office rent"
+      />
       <View style={styles.row}>
         <Field pal={pal} label="Default amount" style={styles.grow}>
           <AmountInput

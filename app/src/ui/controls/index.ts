@@ -25,3 +25,4 @@ export { SheetPresenceProvider, useAnySheetOpen, useSheetOpen } from './sheet-pr
 export { AmountInput, DecimalCommaQuestion, type AmountInputProps } from './AmountInput';
 export { RemoveRowBtn, type RemoveRowBtnProps } from './RemoveRowBtn';
 export { ListRow, type ListRowProps } from './ListRow';
+export { TextField, type TextFieldProps } from './TextField';

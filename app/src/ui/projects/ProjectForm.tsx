@@ -4,7 +4,7 @@ import { amountInputText, parseAmount } from '#/core/money';
 import { gid, type Project } from '#/core/records';
 import { confirmAsync, notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
-import { AmountInput, Field, GradientBtn, Input, SoftBtn } from '#/ui/controls';
+import { AmountInput, Field, GradientBtn, SoftBtn, TextField } from '#/ui/controls';
 import { SwitchRow } from '#/ui/controls/SwitchRow';
 
 /** Adds or edits one project; the list returns when it is done. */
@@ -53,33 +53,27 @@ export function ProjectForm({ project, onDone }: { project: Project | null; onDo
 
   return (
     <View>
-      <Field pal={pal} label="Job or project name">
-        <Input
-          pal={pal}
-          value={form.name}
-          onChangeText={(name) => set({ name })}
-          placeholder="e.g. Kowloon Bay fit-out"
-          accessibilityLabel="Job or project name"
-        />
-      </Field>
-      <Field pal={pal} label="Client">
-        <Input
-          pal={pal}
-          value={form.client}
-          onChangeText={(client) => set({ client })}
-          placeholder="Who it's for"
-          accessibilityLabel="Client"
-        />
-      </Field>
-      <Field pal={pal} label="Quote or PO number">
-        <Input
-          pal={pal}
-          value={form.reference}
-          onChangeText={(reference) => set({ reference })}
-          placeholder="Optional"
-          accessibilityLabel="Quote or PO number"
-        />
-      </Field>
+      <TextField
+        pal={pal}
+        label="Job or project name"
+        value={form.name}
+        onChangeText={(name) => set({ name })}
+        placeholder="e.g. Kowloon Bay fit-out"
+      />
+      <TextField
+        pal={pal}
+        label="Client"
+        value={form.client}
+        onChangeText={(client) => set({ client })}
+        placeholder="Who it's for"
+      />
+      <TextField
+        pal={pal}
+        label="Quote or PO number"
+        value={form.reference}
+        onChangeText={(reference) => set({ reference })}
+        placeholder="Optional"
+      />
       <Field pal={pal} label="Budget">
         <AmountInput
           pal={pal}

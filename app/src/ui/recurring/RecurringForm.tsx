@@ -8,7 +8,7 @@ import {
   AmountInput,
   Field,
   GradientBtn,
-  Input,
+  TextField,
   Picker,
   SoftBtn,
   type PickerOption,
@@ -76,15 +76,13 @@ export function RecurringForm({
 
   return (
     <View>
-      <Field pal={pal} label="Name / vendor">
-        <Input
-          pal={pal}
-          value={form.vendor ?? ''}
-          onChangeText={(vendor) => set({ vendor })}
-          placeholder="e.g. Rent, Mobile plan"
-          accessibilityLabel="Name / vendor"
-        />
-      </Field>
+      <TextField
+        pal={pal}
+        label="Name / vendor"
+        value={form.vendor ?? ''}
+        onChangeText={(vendor) => set({ vendor })}
+        placeholder="e.g. Rent, Mobile plan"
+      />
       <View style={styles.pair}>
         <Field pal={pal} label="Amount" style={styles.grow}>
           <AmountInput

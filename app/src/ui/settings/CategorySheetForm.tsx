@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NEW_CATEGORY_ICON, PAL, type Category } from '#/core/records';
 import { notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps } from '#/ui/AppProvider';
-import { Field, GradientBtn, Input, SoftBtn } from '#/ui/controls';
+import { Field, GradientBtn, SoftBtn, TextField } from '#/ui/controls';
 import { checkNewName } from '#/ui/workspaces/workspace-form';
 import { CATEGORY_ICONS } from './category-icons';
 
@@ -58,25 +58,21 @@ export function CategorySheetForm({ draft, onDone }: { draft: CategoryDraft; onD
 
   return (
     <View>
-      <Field pal={pal} label="Name">
-        <Input
-          pal={pal}
-          value={name}
-          onChangeText={setName}
-          placeholder="e.g. Travel"
-          accessibilityLabel="Name"
-        />
-      </Field>
-      <Field pal={pal} label="Icon">
-        <Input
-          pal={pal}
-          value={icon}
-          onChangeText={setIcon}
-          maxLength={4}
-          accessibilityLabel="Icon"
-          style={styles.iconInput}
-        />
-      </Field>
+      <TextField
+        pal={pal}
+        label="Name"
+        value={name}
+        onChangeText={setName}
+        placeholder="e.g. Travel"
+      />
+      <TextField
+        pal={pal}
+        label="Icon"
+        value={icon}
+        onChangeText={setIcon}
+        maxLength={4}
+        style={styles.iconInput}
+      />
       <Field pal={pal} label="Choose icon">
         <View style={styles.grid}>
           {CATEGORY_ICONS.map((ic) => (

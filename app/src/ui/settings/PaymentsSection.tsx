@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PayMethod } from '#/core/records';
 import { notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps } from '#/ui/AppProvider';
-import { Card, Field, GradientBtn, Input, Sheet, SoftBtn } from '#/ui/controls';
+import { Card, GradientBtn, Sheet, SoftBtn, TextField } from '#/ui/controls';
 import { dropIndex, moveItem, sameOrder } from './drag-order';
 import { Heading, Note } from './parts';
 import { payMethodList } from './pay-methods';
@@ -94,16 +94,14 @@ function PayMethodForm({ method, onDone }: { method: PayMethod | null; onDone: (
   };
   return (
     <View>
-      <Field pal={pal} label="Name (emoji optional)">
-        <Input
-          pal={pal}
-          value={label}
-          onChangeText={setLabel}
-          placeholder="e.g. 💳 Amex"
-          accessibilityLabel="Name (emoji optional)"
-          onSubmitEditing={save}
-        />
-      </Field>
+      <TextField
+        pal={pal}
+        label="Name (emoji optional)"
+        value={label}
+        onChangeText={setLabel}
+        placeholder="e.g. 💳 Amex"
+        onSubmitEditing={save}
+      />
       <View style={styles.buttons}>
         <SoftBtn pal={pal} label={t('cancel')} onPress={onDone} style={styles.grow} />
         <GradientBtn pal={pal} label={t('save')} onPress={save} style={styles.grow} />

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { WorkspaceType } from '#/core/records';
 import { notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps } from '#/ui/AppProvider';
-import { Field, GradientBtn, Input, Picker, SoftBtn } from '#/ui/controls';
+import { Field, GradientBtn, Picker, SoftBtn, TextField } from '#/ui/controls';
 import { checkNewName, WORKSPACE_TYPES, workspaceNames } from './workspace-form';
 
 export type WorkspaceFormProps = {
@@ -37,16 +37,14 @@ export function WorkspaceForm({
   };
   return (
     <View>
-      <Field pal={pal} label="Name">
-        <Input
-          pal={pal}
-          value={name}
-          onChangeText={setName}
-          placeholder={placeholder}
-          accessibilityLabel="Name"
-          onSubmitEditing={create}
-        />
-      </Field>
+      <TextField
+        pal={pal}
+        label="Name"
+        value={name}
+        onChangeText={setName}
+        placeholder={placeholder}
+        onSubmitEditing={create}
+      />
       <Field pal={pal} label="Type">
         <Picker pal={pal} value={type} options={WORKSPACE_TYPES} onChange={setType} />
       </Field>
