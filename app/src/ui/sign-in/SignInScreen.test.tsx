@@ -192,8 +192,8 @@ describe('sign-in screen', () => {
         : undefined;
     type('Email', email);
     fireEvent.click(screen.getByText('Forgot password?'));
-    await flush();
-    expect(message()?.textContent).toBe(text);
+    // The request goes through the client's own fetch, which may take more than one tick.
+    await waitFor(() => expect(message()?.textContent).toBe(text));
     expect(message()?.style.color === RED).toBe(!asks);
     expect(authCalls(tap).map((c) => c.url.includes('/recover'))).toEqual(asks ? [true] : []);
   });
