@@ -1,6 +1,6 @@
 /** @jest-environment ./src/ui/testing/dom-with-node-env.js */
-// Listing and restoring a signed-in user's snapshots run against the real server in the browser
-// journey (e2e/journeys/trash-backups.spec.ts); the server does not start inside jsdom.
+// Listing and restoring a signed-in user's snapshots run against the real server in the trash
+// and backups browser journey; the server does not start inside jsdom.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { defaultWs } from '#/core/workspace-doc';
 import { testPlatform } from '../../../test/harness';
