@@ -77,6 +77,8 @@ describe('user store', () => {
     const waiting = kv.kvSet('rl-ws-burst', 'w2');
     kv.setUid('someone-else');
     await Promise.all([first, waiting]);
+    // The change of user answers both at once; the request already on its way still lands.
+    await kv.sync.idle();
     kv.setUid(user.uid);
     expect(await kv.kvGetCloudRaw('rl-ws-burst')).toBe('w1');
   });
