@@ -1,7 +1,7 @@
 // The embedded database's own machinery: cached plans that still answer as each caller, lanes
 // that take turns, statements that never run outside a transaction, and the worker thread that
 // `npm start` runs it in (built here the way npm start builds it).
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -231,6 +231,41 @@ describeOnPglite('the embedded database in its worker thread', () => {
       expect(await countRows(again, null)).toBe(3);
     } finally {
       await again.close();
+    }
+  }, 120_000);
+
+  it('starts while the init process of a start killed before it still writes its half-made folder', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-restart-'));
+    const half = path.join(parent, 'pgdata.new');
+    // Stands in for the orphan: keeps writing into the folder the killed start built in.
+    const writer = spawn(process.execPath, [
+      '-e',
+      `const fs = require('fs');
+       for (let i = 0; ; i++) try {
+         fs.mkdirSync(process.argv[1] + '/base/1', { recursive: true });
+         fs.writeFileSync(process.argv[1] + '/base/1/orphan-' + (i % 100), 'x');
+       } catch {}`,
+      half,
+    ]);
+    try {
+      await new Promise((r) => setTimeout(r, 200));
+      const db = await openDatabase({
+        databaseUrl: '',
+        dataDir: parent,
+        fresh: false,
+        pglite: { worker: true, sharedBuffers: '16MB' },
+      });
+      try {
+        expect(await countRows(db, null)).toBe(0);
+      } finally {
+        await db.close();
+      }
+      // Nothing the orphan wrote found its way into the database that was opened.
+      const made = fs.readdirSync(path.join(parent, 'pgdata', 'base', '1'));
+      expect(made.filter((name) => name.startsWith('orphan-'))).toEqual([]);
+    } finally {
+      writer.kill('SIGKILL');
+      fs.rmSync(parent, { recursive: true, force: true, maxRetries: 5 });
     }
   }, 120_000);
 

@@ -274,8 +274,21 @@ const initFolder = async (
   init: WorkerInit & { source: { dataDir: string; fsync: boolean } },
 ) => {
   const dir = init.source.dataDir;
-  const fresh = `${dir}.new`;
-  await fs.promises.rm(fresh, { recursive: true, force: true });
+  // A start killed part-way can leave its init process writing on for a moment: each start
+  // builds in a folder of its own, and what earlier starts left is swept where it can be.
+  const stem = `${path.basename(dir)}.new`;
+  const parentDir = path.dirname(dir);
+  const leftovers = await fs.promises.readdir(parentDir).catch((): string[] => []);
+  await Promise.all(
+    leftovers
+      .filter((name) => name === stem || name.startsWith(`${stem}-`))
+      .map((name) =>
+        fs.promises
+          .rm(path.join(parentDir, name), { recursive: true, force: true })
+          .catch(() => undefined),
+      ),
+  );
+  const fresh = `${dir}.new-${process.pid}-${Date.now()}`;
   const job: WorkerInit = { ...init, source: { ...init.source, dataDir: fresh } };
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, [file, '--init', JSON.stringify(job)], {
@@ -295,7 +308,7 @@ const initFolder = async (
   else if (left) await fs.promises.rename(dir, `${dir}.unfinished-${Date.now()}`);
   await fs.promises.rename(fresh, dir);
   if (init.source.fsync) {
-    const parent = await fs.promises.open(path.dirname(dir), 'r');
+    const parent = await fs.promises.open(parentDir, 'r');
     await parent.sync().finally(() => parent.close());
   }
 };
