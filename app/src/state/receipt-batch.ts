@@ -10,9 +10,16 @@ import { allImageData, hasAnyImage, isDataUri, mainImageData, quietly } from '#/
 import { gid, type Receipt } from '#/core/records';
 import { backfillFx } from '#/reconcile/rates';
 import { swallow } from '#/core/log';
+import type { SessionPort } from './ports';
 
 /** What the batch operations use. */
-type Ports = { doc: DocPort; run: RunPort; att: AttachmentPort; rates: RatesPort };
+type Ports = {
+  doc: DocPort;
+  run: RunPort;
+  att: AttachmentPort;
+  rates: RatesPort;
+  session: SessionPort;
+};
 
 /**
  * Survivor: a complete receipt (not a draft, not a statement placeholder) when there is one, as
@@ -34,20 +41,25 @@ export function chooseSurvivor(picked: readonly Receipt[]): Receipt | undefined 
 /**
  * Merges ledger receipts into the survivor, whose pages then hold every image, its own first.
  * The survivor's stored attachments stay where they are (a read that fails must not let another
- * receipt's image overwrite them); the others' images follow as further pages.
+ * receipt's image overwrite them); the others' images follow as further pages. A page counts
+ * only once it is stored where the workspace keeps its files (the cloud when signed in): a
+ * receipt with a page that was not stays out of the merge, in the ledger, so the trash purge
+ * can never take the last copy of its image. Answers the ids left out that way.
  */
 export async function mergeReceipts(
-  { doc, run, att }: Pick<Ports, 'doc' | 'run' | 'att'>,
+  { doc, run, att, session }: Pick<Ports, 'doc' | 'run' | 'att' | 'session'>,
   ids: readonly string[],
-): Promise<void> {
-  if (!doc.canDelete()) return;
+): Promise<string[]> {
+  if (!doc.canDelete()) return [];
   const start = doc.read().S;
   const picked = [...new Set(ids)]
     .map((id) => findReceipt(start, id))
     .filter((r): r is Receipt => r !== undefined);
   const survivor = chooseSurvivor(picked);
-  if (!survivor || picked.length < 2) return;
-  const others = picked.filter((r) => r.id !== survivor.id);
+  if (!survivor || picked.length < 2) return [];
+  // A guest's files live on the device only, so there a write that did not fail is stored.
+  const stored = async (write: () => Promise<boolean>) =>
+    (await quietly(write)) || !session.signedIn();
 
   let count = 0;
   if (survivor.hasImage === true) {
@@ -56,30 +68,46 @@ export async function mergeReceipts(
     // An image held only in memory (or a legacy data reference) becomes the stored main image.
     const own = await mainImageData(att, survivor);
     if (own) {
-      await quietly(() => att.imgSet(survivor.id, own));
+      // Not stored: the in-memory image must stay, so nothing is merged this time.
+      if (!(await stored(() => att.imgSet(survivor.id, own)))) return picked.map((r) => r.id);
       count = 1;
     }
   }
-  for (const r of others) {
+  const merged: Receipt[] = [];
+  const left: string[] = [];
+  for (const r of others(picked, survivor)) {
+    let n = count;
+    let ok = true;
     for (const data of await allImageData(att, r)) {
-      count += 1;
-      const n = count;
-      await quietly(() =>
-        n === 1 ? att.imgSet(survivor.id, data) : att.pageImgSet(survivor.id, n, data),
+      n += 1;
+      const page = n;
+      ok = await stored(() =>
+        page === 1 ? att.imgSet(survivor.id, data) : att.pageImgSet(survivor.id, page, data),
       );
+      if (!ok) break;
     }
+    // A receipt left out gives its page numbers to the next one.
+    if (ok) {
+      count = n;
+      merged.push(r);
+    } else left.push(r.id);
   }
+  if (merged.length === 0) return left;
 
   const { S } = doc.read();
   const cur = findReceipt(S, survivor.id);
-  if (!cur) return;
+  if (!cur) return left;
   const next: Receipt = { ...cur, image_local: null, pay_status: 'paid', dupOk: true };
   if (count > 0) next.hasImage = true;
   if (count > 1) next.pages = count;
   const withSurvivor = { ...S, receipts: S.receipts.map((r) => (r.id === cur.id ? next : r)) };
   const now = run.now();
-  doc.commit(trashed(withSurvivor, new Set(others.map((r) => r.id)), now));
+  doc.commit(trashed(withSurvivor, new Set(merged.map((r) => r.id)), now));
+  return left;
 }
+
+const others = (picked: readonly Receipt[], survivor: Receipt) =>
+  picked.filter((r) => r.id !== survivor.id);
 
 export type MonthPart = { month: string; amount: number | string };
 

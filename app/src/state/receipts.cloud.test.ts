@@ -75,6 +75,34 @@ describe('attachments in the cloud', () => {
     expect(await bucketObject(user, 'img-b')).toEqual(picture('b', 'image/png'));
   });
 
+  it('a receipt whose image cannot reach the cloud stays out of a merge, and its page number goes to the next', async () => {
+    const { user, other, store } = await cloudLedger({
+      a: image('a'),
+      b: image('b'),
+      c: image('c'),
+    });
+    // The bucket refuses the first upload (b's image as page 2 of a) and takes the next.
+    let refused = false;
+    other.tap.intercept = (url, method) => {
+      if (refused || method !== 'POST' || !url.includes('/storage/v1/object/receipts/'))
+        return undefined;
+      refused = true;
+      return new Response('{"error":"boom"}', { status: 500 });
+    };
+    const left = await store.mergeReceipts(['a', 'b', 'c']);
+    other.tap.intercept = null;
+    await store.whenIdle();
+    expect(left).toEqual(['b']);
+    const { S } = store.getState();
+    expect(S.receipts.map((r) => [r.id, r.pages])).toEqual([
+      ['a', 2],
+      ['b', undefined],
+    ]);
+    expect(S.trash.map((r) => r.id)).toEqual(['c']);
+    expect(await bucketObject(user, 'img-a__p2')).toEqual(picture('c'));
+    expect(await bucketObject(user, 'img-b')).toEqual(picture('b'));
+  });
+
   it('combining a scanned draft with the complete receipt keeps the complete one, every page readable anywhere', async () => {
     const { user, store } = await cloudLedger(
       { scan: image('scan'), typed: image('typed', 'image/png') },

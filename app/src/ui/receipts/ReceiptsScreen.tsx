@@ -10,7 +10,7 @@ import {
 import { withLikelyCopies } from '#/core/detection';
 import { UNCLASSIFIED, type Category, type Receipt } from '#/core/records';
 import { exportReceiptsCsv } from '#/reports/exports';
-import { confirmAsync } from '#/ui/alerts';
+import { confirmAsync, notify } from '#/ui/alerts';
 import { canDeleteActive as mayDelete, canEditActive as mayEdit } from '#/state/selectors';
 import { shallowEqual, useAppState, useLook, useStore } from '#/ui/AppProvider';
 import { EmptyState, Header, ScreenBG, SoftBtn } from '#/ui/controls';
@@ -37,6 +37,9 @@ export const RECEIPTS_TEXTS = {
   combineBody: (n: number) =>
     `${n} receipts will merge into a single expense. All their images are kept as pages of the survivor, and the extras move to Trash (recoverable).`,
   combine: 'Combine',
+  combineShortTitle: 'Not all combined',
+  combineShortBody: (n: number) =>
+    `${n} ${n === 1 ? 'receipt stays' : 'receipts stay'} separate: ${n === 1 ? 'its image' : 'their images'} could not be saved to your account. Try again when you are online.`,
 };
 
 type EditorState = { isOpen: boolean; id: string | null };
@@ -149,8 +152,10 @@ export function ReceiptsScreen() {
       RECEIPTS_TEXTS.combine,
     );
     if (!ok) return;
-    await store.mergeReceipts(ids);
+    const left = await store.mergeReceipts(ids);
     sel.leave();
+    if (left.length > 0)
+      notify(RECEIPTS_TEXTS.combineShortTitle, RECEIPTS_TEXTS.combineShortBody(left.length));
   };
   const setCategory = (id: string) => {
     store.patchReceipts(live, { category_id: id });
