@@ -68,6 +68,14 @@ export function dragCorner(
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
+/** The frame carried from one display size to another, so it covers the same part of the picture. */
+export function rescaleFrame(frame: Frame, from: Size, to: Size): Frame {
+  if (!(from.width > 0 && from.height > 0)) return frame;
+  const sx = to.width / from.width;
+  const sy = to.height / from.height;
+  return { x: frame.x * sx, y: frame.y * sy, width: frame.width * sx, height: frame.height * sy };
+}
+
 /** From display points to the picture's pixels. */
 export function frameToPixels(frame: Frame, display: Size, picture: Size): CropRectangle {
   const sx = picture.width / display.width;

@@ -64,18 +64,22 @@ const box = (testId: string) => {
   };
 };
 
-beforeAll(() => {
-  // jsdom lays nothing out; give the window a phone-in-landscape size the layout can use.
+function resizeWindow(width: number, height: number) {
   Object.defineProperty(document.documentElement, 'clientWidth', {
     configurable: true,
-    value: 1024,
+    value: width,
   });
   Object.defineProperty(document.documentElement, 'clientHeight', {
     configurable: true,
-    value: 768,
+    value: height,
   });
-  window.dispatchEvent(new Event('resize'));
-});
+  act(() => {
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+// jsdom lays nothing out; give the window a phone-in-landscape size the layout can use.
+beforeAll(() => resizeWindow(1024, 768));
 
 describe('ManualCrop', () => {
   it('shows a spinner until the size is known, then the picture with the frame inset by a tenth', async () => {
@@ -175,6 +179,32 @@ describe('ManualCrop', () => {
     // Each drag starts from where the frame is when it begins.
     drag('crop-frame', -30, -40);
     expect(box('crop-frame')).toMatchObject({ left: 525, width: 40, height: 40 });
+  });
+
+  it('follows a window resize, the frame still on the same part of the picture, and crops that part', async () => {
+    const { onDone, rerender } = open(PHOTO);
+    await screen.findByTestId('crop-picture');
+    drag('crop-frame', 2000, 2000);
+    rerender();
+    try {
+      resizeWindow(390, 844);
+      // 390 − 32 = 358 points wide: the 1000 × 800 picture is drawn at 358 × 286.
+      await waitFor(() => expect(box('crop-picture')).toMatchObject({ width: 358, height: 286 }));
+      const frame = box('crop-frame');
+      expect(frame.left).toBeCloseTo((119 * 358) / 595);
+      expect(frame.width).toBeCloseTo((476 * 358) / 595);
+      expect(frame.top).toBeCloseTo((95.2 * 286) / 476);
+      fireEvent.click(screen.getByText('Done'));
+      await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+      const [[out] = ['']] = onDone.mock.calls;
+      // The bottom-right 800 × 640 of the picture, whatever size it was drawn at.
+      expect(headerSize(Buffer.from(out.slice(out.indexOf(',') + 1), 'base64'))).toEqual({
+        width: 800,
+        height: 640,
+      });
+    } finally {
+      resizeWindow(1024, 768);
+    }
   });
 
   it('keeps Done disabled while the size is unknown', () => {

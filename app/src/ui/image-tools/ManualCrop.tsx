@@ -26,6 +26,7 @@ import {
   frameToPixels,
   HANDLE_SIZE,
   moveFrame,
+  rescaleFrame,
   type Size,
 } from '#/capture/crop-frame';
 import { swallowed } from '#/core/log';
@@ -59,9 +60,34 @@ const CORNERS: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 export function ManualCrop({ visible, uri, onCancel, onDone, pal, tools }: ManualCropProps) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [layout, setLayout] = useState<Layout | null>(null);
-  const [frame, setFrame] = useState<Frame>({ x: 0, y: 0, width: 0, height: 0 });
+  const [picture, setPicture] = useState<Size | null>(null);
+  // The frame in points of the display size it was drawn for; a resize carries it over.
+  const [drawn, setDrawn] = useState<{ frame: Frame; on: Size }>({
+    frame: { x: 0, y: 0, width: 0, height: 0 },
+    on: { width: 0, height: 0 },
+  });
   const [busy, setBusy] = useState(false);
+
+  // The picture follows the window (a browser window resized, a phone turned).
+  const { width: windowWidth, height: windowHeight } = window;
+  const layout = useMemo<Layout | null>(
+    () =>
+      picture
+        ? {
+            picture,
+            display: cropLayout({ width: windowWidth, height: windowHeight }, picture).display,
+          }
+        : null,
+    [picture, windowWidth, windowHeight],
+  );
+  const frame = useMemo(
+    () => (layout ? rescaleFrame(drawn.frame, drawn.on, layout.display) : drawn.frame),
+    [drawn, layout],
+  );
+  const setFrame = (next: Frame) => {
+    const display = live.current.layout?.display;
+    if (display) setDrawn({ frame: next, on: display });
+  };
 
   // Gesture handlers are made once; they read the latest frame and layout through refs.
   const live = useRef({ frame, layout, start: frame });
@@ -73,19 +99,21 @@ export function ManualCrop({ visible, uri, onCancel, onDone, pal, tools }: Manua
   cancel.current = onCancel;
   const toolsRef = useRef(tools);
   toolsRef.current = tools;
+  const windowRef = useRef(window);
+  windowRef.current = window;
 
   useEffect(() => {
-    setLayout(null);
+    setPicture(null);
     if (!visible || !uri) return;
     let current = true;
     toolsRef.current
       .getImageSize(uri)
-      .then((picture) => {
+      .then((size) => {
         if (!current) return;
-        if (!(picture.width > 0 && picture.height > 0)) throw new Error('no size');
-        const next = cropLayout(window, picture);
-        setLayout({ picture, display: next.display });
-        setFrame(next.frame);
+        if (!(size.width > 0 && size.height > 0)) throw new Error('no size');
+        const start = cropLayout(windowRef.current, size);
+        setPicture(size);
+        setDrawn({ frame: start.frame, on: start.display });
       })
       .catch((e: unknown) => {
         swallowed('ui/image-tools/ManualCrop', e);
@@ -94,8 +122,6 @@ export function ManualCrop({ visible, uri, onCancel, onDone, pal, tools }: Manua
     return () => {
       current = false;
     };
-    // The window size is read when the sheet opens; a later resize keeps the layout.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, uri]);
 
   const responders = useMemo(() => {
