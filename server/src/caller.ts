@@ -68,31 +68,45 @@ export class SessionEndedError extends Error {
  * A query for a live session by id and user. On our own auth schema a session a recovery link
  * opened is good only for the password change; a hosted project's sessions are its own.
  */
-export const liveSession = (db: Database): string =>
-  db.hosted
-    ? 'select 1 from auth.sessions where id = $1 and user_id = $2'
-    : `select 1 from auth.sessions where id = $1 and user_id = $2 and amr <> 'recovery'`;
+export const liveSession = (db: Database, first = 1): string =>
+  `select 1 from auth.sessions where id = $${first} and user_id = $${first + 1}${db.hosted ? '' : ` and amr <> 'recovery'`}`;
+
+/** Raised when a caller transaction's admission check answers false; nothing of the caller's ran. */
+export class NotAdmittedError extends Error {
+  constructor() {
+    super('not admitted');
+  }
+}
 
 /**
  * Runs `fn` in one transaction as the caller's database role with the verified claims set,
- * so row-level security decides what the statements may see and change.
+ * so row-level security decides what the statements may see and change. `admit`, when given,
+ * runs first as the server's own role and must send all its statements before it first awaits.
  */
 export const asCaller = <T>(
   db: Database,
   caller: Caller,
   fn: (sql: Sql) => Promise<T>,
+  admit?: (sql: Sql) => Promise<boolean>,
 ): Promise<T> =>
   db.transaction(
     async (sql) => {
-      // Both go out together, the session check first (as the server's role); a session that
-      // ended throws before the caller's own statements run, and the rollback undoes the rest.
-      const [live] = await Promise.all([
+      // Everything before the caller's own statements goes out at once, in order: the admission
+      // check, then the session check and the switch to the caller's role in one statement (the
+      // session is looked up as the server's role: a statement's permissions are checked before
+      // it runs). A session that ended throws before the caller's statements run, and the
+      // rollback undoes the rest.
+      const [admitted, live] = await Promise.all([
+        admit ? admit(sql) : true,
         caller.role === 'authenticated'
-          ? sql.query(liveSession(db), [caller.sessionId, caller.userId])
-          : null,
-        runAs(sql, caller.role, caller.claims),
+          ? sql.query<{ live: boolean }>(
+              `select exists (${liveSession(db, 3)}) as live, set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
+              [caller.role, JSON.stringify(caller.claims), caller.sessionId, caller.userId],
+            )
+          : runAs(sql, caller.role, caller.claims).then(() => null),
       ]);
-      if (live?.rows.length === 0) throw new SessionEndedError();
+      if (live !== null && live.rows[0]?.live !== true) throw new SessionEndedError();
+      if (!admitted) throw new NotAdmittedError();
       return fn(sql);
     },
     caller.role === 'authenticated' ? caller.userId : caller.role,

@@ -47,18 +47,25 @@ export type QuotaWrite = {
 };
 
 /**
+ * Inside a transaction as the server: true when every write keeps its user within `quota`
+ * (0: no quota). Every query goes out before the first await, so a caller transaction can send
+ * its own statements right behind them.
+ */
+export const quotaAdmits = (quota: number, writes: QuotaWrite[]) => async (sql: Sql) => {
+  if (quota <= 0 || writes.length === 0) return true;
+  const stored = await Promise.all(writes.map((w) => storedBytes(sql, w.userId, w)));
+  // A write that does not grow what the user keeps is always allowed.
+  return writes.every((w, i) => {
+    const s = stored[i];
+    return s !== undefined && (w.bytes <= s.replaced || s.others + w.bytes <= quota);
+  });
+};
+
+/**
  * True when every write keeps its user within the quota. Checked as the server before the
  * write: two writes racing may overshoot by one write, never by more.
  */
 export const withinQuota = async (ctx: ServerContext, writes: QuotaWrite[]): Promise<boolean> => {
-  const quota = ctx.settings.storageQuotaBytes;
-  if (quota <= 0 || writes.length === 0) return true;
-  return ctx.db.transaction(async (sql) => {
-    for (const w of writes) {
-      const { others, replaced } = await storedBytes(sql, w.userId, w);
-      // A write that does not grow what the user keeps is always allowed.
-      if (w.bytes > replaced && others + w.bytes > quota) return false;
-    }
-    return true;
-  });
+  if (ctx.settings.storageQuotaBytes <= 0 || writes.length === 0) return true;
+  return ctx.db.transaction(quotaAdmits(ctx.settings.storageQuotaBytes, writes));
 };

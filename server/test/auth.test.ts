@@ -4,10 +4,12 @@ import {
   call,
   clientFor,
   confirmLink,
+  kvRow,
   lastMailTo,
   newUser,
   open,
   PASSWORD,
+  putKv,
   signUp,
   uniqueEmail,
 } from './helpers';
@@ -174,6 +176,7 @@ describe('sessions', () => {
     const me = await user.client.auth.getUser();
     expect(me.data.user).toMatchObject({ id: user.id, email: user.email });
     const refresh = (await user.client.auth.getSession()).data.session?.refresh_token ?? '';
+    await putKv(user, 'rl-user', '{"v":1}');
 
     expect((await user.client.auth.signOut()).error).toBeNull();
     const after = await call(srv, '/auth/v1/user', { token: user.accessToken });
@@ -183,6 +186,22 @@ describe('sessions', () => {
       token: user.accessToken,
     });
     expect(rest.status).toBe(401);
+    // Writes too, a new row and a change alike: nothing is stored.
+    const row = JSON.stringify({ user_id: user.id, k: 'rl-ws-after', value: '{}' });
+    for (const [method, path, body] of [
+      ['POST', '/rest/v1/brevloom_kv', row],
+      ['PATCH', `/rest/v1/brevloom_kv?user_id=eq.${user.id}&k=eq.rl-user`, '{"value":"{}"}'],
+    ] as const) {
+      const w = await call(srv, path, {
+        method,
+        body,
+        token: user.accessToken,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect([method, w.status]).toEqual([method, 401]);
+    }
+    expect(await kvRow(srv, user.id, 'rl-ws-after')).toBeNull();
+    expect(await kvRow(srv, user.id, 'rl-user')).toBe('{"v":1}');
     expect(
       (await clientFor(srv).auth.refreshSession({ refresh_token: refresh })).error,
     ).not.toBeNull();

@@ -2,6 +2,7 @@ import { KV_TABLE } from '../../../app/src/core/storage-contract';
 import { Hono, type Context } from 'hono';
 import {
   asCaller,
+  NotAdmittedError,
   resolveCaller,
   SessionEndedError,
   UUID,
@@ -15,7 +16,7 @@ import { errText } from '../log';
 import { json, readJson } from '../http';
 import { takeRequest, tooMany } from '../limits';
 import { clientAddress } from '../peer';
-import { quotaMessage, withinQuota, type QuotaWrite } from '../quota';
+import { quotaAdmits, quotaMessage, type QuotaWrite } from '../quota';
 import { dbErrorResponse, restError } from './errors';
 import {
   parseAccept,
@@ -58,24 +59,34 @@ const METHODS: readonly Method[] = ['GET', 'POST', 'PATCH', 'DELETE'];
 
 type Run = { body: string | null; n: number };
 
-/** A statement as the caller; database errors become PostgREST answers, nothing else leaks. */
+/**
+ * A statement as the caller, after the quota check of what it stores (in the same transaction);
+ * database errors become PostgREST answers, nothing else leaks.
+ */
 const run = async (
   ctx: ServerContext,
   caller: Caller,
   st: Statement,
   wantsBody: boolean,
+  stores: QuotaWrite[] = [],
 ): Promise<Run | Response> => {
   try {
-    return await asCaller(ctx.db, caller, async (sql: Sql) => {
-      const r = await sql.query<{ body: string; n: number }>(st.text, st.params);
-      const row = r.rows[0];
-      return wantsBody
-        ? { body: row?.body ?? '[]', n: Number(row?.n ?? 0) }
-        : { body: null, n: r.affected };
-    });
+    return await asCaller(
+      ctx.db,
+      caller,
+      async (sql: Sql) => {
+        const r = await sql.query<{ body: string; n: number }>(st.text, st.params);
+        const row = r.rows[0];
+        return wantsBody
+          ? { body: row?.body ?? '[]', n: Number(row?.n ?? 0) }
+          : { body: null, n: r.affected };
+      },
+      stores.length > 0 ? quotaAdmits(ctx.settings.storageQuotaBytes, stores) : undefined,
+    );
   } catch (e) {
     if (e instanceof SessionEndedError)
       return restError(fail(401, 'PGRST301', 'JWT session ended'));
+    if (e instanceof NotAdmittedError) return quotaRefusal(ctx);
     const db = asDbError(e);
     if (db) return dbErrorResponse(db, caller.role);
     ctx.log.error('rest statement failed', { error: errText(e) });
@@ -228,13 +239,12 @@ const tableRequest = async (
     const columns = bodyColumns(t, table, [value], null);
     if (!Array.isArray(columns)) return restError(columns);
     if (columns.length === 0) return new Response(null, { status: 204 });
-    const patched = kvPatch(table, caller, q, value);
-    if (!(await withinQuota(ctx, patched))) return quotaRefusal(ctx);
     const r = await run(
       ctx,
       caller,
       updateStatement(t, q, value, columns, returning),
       returning !== null,
+      kvPatch(table, caller, q, value),
     );
     if (r instanceof Response) return r;
     return returning ? shaped(r, accept.value, 200) : new Response(null, { status: 204 });
@@ -256,14 +266,13 @@ const tableRequest = async (
   if (rows.length === 0 || columns.length === 0) {
     return returning ? json([], 201) : new Response(null, { status: 201 });
   }
-  if (!(await withinQuota(ctx, kvWrites(table, caller, rows)))) return quotaRefusal(ctx);
   const st = insertStatement(t, q, {
     columns,
     rows,
     resolution: prefer.value.resolution,
     returning,
   });
-  const r = await run(ctx, caller, st, returning !== null);
+  const r = await run(ctx, caller, st, returning !== null, kvWrites(table, caller, rows));
   if (r instanceof Response) return r;
   return returning ? shaped(r, accept.value, 201) : new Response(null, { status: 201 });
 };
