@@ -1,12 +1,15 @@
-// The browser's road through document cleanup: the canvas codec and OpenCV.js inside Chromium.
-// The modules are bundled as the web app bundles them (browser platform, Node built-ins left out)
-// and run in a real page; the Node tests cover the same algorithm with the jpeg-js codec.
+// The browser's road through document cleanup: the canvas codec on the page and OpenCV.js in its
+// worker, both served by our server under the policies it gives them, inside Chromium. The page's
+// modules are bundled as the web app bundles them (browser platform); the worker is built by the
+// web build's own script. The Node tests cover the same algorithm with the jpeg-js codec.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { startTestServer, type TestServer } from '../../test/cloud-harness';
 import { decodeJpegBytes, encodeJpegBytes } from '#/platform/image-codec.node';
 import type { RgbaImage } from '#/platform/image-codec.types';
 
@@ -19,55 +22,74 @@ const src = path.join(__dirname, '..');
 const jpegUri = (img: RgbaImage) =>
   `data:image/jpeg;base64,${Buffer.from(encodeJpegBytes(img)).toString('base64')}`;
 
+// Two cleanups: through the worker the app uses, and through one whose script is not there.
 const ENTRY = `
 import { createDocumentCleanup } from './capture/cleanup';
 import { readAsDataUri } from './platform/data-uri';
 import { fileSystem } from './platform/file-system.web';
 import { imageCodec } from './platform/image-codec.web';
-import { openCv } from './platform/opencv';
+import { createOpenCvWorker, openCvWorker } from './platform/opencv-worker.web';
 const unused = () => Promise.reject(new Error('not used here'));
-window.cleanup = createDocumentCleanup({
-  cv: openCv, codec: imageCodec, files: fileSystem, readAsDataUri,
+const cleanupWith = (cv) => createDocumentCleanup({
+  cv, codec: imageCodec, files: fileSystem, readAsDataUri,
   manipulator: { manipulate: unused }, getImageSize: unused,
 });
+window.violations = [];
+document.addEventListener('securitypolicyviolation', (e) =>
+  window.violations.push(e.violatedDirective + ' ' + e.blockedURI));
+window.cleanup = cleanupWith(openCvWorker);
+window.broken = cleanupWith(createOpenCvWorker('/cv/missing-worker.js'));
 `;
 
 type Cleanup = {
   deskewDocument: (uri: string) => Promise<string | null>;
   enhanceImage: (uri: string, mode?: 'auto' | 'bw') => Promise<string>;
 };
+type Tools = 'cleanup' | 'broken';
 
+let webDir: string;
+let server: TestServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
+  webDir = mkdtempSync(path.join(tmpdir(), 'vornik-cleanup-web-'));
   const bundle = await build({
     stdin: { contents: ENTRY, resolveDir: src, loader: 'ts' },
     bundle: true,
     format: 'iife',
     platform: 'browser',
-    // OpenCV.js reaches for these only when it finds itself in Node.
-    external: ['fs', 'path', 'crypto'],
     write: false,
     logLevel: 'silent',
   });
+  writeFileSync(path.join(webDir, 'page.js'), bundle.outputFiles[0]!.text);
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><script src="/page.js"></script>');
+  execFileSync(process.execPath, [
+    path.join(src, '..', 'scripts', 'build-opencv-worker.mjs'),
+    webDir,
+  ]);
+  server = await startTestServer({ webDir });
   browser = await chromium.launch({ executablePath: CHROMIUM });
   page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+  await page.goto(server.url);
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
+  await server?.close();
+  rmSync(webDir, { recursive: true, force: true });
 });
 
 // Playwright sends these functions' source to the page; they run there, not in Jest.
-const deskew = (uri: string) =>
-  page.evaluate((u) => (window as unknown as { cleanup: Cleanup }).cleanup.deskewDocument(u), uri);
-const enhance = (uri: string, mode: 'auto' | 'bw') =>
+const deskew = (uri: string, tools: Tools = 'cleanup') =>
+  page.evaluate(([u, t]) => (window as unknown as Record<Tools, Cleanup>)[t].deskewDocument(u), [
+    uri,
+    tools,
+  ] as const);
+const enhance = (uri: string, mode: 'auto' | 'bw', tools: Tools = 'cleanup') =>
   page.evaluate(
-    ([u, m]) => (window as unknown as { cleanup: Cleanup }).cleanup.enhanceImage(u, m),
-    [uri, mode] as const,
+    ([u, m, t]) => (window as unknown as Record<Tools, Cleanup>)[t].enhanceImage(u, m),
+    [uri, mode, tools] as const,
   );
 
 function decode(uri: string | null): RgbaImage {
@@ -114,5 +136,22 @@ describe('document cleanup in the browser', () => {
   ])('falls back for $name', async ({ uri }) => {
     await expect(enhance(uri, 'bw')).resolves.toBe(uri);
     await expect(deskew(uri)).resolves.toBeNull();
+  });
+
+  it('falls back, and keeps falling back, when the worker cannot be loaded', async () => {
+    const photo = jpegUri(flatImage(32, 32, 100));
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await expect(enhance(photo, 'auto', 'broken')).resolves.toBe(photo);
+      await expect(deskew(photo, 'broken')).resolves.toBeNull();
+    }
+    // The working tools are not held up by the broken ones.
+    expect(decode(await enhance(photo, 'auto')).width).toBe(32);
+  });
+
+  it("ran every tool without breaking the page's policy", async () => {
+    const violations = await page.evaluate(
+      () => (window as unknown as { violations: string[] }).violations,
+    );
+    expect(violations).toEqual([]);
   });
 });

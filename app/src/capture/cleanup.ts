@@ -5,28 +5,14 @@ import type { FileSystem } from '#/platform/file-system.types';
 import type { ImageCodec, RgbaImage } from '#/platform/image-codec.types';
 import type { ImageManipulator } from '#/platform/image-manipulator.types';
 import type { GetImageSize, ImageSize } from '#/platform/image-size.types';
-import type { CvOps, OpenCv } from '#/platform/opencv.types';
+import type { CvRunner } from '#/platform/opencv-worker.types';
 
-import {
-  MIN_OUTPUT_SIDE,
-  orderCorners,
-  pickDocumentPolygon,
-  straightenedSize,
-} from './document-quad';
-import { findPaperQuad } from './paper-outline';
+import type { CleanupJob, EnhanceMode } from './cleanup-jobs';
 import { swallowed } from '#/core/log';
 
-export const BLUR_KERNEL = 5;
-export const CANNY_LOW = 60;
-export const CANNY_HIGH = 180;
-export const MAX_CONTOURS = 400;
-export const POLY_TOLERANCE = 0.02;
-export const AUTO_SCALE = 1.25;
-export const AUTO_OFFSET = 18;
-export const BW_BLOCK = 25;
-export const BW_CONSTANT = 12;
+export type { EnhanceMode } from './cleanup-jobs';
+
 export const CROP_QUALITY = 0.9;
-const WHITE: readonly number[] = [255, 255, 255, 255];
 /**
  * Larger photos are refused before their pixels are allocated. Decoding, the OpenCV copy, its
  * intermediates and the encoded result peak at about 30 bytes a pixel (bench/cleanup.bench.ts:
@@ -34,7 +20,6 @@ const WHITE: readonly number[] = [255, 255, 255, 255];
  */
 export const MAX_CLEANUP_PIXELS = 32e6;
 
-export type EnhanceMode = 'auto' | 'bw';
 export type CropRectangle = { x: number; y: number; width: number; height: number };
 
 export type DocumentCleanup = {
@@ -51,7 +36,7 @@ export type DocumentCleanup = {
 };
 
 export type CleanupDevices = {
-  cv: OpenCv;
+  cv: CvRunner<CleanupJob>;
   codec: ImageCodec;
   files: Pick<FileSystem, 'readBase64'>;
   manipulator: ImageManipulator;
@@ -71,14 +56,11 @@ export function createDocumentCleanup(d: CleanupDevices): DocumentCleanup {
   };
 
   /** Loads OpenCV before decoding: where it cannot run, no photo is decoded for nothing. */
-  const runCleanup = async (
-    image: string,
-    work: (ops: CvOps, src: RgbaImage) => RgbaImage | null,
-  ) => {
+  const runCleanup = async (image: string, job: CleanupJob) => {
     await d.cv.load();
     const src = await decodeInput(image);
     if (!src || src.width === 0 || src.height === 0) return null;
-    const out = await d.cv.withCv((ops) => work(ops, src));
+    const out = await d.cv.run(job, src);
     if (!out) return null;
     const base64 = await d.codec.encodeJpeg(out);
     return base64 ? jpegDataUri(base64) : null;
@@ -86,20 +68,7 @@ export function createDocumentCleanup(d: CleanupDevices): DocumentCleanup {
 
   const deskewDocument: DocumentCleanup['deskewDocument'] = async (image) => {
     try {
-      return await runCleanup(image, (ops, rgba) => {
-        const src = ops.fromRgba(rgba);
-        const grey = ops.toGrey(src);
-        const edges = ops.canny(ops.gaussianBlur(grey, BLUR_KERNEL, 0), CANNY_LOW, CANNY_HIGH);
-        const polygons = ops.outerPolygons(edges, MAX_CONTOURS, POLY_TOLERANCE);
-        const paper = pickDocumentPolygon(polygons, src.rows * src.cols);
-        // Only when the outline never closed does the second, slower look run.
-        const quad = (paper && orderCorners(paper.corners)) ?? findPaperQuad(ops, grey);
-        if (!quad) return null;
-        const { width, height } = straightenedSize(quad);
-        if (width < MIN_OUTPUT_SIDE || height < MIN_OUTPUT_SIDE) return null;
-        // The colour photo is warped, not the grey copy.
-        return ops.toRgba(ops.warpQuad(src, quad, width, height, WHITE));
-      });
+      return await runCleanup(image, { kind: 'deskew' });
     } catch (e) {
       swallowed('capture/cleanup', e);
       return null;
@@ -108,12 +77,7 @@ export function createDocumentCleanup(d: CleanupDevices): DocumentCleanup {
 
   const enhanceImage: DocumentCleanup['enhanceImage'] = async (image, mode = 'auto') => {
     try {
-      const out = await runCleanup(image, (ops, rgba) => {
-        const src = ops.fromRgba(rgba);
-        if (mode === 'bw')
-          return ops.toRgba(ops.adaptiveThreshold(ops.toGrey(src), 255, BW_BLOCK, BW_CONSTANT));
-        return ops.toRgba(ops.scaleAbs(src, AUTO_SCALE, AUTO_OFFSET));
-      });
+      const out = await runCleanup(image, { kind: 'enhance', mode });
       return out ?? image;
     } catch (e) {
       swallowed('capture/cleanup', e);

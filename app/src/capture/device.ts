@@ -8,7 +8,7 @@ import { imageCodec } from '#/platform/image-codec';
 import { imageManipulator } from '#/platform/image-manipulator';
 import { imagePicker } from '#/platform/image-picker';
 import { getImageSize } from '#/platform/image-size';
-import { openCv } from '#/platform/opencv';
+import { openCvWorker } from '#/platform/opencv-worker';
 import { printer } from '#/platform/print';
 import { sharing } from '#/platform/sharing';
 
@@ -35,7 +35,7 @@ export function createCaptureFacilities(): CaptureFacilities {
       manipulator: imageManipulator,
     }),
     cleanup: createDocumentCleanup({
-      cv: openCv,
+      cv: openCvWorker,
       codec: imageCodec,
       files: fileSystem,
       manipulator: imageManipulator,

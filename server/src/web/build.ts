@@ -51,15 +51,24 @@ export const webInputsHash = (appDir: string, env: Record<string, string>): stri
 };
 
 /**
- * The offline reader's engine files, served with the app (never from a CDN), then compressed
- * copies of whatever has none yet.
+ * The offline reader's engine files and the OpenCV worker, served with the app (never from a
+ * CDN), then compressed copies of whatever has none yet. The worker is bundled at every start (it
+ * takes under a second and rewrites its file only when it changed): Metro does not make it.
  */
-const finish = async (webDir: string, log: Logger): Promise<boolean> => {
+const finish = async (appDir: string, webDir: string, log: Logger): Promise<boolean> => {
   try {
     installBrowserAssets(webDir);
   } catch (e) {
     log.warn('could not copy the offline reader into the web build', { error: errText(e) });
   }
+  const worker = await run(
+    process.execPath,
+    [path.join(appDir, 'scripts', 'build-opencv-worker.mjs'), webDir],
+    appDir,
+    process.env,
+  );
+  // The page still works; its image tools report that they could not start.
+  if (worker !== 0) log.warn('could not build the OpenCV worker', { exitCode: worker });
   try {
     const started = Date.now();
     const files = await precompress(webDir);
@@ -100,7 +109,7 @@ export const ensureWebBuild = async (opts: {
   const built = fs.existsSync(path.join(opts.webDir, 'index.html'));
   if (built && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8').trim() === hash) {
     opts.log.info('web app is up to date');
-    return finish(opts.webDir, opts.log);
+    return finish(appDir, opts.webDir, opts.log);
   }
   opts.log.info('building the web app (expo export)…');
   const started = Date.now();
@@ -126,5 +135,5 @@ export const ensureWebBuild = async (opts: {
     opts.log.warn('could not record the web build', { error: errText(e) });
   }
   opts.log.info('web app built', { seconds: Math.round((Date.now() - started) / 1000) });
-  return finish(opts.webDir, opts.log);
+  return finish(appDir, opts.webDir, opts.log);
 };

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { OPENCV_WORKER_PATH } from '../../../app/src/core/opencv-setup';
 import { acceptedEncodings, COMPRESSIBLE, SUFFIX } from './compress';
 
 const TYPES: Record<string, string> = {
@@ -27,17 +28,16 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * The web app may run only its own scripts (and WebAssembly: OpenCV, OCR), is never framed by
- * another site, and sends no address to other sites. connect-src stays open to https because
+ * The web app may run only its own scripts (and WebAssembly: OCR), is never framed by another
+ * site, and sends no address to other sites. connect-src stays open to https because
  * a build may talk to a hosted project, the model API and a rate service; in local mode also
  * to loopback http services.
  */
 export const webSecurityHeaders = (localMode: boolean): Record<string, string> => ({
   'content-security-policy': [
     "default-src 'self'",
-    // OpenCV's bindings are made with `new Function` when it starts (Emscripten's embind): without
-    // 'unsafe-eval' the document tools cannot load. Scripts still come from this origin only.
-    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+    // No 'unsafe-eval': OpenCV, which needs it, runs in a worker with a policy of its own.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
@@ -52,6 +52,18 @@ export const webSecurityHeaders = (localMode: boolean): Record<string, string> =
   'referrer-policy': 'no-referrer',
   'x-frame-options': 'DENY',
 });
+
+/**
+ * The OpenCV worker's own policy (a worker loaded from a URL keeps the one served with its
+ * script). OpenCV.js makes its bindings with `new Function` when it starts (Emscripten's embind),
+ * which needs 'unsafe-eval'; its WebAssembly comes inlined as a data: address. The worker is given
+ * nothing else: no network, no further scripts.
+ */
+export const OPENCV_WORKER_CSP = [
+  "default-src 'none'",
+  "script-src 'unsafe-eval' 'wasm-unsafe-eval'",
+  'connect-src data:',
+].join('; ');
 
 const fileAt = async (file: string): Promise<fs.Stats | null> => {
   try {
@@ -120,10 +132,15 @@ export const serveWeb = async (
     return null;
   }
   if (rel.includes('\0')) return null;
-  const file = path.resolve(base, `.${path.posix.normalize(`/${rel}`)}`);
+  const clean = path.posix.normalize(`/${rel}`);
+  const file = path.resolve(base, `.${clean}`);
   const head = method === 'HEAD';
   if (file.startsWith(base + path.sep)) {
     const st = await fileAt(file);
+    const own =
+      clean === OPENCV_WORKER_PATH
+        ? { ...headers, 'content-security-policy': OPENCV_WORKER_CSP }
+        : headers;
     // Expo puts content-hashed bundles under /_expo/static: they never change.
     if (st)
       return send(
@@ -131,7 +148,7 @@ export const serveWeb = async (
         st,
         head,
         rel.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        headers,
+        own,
         acceptEncoding,
       );
   }

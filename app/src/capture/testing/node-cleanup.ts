@@ -8,10 +8,11 @@ import { getImageSize } from '#/platform/image-size.node';
 import { openCv } from '#/platform/opencv';
 
 import { createDocumentCleanup, type DocumentCleanup } from '../cleanup';
+import { inThread } from '../cleanup-jobs';
 
 export const nodeDocumentCleanup = (): DocumentCleanup =>
   createDocumentCleanup({
-    cv: openCv,
+    cv: inThread(openCv),
     codec: imageCodec,
     files: fileSystem,
     manipulator: imageManipulator,
