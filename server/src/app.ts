@@ -112,6 +112,7 @@ export const createApp = (ctx: ServerContext): Hono => {
         c.req.method,
         webHeaders,
         c.req.header('accept-encoding') ?? null,
+        c.req.header('if-none-match') ?? null,
       )) ?? next()
     );
   });

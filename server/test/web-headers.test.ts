@@ -1,5 +1,6 @@
 // The policies the web app is served under: the page may not evaluate strings as code; the OpenCV
-// worker, which must, gets that alone and nothing else.
+// worker, which must, gets that alone and nothing else. And the files asked for again on every
+// load answer 304 while they have not changed.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,4 +60,28 @@ describe('web app policies', () => {
       expect(directive(csp, 'connect-src')).toEqual(['data:']);
     },
   );
+
+  it('answers 304 to the tag of an unchanged file, and sends a changed one again', async () => {
+    const worker = `${srv.url}/cv/cleanup-worker.js`;
+    const first = await fetch(worker);
+    await first.arrayBuffer();
+    const tag = first.headers.get('etag') ?? '';
+    expect(tag).not.toBe('');
+    const again = await fetch(worker, { headers: { 'if-none-match': `W/"other", ${tag}` } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    expect(directive(again.headers.get('content-security-policy') ?? '', 'script-src')).toContain(
+      "'unsafe-eval'",
+    );
+    // A page route shares index.html's tag, never the worker's.
+    const page = await fetch(`${srv.url}/receipts`, { headers: { 'if-none-match': tag } });
+    expect(page.status).toBe(200);
+    await page.arrayBuffer();
+
+    fs.writeFileSync(path.join(webDir, 'cv', 'cleanup-worker.js'), 'void "rebuilt";');
+    const changed = await fetch(worker, { headers: { 'if-none-match': tag } });
+    expect(changed.status).toBe(200);
+    expect(await changed.text()).toBe('void "rebuilt";');
+    expect(changed.headers.get('etag')).not.toBe(tag);
+  });
 });

@@ -81,6 +81,7 @@ const send = async (
   cache: string,
   extra: Record<string, string>,
   acceptEncoding: string | null,
+  ifNoneMatch: string | null,
 ): Promise<Response> => {
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const varies = COMPRESSIBLE.has(path.extname(file).toLowerCase());
@@ -98,17 +99,26 @@ const send = async (
         break;
       }
     }
+  // "no-cache" files (the page, the workers and their engines, some of them megabytes) are asked
+  // for again on every load: a tag of the file's size and time lets an unchanged one answer 304.
+  const etag = `W/"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+  const common = {
+    etag,
+    'cache-control': cache,
+    'x-content-type-options': 'nosniff',
+    ...(varies ? { vary: 'accept-encoding' } : {}),
+    ...extra,
+  };
+  if (ifNoneMatch?.split(',').some((t) => t.trim() === etag))
+    return new Response(null, { status: 304, headers: common });
   // Node's web stream type differs from the DOM one only in its declarations.
   return new Response(head ? null : (Readable.toWeb(fs.createReadStream(body)) as ReadableStream), {
     status: 200,
     headers: {
       'content-type': type,
       'content-length': String(size),
-      'cache-control': cache,
-      'x-content-type-options': 'nosniff',
       ...(encoding ? { 'content-encoding': encoding } : {}),
-      ...(varies ? { vary: 'accept-encoding' } : {}),
-      ...extra,
+      ...common,
     },
   });
 };
@@ -123,6 +133,7 @@ export const serveWeb = async (
   method: string,
   headers: Record<string, string> = {},
   acceptEncoding: string | null = null,
+  ifNoneMatch: string | null = null,
 ): Promise<Response | null> => {
   const base = path.resolve(root);
   let rel: string;
@@ -150,10 +161,11 @@ export const serveWeb = async (
         rel.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         own,
         acceptEncoding,
+        ifNoneMatch,
       );
   }
   if (path.extname(rel) !== '' && !rel.endsWith('.html')) return null;
   const index = path.join(base, 'index.html');
   const st = await fileAt(index);
-  return st ? send(index, st, head, 'no-cache', headers, acceptEncoding) : null;
+  return st ? send(index, st, head, 'no-cache', headers, acceptEncoding, ifNoneMatch) : null;
 };
