@@ -3,7 +3,7 @@
 // modules are bundled as the web app bundles them (browser platform); the worker is built by the
 // web build's own script. The Node tests cover the same algorithm with the jpeg-js codec.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -22,7 +22,8 @@ const src = path.join(__dirname, '..');
 const jpegUri = (img: RgbaImage) =>
   `data:image/jpeg;base64,${Buffer.from(encodeJpegBytes(img)).toString('base64')}`;
 
-// Two cleanups: through the worker the app uses, and through one whose script is not there.
+// Three cleanups: through the worker the app uses, through one whose script is not there, and
+// through a copy of the worker served under the page's own policy, where OpenCV cannot start.
 const ENTRY = `
 import { createDocumentCleanup } from './capture/cleanup';
 import { readAsDataUri } from './platform/data-uri';
@@ -38,14 +39,15 @@ window.violations = [];
 document.addEventListener('securitypolicyviolation', (e) =>
   window.violations.push(e.violatedDirective + ' ' + e.blockedURI));
 window.cleanup = cleanupWith(openCvWorker);
-window.broken = cleanupWith(createOpenCvWorker('/cv/missing-worker.js'));
+window.missing = cleanupWith(createOpenCvWorker('/cv/missing-worker.js'));
+window.pagePolicy = cleanupWith(createOpenCvWorker('/cv/page-policy-worker.js'));
 `;
 
 type Cleanup = {
   deskewDocument: (uri: string) => Promise<string | null>;
   enhanceImage: (uri: string, mode?: 'auto' | 'bw') => Promise<string>;
 };
-type Tools = 'cleanup' | 'broken';
+type Tools = 'cleanup' | 'missing' | 'pagePolicy';
 
 let webDir: string;
 let server: TestServer;
@@ -68,6 +70,10 @@ beforeAll(async () => {
     path.join(src, '..', 'scripts', 'build-opencv-worker.mjs'),
     webDir,
   ]);
+  copyFileSync(
+    path.join(webDir, 'cv', 'cleanup-worker.js'),
+    path.join(webDir, 'cv', 'page-policy-worker.js'),
+  );
   server = await startTestServer({ webDir });
   browser = await chromium.launch({ executablePath: CHROMIUM });
   page = await browser.newPage();
@@ -138,11 +144,14 @@ describe('document cleanup in the browser', () => {
     await expect(deskew(uri)).resolves.toBeNull();
   });
 
-  it('falls back, and keeps falling back, when the worker cannot be loaded', async () => {
+  it.each<{ name: string; tools: Tools }>([
+    { name: 'the worker script is not there', tools: 'missing' },
+    { name: 'OpenCV may not build its code', tools: 'pagePolicy' },
+  ])('falls back, and keeps falling back, when $name', async ({ tools }) => {
     const photo = jpegUri(flatImage(32, 32, 100));
     for (let attempt = 0; attempt < 2; attempt++) {
-      await expect(enhance(photo, 'auto', 'broken')).resolves.toBe(photo);
-      await expect(deskew(photo, 'broken')).resolves.toBeNull();
+      await expect(enhance(photo, 'auto', tools)).resolves.toBe(photo);
+      await expect(deskew(photo, tools)).resolves.toBeNull();
     }
     // The working tools are not held up by the broken ones.
     expect(decode(await enhance(photo, 'auto')).width).toBe(32);
