@@ -62,17 +62,19 @@ describe('ReportsScreen', () => {
     expect(monthShown()).toContain('Apr 2026');
   });
 
-  it('steps with a long sideways swipe over the month, and ignores short or mostly vertical ones', async () => {
+  it('steps with a long sideways swipe over the month, and ignores short or mostly vertical ones, or one selecting the search text', async () => {
     await showReports();
     const month = screen.getByTestId('report-month');
     // jsdom has no PointerEvent; a mouse event of the pointer's name carries the position.
-    const pointer = (type: string, x: number, y: number) =>
-      fireEvent(month, new MouseEvent(type, { bubbles: true, clientX: x, clientY: y }));
-    const drag = async (dx: number, dy: number) => {
-      pointer('pointerdown', 200, 300);
-      pointer('pointerup', 200 + dx, 300 + dy);
+    const pointer = (on: Element, type: string, x: number, y: number) =>
+      fireEvent(on, new MouseEvent(type, { bubbles: true, clientX: x, clientY: y }));
+    const drag = async (dx: number, dy: number, from: Element = month) => {
+      pointer(from, 'pointerdown', 200, 300);
+      pointer(from, 'pointerup', 200 + dx, 300 + dy);
       await flush();
     };
+    await drag(-120, 0, screen.getByTestId('report-search'));
+    expect(monthShown()).toContain('Mar 2026');
     await drag(80, 0);
     expect(monthShown()).toContain('Feb 2026');
     await drag(-60, 50);

@@ -7,7 +7,15 @@ import { isMonthSwipe, swipeStep } from '#/reports/month-view';
 
 type PointerAt = {
   nativeEvent: { clientX?: number; clientY?: number; pageX?: number; pageY?: number };
+  target?: unknown;
 };
+
+/** A drag that starts in a text field selects its text; it is not a swipe. */
+const inTextField = (target: unknown): boolean =>
+  typeof target === 'object' &&
+  target !== null &&
+  (('tagName' in target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) ||
+    ('isContentEditable' in target && target.isContentEditable === true));
 
 const point = (e: PointerAt) => ({
   x: e.nativeEvent.clientX ?? e.nativeEvent.pageX ?? 0,
@@ -32,7 +40,7 @@ export function useMonthSwipe(step: (by: 1 | -1) => void): ViewProps {
     let start: { x: number; y: number } | null = null;
     return {
       onPointerDown: (e: PointerAt) => {
-        start = point(e);
+        start = inTextField(e.target) ? null : point(e);
       },
       onPointerUp: (e: PointerAt) => {
         if (!start) return;
