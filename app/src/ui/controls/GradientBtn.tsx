@@ -45,7 +45,9 @@ export function GradientBtn({ pal, label, onPress, style, small, disabled }: Gra
 const styles = StyleSheet.create({
   press: { borderRadius: 16, overflow: 'hidden' },
   disabled: { opacity: 0.6 },
+  // Fills the button when a row stretches it to a taller neighbour's height.
   fill: {
+    flexGrow: 1,
     paddingVertical: 14,
     paddingHorizontal: 20,
     alignItems: 'center',
@@ -53,6 +55,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   fillSmall: { paddingVertical: 8, paddingHorizontal: 14 },
-  label: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  // A label that wraps on a narrow phone stays centred.
+  label: { color: '#ffffff', fontWeight: '700', fontSize: 16, textAlign: 'center' },
   labelSmall: { fontSize: 13 },
 });

@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
   },
   btnSmall: { paddingVertical: 7, paddingHorizontal: 12, borderRadius: 12 },
   disabled: { opacity: 0.6 },
-  label: { fontWeight: '700', fontSize: 15 },
+  label: { fontWeight: '700', fontSize: 15, textAlign: 'center' },
   labelSmall: { fontSize: 13 },
 });
