@@ -127,18 +127,18 @@ export function BatchAddSheet({ visible, onClose }: GlobalSheetProps) {
               accessibilityLabel={`Amount ${i + 1}`}
             />
           </View>
-          <View style={styles.row}>
+          <View style={[styles.row, styles.wrap]}>
             <Picker
               pal={pal}
               compact
-              style={styles.grow}
+              style={styles.category}
               value={r.category}
               options={categories}
               onChange={(category) => edit(i, { category })}
             />
             <DateField
               pal={pal}
-              style={styles.grow}
+              style={styles.date}
               value={r.date}
               onChange={(date) => edit(i, { date })}
             />
@@ -172,6 +172,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   grow: { flex: 1, minWidth: 0 },
   amount: { width: 110 },
+  // On a phone the category takes a line of its own and the date, whole, goes under it with
+  // the row's buttons; a wider sheet keeps all four on one line.
+  wrap: { flexWrap: 'wrap' },
+  category: { flexGrow: 1, flexBasis: 160, minWidth: 0 },
+  date: { flexGrow: 1, flexBasis: 170, minWidth: 0 },
   divider: { height: 1, marginVertical: 10 },
   card: { borderWidth: 1, borderRadius: 14, padding: 10, gap: 8, marginBottom: 10 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { parseAmount } from '#/core/money';
 import { notify } from '#/ui/alerts';
 import { useAppState, useLook, useOps, useStore } from '#/ui/AppProvider';
@@ -18,6 +18,9 @@ export const BULK_TEXTS = {
   addedBody: (n: number, merchant: string) =>
     `${n} monthly expense${n > 1 ? 's' : ''} created for ${merchant}.`,
 };
+
+/** Narrower windows than this put a month's amount under its date. */
+const NARROW = 440;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -39,6 +42,8 @@ export function BulkAddSheet({ visible, onClose }: GlobalSheetProps) {
   const wsCur = useAppState((s) => s.S.settings.currency);
   const categories = useCategoryOptions();
   const thisYear = new Date(clock.now()).getUTCFullYear();
+  // A phone has no room for a whole date and an amount on one line: the amount goes under it.
+  const narrow = useWindowDimensions().width < NARROW;
 
   const [merchant, setMerchant] = useState('');
   const [amount, setAmount] = useState('');
@@ -131,44 +136,49 @@ export function BulkAddSheet({ visible, onClose }: GlobalSheetProps) {
       {rows.map((r, i) => (
         <View
           key={MONTHS[i]}
-          style={[styles.month, !r.on && styles.off]}
+          style={[styles.month, narrow && styles.monthNarrow, !r.on && styles.off]}
           testID={`bulk-month-${i + 1}`}
         >
-          <Pressable
-            accessibilityRole="checkbox"
-            aria-checked={r.on}
-            accessibilityLabel={MONTHS[i]}
-            onPress={() => edit(i, { on: !r.on })}
-            style={[
-              styles.check,
-              { borderColor: pal.th.ac2 },
-              r.on && { backgroundColor: pal.th.ac2 },
-            ]}
-          >
-            <Text style={styles.checkMark}>{r.on ? '✓' : ''}</Text>
-          </Pressable>
-          <Text style={[styles.monthName, { color: pal.tx }]}>{MONTHS[i]}</Text>
-          <DateField
-            pal={pal}
-            style={styles.date}
-            value={r.date}
-            onChange={(date) => edit(i, { date })}
-          />
-          <AmountInput
-            pal={pal}
-            containerStyle={styles.amount}
-            value={r.amount}
-            onChangeText={(a) => edit(i, { amount: a })}
-            currency={currency}
-            placeholder={amount || '0.00'}
-            accessibilityLabel={`${MONTHS[i]}: amount`}
-          />
-          <AttachButton
-            pal={pal}
-            label={MONTHS[i]!}
-            image={r.image}
-            onImage={(image) => edit(i, image ? { image, on: true } : { image })}
-          />
+          <View style={[styles.line, !narrow && styles.grow]}>
+            <Pressable
+              accessibilityRole="checkbox"
+              aria-checked={r.on}
+              accessibilityLabel={MONTHS[i]}
+              onPress={() => edit(i, { on: !r.on })}
+              style={[
+                styles.check,
+                { borderColor: pal.th.ac2 },
+                r.on && { backgroundColor: pal.th.ac2 },
+              ]}
+            >
+              <Text style={styles.checkMark}>{r.on ? '✓' : ''}</Text>
+            </Pressable>
+            <Text style={[styles.monthName, { color: pal.tx }]}>{MONTHS[i]}</Text>
+            <DateField
+              pal={pal}
+              style={styles.date}
+              value={r.date}
+              onChange={(date) => edit(i, { date })}
+            />
+          </View>
+          <View style={[styles.line, narrow && styles.under]}>
+            <AmountInput
+              pal={pal}
+              containerStyle={narrow ? styles.grow : styles.amount}
+              style={styles.amountInput}
+              value={r.amount}
+              onChangeText={(a) => edit(i, { amount: a })}
+              currency={currency}
+              placeholder={amount || '0.00'}
+              accessibilityLabel={`${MONTHS[i]}: amount`}
+            />
+            <AttachButton
+              pal={pal}
+              label={MONTHS[i]!}
+              image={r.image}
+              onImage={(image) => edit(i, image ? { image, on: true } : { image })}
+            />
+          </View>
         </View>
       ))}
       <CreateBar pal={pal} count={onCount} onCancel={onClose} onCreate={create} />
@@ -206,6 +216,10 @@ const styles = StyleSheet.create({
   arrow: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 4 },
   arrowText: { fontSize: 18, fontWeight: '800' },
   month: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  monthNarrow: { flexDirection: 'column', alignItems: 'stretch' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // Under the date, past the check box and the month's name.
+  under: { marginLeft: 68 },
   off: { opacity: 0.45 },
   check: {
     width: 22,
@@ -218,5 +232,6 @@ const styles = StyleSheet.create({
   checkMark: { color: '#ffffff', fontSize: 13, fontWeight: '900' },
   monthName: { width: 34, fontSize: 13, fontWeight: '700' },
   date: { flex: 1, minWidth: 0 },
-  amount: { width: 70, paddingHorizontal: 8 },
+  amount: { width: 96 },
+  amountInput: { paddingHorizontal: 10 },
 });

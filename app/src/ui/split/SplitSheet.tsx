@@ -112,7 +112,7 @@ export function SplitSheet({ visible, onClose, arg }: GlobalSheetProps) {
       onClose={onClose}
       title={`🍽️ ${t('splitBill')}`}
     >
-      <View style={styles.row}>
+      <View style={styles.fields}>
         <Field pal={pal} label={t('billAmount')} style={styles.grow}>
           <AmountInput
             pal={pal}
@@ -237,6 +237,8 @@ export function SplitSheet({ visible, onClose, arg }: GlobalSheetProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, alignItems: 'center' },
+  // Top-aligned: the stored amount under the bill's field must not push the labels apart.
+  fields: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   grow: { flex: 1, minWidth: 0 },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   mode: { flex: 1, borderWidth: 2, borderRadius: 12, paddingVertical: 9, alignItems: 'center' },
