@@ -24,7 +24,7 @@ export type Settings = {
   databaseStatementTimeoutMs: number;
   /** A hosted Supabase database: its auth and storage schemas are left alone. 'auto' detects it. */
   databaseHosted: 'auto' | boolean;
-  /** PGlite runs in a worker thread of its own. */
+  /** PGlite runs in a process of its own. */
   pgliteWorker: boolean;
   /** PGlite's shared_buffers, e.g. "16MB". */
   pgliteSharedBuffers: string;

@@ -1,5 +1,5 @@
 // The embedded database's own machinery: cached plans that still answer as each caller, lanes
-// that take turns, statements that never run outside a transaction, and the worker thread that
+// that take turns, statements that never run outside a transaction, and the process of its own that
 // `npm start` runs it in (built here the way npm start builds it).
 import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -12,6 +12,7 @@ import type { Database, Sql } from '../src/db/database';
 import { sessionDatabase } from '../src/db/pglite';
 import { migrate } from '../src/db/migrate';
 import { openDatabase } from '../src/db/open';
+import { isRunning } from '../src/db/pglite-owner';
 import { openConnection, pgliteSession } from '../src/db/pglite-session';
 import { repoRoot } from '../src/settings';
 import { describeOnPglite } from './helpers';
@@ -194,7 +195,7 @@ describeOnPglite('commits grouped under load', () => {
   }, 120_000);
 });
 
-describeOnPglite('the embedded database in its worker thread', () => {
+describeOnPglite('the embedded database in a process of its own', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-worker-'));
   const inWorker = () =>
     openDatabase({
@@ -212,7 +213,7 @@ describeOnPglite('the embedded database in its worker thread', () => {
     const first = await inWorker();
     try {
       expect(await eachCallerSees(first)).toEqual([3, 2, 1, 2, 3, 1, '42501']);
-      // A long statement runs on the worker's thread: this thread's timers keep firing meanwhile.
+      // A long statement runs in the database's process: this thread's timers keep firing meanwhile.
       const long = first.transaction((sql) =>
         sql.query('select count(*) from generate_series(1, 3000000) a, generate_series(1, 2) b'),
       );
@@ -269,8 +270,22 @@ describeOnPglite('the embedded database in its worker thread', () => {
     }
   }, 120_000);
 
-  it('starts its worker afresh once idle after a large write, giving the memory back and keeping every row', async () => {
-    const rss = () => Number(fs.readFileSync('/proc/self/statm', 'utf8').split(' ')[1]) * 4096;
+  it('starts its database process afresh once idle after a large write, giving the memory back and keeping every row', async () => {
+    // This process and its children, the database's among them.
+    const rss = () => {
+      let bytes = 0;
+      for (const name of fs.readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+        try {
+          const status = fs.readFileSync(`/proc/${name}/status`, 'utf8');
+          const ppid = Number(/PPid:\s+(\d+)/.exec(status)?.[1]);
+          if (Number(name) === process.pid || ppid === process.pid)
+            bytes += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+        } catch {
+          // exited while we looked
+        }
+      }
+      return bytes;
+    };
     const db = await openDatabase({
       databaseUrl: '',
       dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-recycle-')),
@@ -291,7 +306,7 @@ describeOnPglite('the embedded database in its worker thread', () => {
         ),
       );
       const grown = rss();
-      // A request that arrives while the worker restarts waits for it and is served after.
+      // A request that arrives while the database process restarts waits for it and is served after.
       await new Promise((r) => setTimeout(r, 350));
       await putRow(db, u, 'rl-ws-during');
       let now = rss();
@@ -311,6 +326,78 @@ describeOnPglite('the embedded database in its worker thread', () => {
       ]);
     } finally {
       await db.close();
+    }
+  }, 120_000);
+
+  it('goes with a server killed outright, and a later start ends one still busy before opening its folder', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-orphan-'));
+    const open = () =>
+      openDatabase({
+        databaseUrl: '',
+        dataDir: parent,
+        fresh: false,
+        pglite: { worker: true, sharedBuffers: '16MB' },
+      });
+    await (await open()).close();
+    // A server of its own: forks the database process as the real one does, optionally keeps it
+    // busy with a long statement, and prints its pid.
+    const server = (busy: boolean) => {
+      const p = spawn(
+        process.execPath,
+        [
+          '-e',
+          `const [file, dataDir, busy] = process.argv.slice(1);
+           const c = require('child_process').fork(file, ['--serve'], {
+             serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+           c.send({ init: { source: { dataDir, fsync: false }, extraParams: [] } });
+           c.on('message', (m) => {
+             if (!m.ready) return;
+             if (busy === 'busy') {
+               c.send({ id: 1, op: 'simple', text: 'begin' });
+               c.send({ id: 2, op: 'query', params: [],
+                        text: 'select count(*) from generate_series(1, 400000000)' });
+             }
+             process.stdout.write(c.pid + '\\n');
+           });`,
+          path.join(repoRoot(), 'server', 'dist', 'pglite-worker.js'),
+          path.join(parent, 'pgdata'),
+          busy ? 'busy' : 'idle',
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      const pid = new Promise<number>((resolve, reject) => {
+        p.stdout.on('data', (c: Buffer) => resolve(Number(c.toString().trim())));
+        p.once('exit', () => reject(new Error('the server went before its database opened')));
+      });
+      return { pid, kill: () => p.kill('SIGKILL') };
+    };
+    const gone = async (pid: number) => {
+      for (let i = 0; i < 100 && isRunning(pid); i++) await new Promise((r) => setTimeout(r, 50));
+      return !isRunning(pid);
+    };
+    try {
+      const idle = server(false);
+      const idlePid = await idle.pid;
+      // Its server still runs: the folder is not taken from it.
+      await expect(open()).rejects.toThrow(/in use by another server/);
+      idle.kill();
+      expect(await gone(idlePid)).toBe(true);
+
+      const busy = server(true);
+      const busyPid = await busy.pid;
+      await new Promise((r) => setTimeout(r, 300));
+      busy.kill();
+      const db = await open();
+      try {
+        // Opened only once the old writer was gone, not merely told to go.
+        const stillThere = isRunning(busyPid);
+        expect(stillThere).toBe(false);
+        expect(await countRows(db, null)).toBe(0);
+      } finally {
+        await db.close();
+      }
+    } finally {
+      fs.rmSync(parent, { recursive: true, force: true, maxRetries: 5 });
     }
   }, 120_000);
 });

@@ -1,13 +1,20 @@
-// The embedded database: one PGlite connection, in this thread or in a worker thread of its own,
+// The embedded database: one PGlite connection, in this thread or in a process of its own,
 // behind the server's `Database`. Transactions wait in lanes (one per caller) served in turn, so
 // one user's queue of writes never holds everybody else back for longer than one transaction.
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import type { Database, QueryResult, Row, Sql } from './database';
-import type { WorkerCall, WorkerError, WorkerInit, WorkerReply } from './pglite-worker';
+import { SERVE_FLAG } from './pglite-owner';
+import type {
+  WorkerCall,
+  WorkerError,
+  WorkerInit,
+  WorkerReply,
+  WorkerRequest,
+  WorkerStart,
+} from './pglite-worker';
 import {
   openConnection,
   pgliteSession,
@@ -16,18 +23,18 @@ import {
 } from './pglite-session';
 
 export type PgliteOptions = {
-  /** Run the database in a worker thread, so long statements never hold up HTTP. */
+  /** Run the database in a process of its own, so long statements never hold up HTTP. */
   worker: boolean;
   /** Postgres `shared_buffers`, e.g. "16MB": most of what the database keeps resident; null: PGlite's. */
   sharedBuffers: string | null;
-  /** When a worker is started afresh on the same data (tests set small figures). */
+  /** When the database process is started afresh on the same data (tests set small figures). */
   recycle?: Recycle;
 };
 
 const extraParams = (opts: PgliteOptions): string[] =>
   opts.sharedBuffers ? ['-c', `shared_buffers=${opts.sharedBuffers}`] : [];
 
-/** The compiled worker: next to the compiled server, or in server/dist for the TypeScript sources. */
+/** The database process's compiled file: next to the compiled server, or in server/dist for the TypeScript sources. */
 const workerFile = (): string | null =>
   [
     path.join(__dirname, 'pglite-worker.js'),
@@ -36,14 +43,26 @@ const workerFile = (): string | null =>
 
 const asError = (e: WorkerError): Error => Object.assign(new Error(e.message), e);
 
-type Thread = { call<T>(req: WorkerCall): Promise<T>; stop(): Promise<void> };
+type Child = { call<T>(req: WorkerCall): Promise<T>; stop(): Promise<void> };
 
-/** A worker thread with the database open in it. */
-const startThread = async (init: WorkerInit, file: string): Promise<Thread> => {
-  const worker = new Worker(file, { workerData: init });
+/**
+ * The database's process: small V8 spaces, as the memory that matters is the WebAssembly
+ * heap, which V8 does not manage.
+ */
+const CHILD_FLAGS = ['--max-semi-space-size=2'];
+
+/** A database process with the database open in it. */
+const startChild = async (init: WorkerInit, file: string): Promise<Child> => {
+  const child = fork(file, [SERVE_FLAG], {
+    // Structured clone: parameters and rows cross as they are, bytes as bytes.
+    serialization: 'advanced',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    execArgv: CHILD_FLAGS,
+  });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let gone: Error | null = null;
   let seq = 0;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const ready = new Promise<void>((resolve, reject) => {
     const fail = (e: Error) => {
       gone ??= e;
@@ -51,7 +70,7 @@ const startThread = async (init: WorkerInit, file: string): Promise<Thread> => {
       for (const p of pending.values()) p.reject(e);
       pending.clear();
     };
-    worker.on('message', (m: WorkerReply) => {
+    child.on('message', (m: WorkerReply) => {
       if ('ready' in m) return resolve();
       if ('failed' in m) return fail(new Error(`database did not open: ${m.failed}`));
       const p = pending.get(m.id);
@@ -59,17 +78,31 @@ const startThread = async (init: WorkerInit, file: string): Promise<Thread> => {
       if (m.ok) p?.resolve(m.value);
       else p?.reject(asError(m.error));
     });
-    worker.on('error', fail);
-    worker.on('exit', (code) => fail(new Error(`database worker stopped (exit code ${code})`)));
+    child.on('error', fail);
+    child.once('exit', (code, signal) =>
+      fail(new Error(`database process stopped (${signal ?? `exit code ${code}`})`)),
+    );
   });
-  await ready;
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  };
+  child.send({ init } satisfies WorkerStart);
+  await ready.catch(async (e: unknown) => {
+    await kill();
+    throw e;
+  });
   const call = <T>(req: WorkerCall): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       if (gone) return reject(gone);
       const id = ++seq;
-      // The worker answers each id with the value this call asked for.
+      // The database process answers each id with the value this call asked for.
       pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      worker.postMessage({ ...req, id });
+      child.send({ ...req, id } satisfies WorkerRequest, undefined, undefined, (e) => {
+        if (!e) return;
+        pending.delete(id);
+        reject(e);
+      });
     });
   return {
     call,
@@ -77,49 +110,53 @@ const startThread = async (init: WorkerInit, file: string): Promise<Thread> => {
       try {
         if (!gone) await call<void>({ op: 'close' });
       } finally {
-        await worker.terminate();
+        // Closed, it leaves once the channel does; one that does not is ended.
+        if (child.connected) child.disconnect();
+        const timer = setTimeout(() => void kill(), 5000);
+        await exited;
+        clearTimeout(timer);
       }
     },
   };
 };
 
 /**
- * When the worker is started afresh: idle for `idleMs`, its heap `growthBytes` past what it held
- * once open (a large write grows it by several times its size).
+ * When the database process is started afresh: idle for `idleMs`, grown `growthBytes` past what
+ * it held once open (a large write grows it by several times its size).
  */
 export type Recycle = { growthBytes: number; idleMs: number };
 
 const RECYCLE: Recycle = { growthBytes: 64 * 1024 * 1024, idleMs: 1000 };
 
-/** A session whose calls run in a worker thread. */
-const workerSession = async (
+/** A session whose calls run in a database process of its own. */
+const processSession = async (
   init: WorkerInit,
   file: string,
   recycle: Recycle,
 ): Promise<PgliteSession> => {
-  let thread = await startThread(init, file);
-  let base = await thread.call<number>({ op: 'heap' });
-  const call = <T>(req: WorkerCall): Promise<T> => thread.call<T>(req);
+  let child = await startChild(init, file);
+  let base = await child.call<number>({ op: 'memory' });
+  const call = <T>(req: WorkerCall): Promise<T> => child.call<T>(req);
   return {
     query: <T extends Row>(text: string, params: readonly unknown[] = []) =>
       call<QueryResult<T>>({ op: 'query', text, params }),
     simple: (text) => call<{ command: string | null }>({ op: 'simple', text }),
     exec: (text) => call<void>({ op: 'exec', text }),
-    close: () => thread.stop(),
+    close: () => child.stop(),
     recycle: async () => {
-      if ((await call<number>({ op: 'heap' })) < base + recycle.growthBytes) return;
-      // Closing checkpoints, so the new thread opens with nothing to replay; a close that fails
+      if ((await call<number>({ op: 'memory' })) < base + recycle.growthBytes) return;
+      // Closing checkpoints, so the new process opens with nothing to replay; a close that fails
       // leaves it to recover from the WAL, where every answered commit is.
-      await thread.stop().catch(() => undefined);
-      thread = await startThread(init, file);
-      base = await thread.call<number>({ op: 'heap' });
+      await child.stop().catch(() => undefined);
+      child = await startChild(init, file);
+      base = await child.call<number>({ op: 'memory' });
     },
   };
 };
 
 type Job = () => Promise<void>;
 
-/** The lane of the worker's restart, which is no caller's. */
+/** The lane of the database process's restart, which is no caller's. */
 const RECYCLING = '\0recycle';
 
 const aborted = () => Object.assign(new Error('current transaction is aborted'), { code: '25P02' });
@@ -265,7 +302,7 @@ export const sessionDatabase = (session: PgliteSession, idleMs = RECYCLE.idleMs)
 export const pgliteDatabase = (pg: PGlite): Database => sessionDatabase(pgliteSession(pg));
 
 /**
- * A new data folder is made by a short process of its own (see the worker's `--init`), in a
+ * A new data folder is made by a short process of its own (`pglite-worker.js --init`), in a
  * folder beside it that is renamed into place once complete: a start cut short leaves no
  * half-made database behind, and the process ends with the server that started it.
  */
@@ -313,14 +350,14 @@ const initFolder = async (
   }
 };
 
-/** The embedded database of `source`, in a worker thread when asked for. */
+/** The embedded database of `source`, in a process of its own when asked for. */
 export const openPglite = async (source: PgliteSource, opts: PgliteOptions): Promise<Database> => {
   const init: WorkerInit = { source, extraParams: extraParams(opts) };
   if (!opts.worker) return sessionDatabase(pgliteSession(await openConnection(init)));
   const file = workerFile();
-  if (!file) throw new Error('the database worker is not built: run `node server/build.mjs`');
+  if (!file) throw new Error('the database process is not built: run `node server/build.mjs`');
   if ('dataDir' in source && !fs.existsSync(path.join(source.dataDir, 'PG_VERSION')))
     await initFolder(file, { ...init, source });
   const recycle = opts.recycle ?? RECYCLE;
-  return sessionDatabase(await workerSession(init, file, recycle), recycle.idleMs);
+  return sessionDatabase(await processSession(init, file, recycle), recycle.idleMs);
 };
