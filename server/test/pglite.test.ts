@@ -106,17 +106,30 @@ describeOnPglite('the embedded database in this thread', () => {
 });
 
 describeOnPglite('a PGlite session', () => {
-  it('runs no statement outside a transaction block, where it would commit on its own, and carries large text whole', async () => {
+  it('runs no statement outside a transaction block, where it would commit on its own, and carries every parameter whole', async () => {
     const pg = await PGlite.create();
     const session = pgliteSession(pg);
     try {
       await expect(session.query('select 1')).rejects.toMatchObject({ code: '25P01' });
       await session.simple('begin');
       expect((await session.query<{ n: number }>('select 2 as n')).rows).toEqual([{ n: 2 }]);
-      // A large value travels as UTF-8 bytes; it must come back as the same text.
-      const big = 'Café 收據 €12,50 '.repeat(8000);
-      const echo = await session.query<{ t: string }>('select $1::text as t', [big]);
-      expect(echo.rows[0]?.t === big).toBe(true);
+      // Parameters of every kind come back as they went, large ones and their neighbours too.
+      const big = 'Café 收據 €12,50 😀 '.repeat(8000);
+      const cases: [string, unknown[], string | null][] = [
+        ['select $1::text as t', [big], big],
+        ['select $1::jsonb ->> 0 as t', [JSON.stringify([big])], big],
+        ['select $1::text as t', [null], null],
+        ['select ($1::int + 1)::text as t', [41], '42'],
+        [
+          `select $1::text || '|' || coalesce($2::text, 'none') || '|' || length($3::text) as t`,
+          ['😀 a', null, big],
+          `😀 a|none|${[...big].length}`,
+        ],
+      ];
+      for (const [text, params, expected] of cases) {
+        const echo = await session.query<{ t: string | null }>(text, params);
+        expect(echo.rows[0]?.t === expected ? 'same' : text).toBe('same');
+      }
       await session.simple('commit');
     } finally {
       await session.close();

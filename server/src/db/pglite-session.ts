@@ -7,7 +7,7 @@ import { parse, PGlite, protocol } from '@electric-sql/pglite';
 import type { QueryResult, Row } from './database';
 import { pgliteOnDisk } from './pglite-durable';
 
-/** What runs statements on one PGlite connection, here or behind a worker. */
+/** What runs statements on one PGlite connection, here or in a process of its own. */
 export type PgliteSession = {
   query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<QueryResult<T>>;
   /** One statement without parameters and without a cached plan: BEGIN, COMMIT, ROLLBACK. */
@@ -16,8 +16,8 @@ export type PgliteSession = {
   exec(text: string): Promise<void>;
   close(): Promise<void>;
   /**
-   * Called when no transaction is open or waiting: a worker whose heap has grown starts afresh
-   * on the same data, giving that memory back (a WebAssembly heap never shrinks).
+   * Called when no transaction is open or waiting: a database process that has grown starts
+   * afresh on the same data, giving that memory back (a WebAssembly heap never shrinks).
    */
   recycle?(): Promise<void>;
 };
@@ -70,15 +70,49 @@ const textOf = (pg: PGlite, type: number, v: unknown): string | null => {
   return v instanceof Date ? v.toISOString() : JSON.stringify(v);
 };
 
-const LARGE = 64 * 1024;
 const utf8 = new TextEncoder();
 
+const AFTER_BIND = frame(
+  protocol.serialize.describe({ type: 'P' }),
+  protocol.serialize.execute({}),
+  protocol.serialize.sync(),
+);
+
 /**
- * The same text as UTF-8 bytes: the wire writer measures a string's UTF-8 length one character at
- * a time in JavaScript, which costs a 20 MB document a tenth of a second.
+ * Bind (every parameter as text, results as text), Describe, Execute and Sync, written once
+ * into one buffer. The generic writer measures a string's UTF-8 length a character at a time in
+ * JavaScript and copies it several times over, a quarter of a second for a 20 MB document,
+ * during which the database serves nobody else.
  */
-const asBytesWhenLarge = (text: string | null): string | Uint8Array | null =>
-  text !== null && text.length > LARGE ? utf8.encode(text) : text;
+const bindAndExecute = (statement: string, values: readonly (string | null)[]): Uint8Array => {
+  const name = utf8.encode(statement);
+  const lengths = values.map((v) => (v === null ? -1 : Buffer.byteLength(v, 'utf8')));
+  const size =
+    4 + 1 + name.length + 1 + 2 + 2 + 2 + lengths.reduce((n, l) => n + 4 + Math.max(l, 0), 0);
+  const out = new Uint8Array(1 + size + AFTER_BIND.length);
+  const view = new DataView(out.buffer);
+  out[0] = 0x42; // 'B'
+  view.setInt32(1, size);
+  let at = 6; // an unnamed portal: its name is the empty string
+  out.set(name, at);
+  at += name.length + 1;
+  view.setInt16(at, 0); // no format codes: every parameter is text
+  view.setInt16(at + 2, values.length);
+  at += 4;
+  values.forEach((v, i) => {
+    const n = lengths[i] ?? -1;
+    view.setInt32(at, n);
+    at += 4;
+    if (v === null) return;
+    // Both count a lone surrogate as the 3 bytes of the replacement character written for it.
+    const { written } = utf8.encodeInto(v, out.subarray(at, at + n));
+    if (written !== n) throw new Error('parameter changed size while written');
+    at += n;
+  });
+  view.setInt16(at, 0); // no result format codes: every column is text
+  out.set(AFTER_BIND, at + 2);
+  return out;
+};
 
 const notInTransaction = () =>
   Object.assign(new Error('statement outside a transaction block'), { code: '25P01' });
@@ -129,15 +163,8 @@ export const pgliteSession = (pg: PGlite): PgliteSession => {
         // Outside a block a statement would commit alone, without its caller's role and claims.
         if (!pg.isInTransaction()) throw notInTransaction();
         const { name, types } = await prepare(text);
-        const values = params.map((v, i) => asBytesWhenLarge(textOf(pg, types[i] ?? 0, v)));
-        const r = await call(
-          frame(
-            wire.bind({ statement: name, values }),
-            wire.describe({ type: 'P' }),
-            wire.execute({}),
-            wire.sync(),
-          ),
-        );
+        const values = params.map((v, i) => textOf(pg, types[i] ?? 0, v));
+        const r = await call(bindAndExecute(name, values));
         const result = parse.parseResults(r.messages, pg.parsers)[0];
         return { rows: (result?.rows ?? []) as T[], affected: result?.affectedRows ?? 0 };
       }),
