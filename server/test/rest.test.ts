@@ -100,6 +100,40 @@ describe('what the app asks of the table interface', () => {
     await putKv(b, 'rl-tricky', tricky);
     expect(await kvRow(srv, b.id, 'rl-tricky')).toBe(tricky);
   });
+
+  it('keeps long values exactly, alone or among short ones, on insert, upsert and update', async () => {
+    // Longer than what travels inside the rows' JSON, and full of what JSON escapes.
+    const long = (tag: string) => `${tag} "q" \\ \n 收據 😀 `.repeat(6000);
+    const kv = b.client.from('brevloom_kv');
+    const inserted = await kv.insert([
+      { user_id: b.id, k: 'rl-long-1', value: long('one') },
+      { user_id: b.id, k: 'rl-long-2', value: 'short' },
+      { user_id: b.id, k: 'rl-long-3', value: long('three') },
+    ]);
+    expect(inserted.error).toBeNull();
+    const upserted = await kv
+      .upsert({ user_id: b.id, k: 'rl-long-2', value: long('two') }, { onConflict: 'user_id,k' })
+      .select('k');
+    expect(upserted.data).toEqual([{ k: 'rl-long-2' }]);
+    const updated = await kv
+      .update({ value: long('four') })
+      .eq('user_id', b.id)
+      .eq('k', 'rl-long-1');
+    expect(updated.error).toBeNull();
+    const kept = await Promise.all(
+      ['rl-long-1', 'rl-long-2', 'rl-long-3'].map((k) => kvRow(srv, b.id, k)),
+    );
+    expect(kept.map((v, i) => v === [long('four'), long('two'), long('three')][i])).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    // Row security holds for a value passed apart just as for one inside the rows.
+    const foreign = await kv.insert({ user_id: a.id, k: 'rl-long-x', value: long('x') });
+    expect(foreign.error?.code).toBe('42501');
+    await kv.delete().eq('user_id', b.id).like('k', 'rl-long-%');
+    await aIntact();
+  });
 });
 
 describe('hostile requests read and change nothing else', () => {

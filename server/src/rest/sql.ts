@@ -64,13 +64,52 @@ export type InsertPlan = {
   returning: string[] | null;
 };
 
+/** A string longer than this travels as a parameter of its own, outside the rows' JSON. */
+const LONG = 64 * 1024;
+
+/**
+ * `rows` with each long string value left out (null), and where each went: the database reads
+ * such a value once, as its column's type, where inside the JSON it would scan it twice (once
+ * to check the JSON, once to take it apart): 0.3 s for a 20 MB document on the embedded
+ * database, which serves nobody else meanwhile.
+ */
+const longValuesApart = (
+  rows: readonly Record<string, unknown>[],
+  columns: readonly string[],
+  p: Params,
+): { rows: Record<string, unknown>[]; apart: Map<string, { row: number; param: string }[]> } => {
+  const apart = new Map<string, { row: number; param: string }[]>();
+  const slim = rows.map((row, i) => {
+    let copy: Record<string, unknown> | null = null;
+    for (const c of columns) {
+      const v = row[c];
+      if (typeof v !== 'string' || v.length <= LONG) continue;
+      copy ??= { ...row };
+      copy[c] = null;
+      apart.set(c, [...(apart.get(c) ?? []), { row: i + 1, param: p.add(v) }]);
+    }
+    return copy ?? row;
+  });
+  return { rows: slim, apart };
+};
+
 export const insertStatement = (t: TableDef, q: Query, plan: InsertPlan): Statement => {
   const p = new Params();
   const list = cols(plan.columns);
-  // json_populate_recordset types each value by the table's own column types.
-  let text = `insert into ${t.sql} (${list}) select ${list} from json_populate_recordset(null::${t.sql}, ${p.add(
-    JSON.stringify(plan.rows),
-  )}::json)`;
+  const { rows, apart } = longValuesApart(plan.rows, plan.columns, p);
+  // json_populate_recordset types each value by the table's own column types; a value passed
+  // apart takes its column's type too, from the other branch of its case.
+  const source = `json_populate_recordset(null::${t.sql}, ${p.add(JSON.stringify(rows))}::json)`;
+  const picked = plan.columns.map((c) => {
+    const held = apart.get(c);
+    if (!held) return `_r.${quoteColumn(c)}`;
+    const whens = held.map((h) => ` when ${h.row} then ${h.param}`).join('');
+    return `case _r.ordinality${whens} else _r.${quoteColumn(c)} end`;
+  });
+  let text =
+    apart.size === 0
+      ? `insert into ${t.sql} (${list}) select ${list} from ${source}`
+      : `insert into ${t.sql} (${list}) select ${picked.join(', ')} from ${source} with ordinality as _r`;
   if (plan.resolution) {
     const target = q.onConflict ?? [...t.primaryKey];
     const updates = plan.columns.filter((c) => !target.includes(c));
@@ -92,8 +131,12 @@ export const updateStatement = (
   returning: string[] | null,
 ): Statement => {
   const p = new Params();
-  const body = p.add(JSON.stringify(values));
-  const sets = columns.map((c) => `${quoteColumn(c)} = _new.${quoteColumn(c)}`).join(', ');
+  const { rows, apart } = longValuesApart([values], columns, p);
+  const body = p.add(JSON.stringify(rows[0]));
+  // A value passed apart takes the type of the column it is assigned to.
+  const sets = columns
+    .map((c) => `${quoteColumn(c)} = ${apart.get(c)?.[0]?.param ?? `_new.${quoteColumn(c)}`}`)
+    .join(', ');
   // The table is aliased: the new values' record has the same column names.
   const text = `update ${t.sql} as _t set ${sets} from json_populate_record(null::${t.sql}, ${body}::json) as _new${where(
     q.filters,
