@@ -87,6 +87,8 @@ test('every settings section and sheet in light and dark, English and Chinese', 
   await page.mouse.down();
   await page.mouse.move(x, y + 30, { steps: 5 });
   await page.mouse.move(x, y + 69, { steps: 5 });
+  // A mouse drag moves the row, not a text selection over the rows it passes.
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
   await page.mouse.up();
   const rows = page.getByTestId(/^drag-/);
   await expect(rows.nth(3)).toHaveAttribute('data-testid', 'drag-💵 Cash');
