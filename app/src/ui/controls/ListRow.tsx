@@ -7,7 +7,7 @@ export type ListRowProps = {
   title: string;
   detail: string;
   testID?: string;
-  /** Cut a long title or detail at one line instead of wrapping it. */
+  /** Cut a long title at one line instead of wrapping it; the detail always wraps, so its end stays readable. */
   oneLine?: boolean;
   /** The row's buttons, after the text. */
   children?: ReactNode;
@@ -22,9 +22,7 @@ export function ListRow({ pal, title, detail, testID, oneLine, children }: ListR
         <Text style={[styles.title, { color: pal.tx }]} numberOfLines={lines}>
           {title}
         </Text>
-        <Text style={[styles.detail, { color: pal.tx3 }]} numberOfLines={lines}>
-          {detail}
-        </Text>
+        <Text style={[styles.detail, { color: pal.tx3 }]}>{detail}</Text>
       </View>
       {children}
     </View>
