@@ -28,6 +28,9 @@ async function openSheet(recurring: RecurringRule[] = []) {
 const type = (label: string, text: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 
+// The vendor and " · paused" are drawn apart, so a long name is cut without hiding the mark.
+const vendorLine = (id: string) => screen.getByTestId(`rule-vendor-${id}`).textContent;
+
 describe('RecurringSheet', () => {
   it('lists rules with day, category and amount; a paused one says so', async () => {
     await openSheet([
@@ -35,7 +38,7 @@ describe('RecurringSheet', () => {
       rule('r2', { vendor: '', active: false, currency: 'USD', amount: 9.5 }),
     ]);
     expect(screen.getByText('Landlord')).toBeTruthy();
-    expect(screen.getByText('Recurring · paused')).toBeTruthy();
+    expect(vendorLine('r2')).toBe('Recurring · paused');
     expect(screen.getAllByText('Day 5 · Rent')).toHaveLength(2);
     expect(screen.getByText('HK$ 12,000.00')).toBeTruthy();
     expect(screen.getByText('US$ 9.50')).toBeTruthy();
@@ -93,6 +96,6 @@ describe('RecurringSheet', () => {
     expect(dialog()).toBe('Delete this recurring expense? | Future months will stop being added.');
     await answer('Delete');
     expect(store.getState().S.recurring.map((r) => r.id)).toEqual(['r1']);
-    expect(screen.getByText('Landlord · paused')).toBeTruthy();
+    expect(vendorLine('r1')).toBe('Landlord · paused');
   });
 });

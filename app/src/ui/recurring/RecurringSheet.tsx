@@ -58,9 +58,18 @@ export function RecurringSheet({ visible, onClose }: RecurringSheetProps) {
                     <Text style={styles.iconText}>{c.icon}</Text>
                   </View>
                   <View style={styles.grow}>
-                    <Text style={[styles.vendor, { color: pal.tx }]} numberOfLines={1}>
-                      {`${r.vendor || 'Recurring'}${r.active === false ? ' · paused' : ''}`}
-                    </Text>
+                    {/* A long name is cut, never the mark that the rule is paused. */}
+                    <View style={styles.line} testID={`rule-vendor-${r.id}`}>
+                      <Text
+                        style={[styles.vendor, styles.shrink, { color: pal.tx }]}
+                        numberOfLines={1}
+                      >
+                        {r.vendor || 'Recurring'}
+                      </Text>
+                      {r.active === false ? (
+                        <Text style={[styles.vendor, { color: pal.tx }]}>{' · paused'}</Text>
+                      ) : null}
+                    </View>
                     <Text style={[styles.sub, { color: pal.tx2 }]} numberOfLines={1}>
                       {`Day ${r.dayOfMonth} · ${cn(c)}`}
                     </Text>
@@ -98,6 +107,8 @@ const styles = StyleSheet.create({
   icon: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   iconText: { fontSize: 18 },
   grow: { flex: 1 },
+  line: { flexDirection: 'row' },
+  shrink: { flexShrink: 1 },
   vendor: { fontSize: 15, fontWeight: '700' },
   sub: { fontSize: 12, marginTop: 2 },
   amount: { fontSize: 15, fontWeight: '700' },
