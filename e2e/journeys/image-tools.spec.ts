@@ -104,6 +104,18 @@ test('black & white and a manual crop change the photo in the browser too', asyn
   await page.getByText('✂️ Manual crop', { exact: true }).click();
   await expect(page.getByText('Drag the box or its corners to frame the receipt.')).toBeVisible();
   await shoot(page, 'image-tools-2-manual-crop');
+  // A window made wider and lower lays the picture out again (62 % of its height), the frame
+  // still on it.
+  await page.setViewportSize({ width: 1280, height: 600 });
+  await expect
+    .poll(async () => (await page.getByTestId('crop-picture').boundingBox())?.height)
+    .toBe(372);
+  const picture = (await page.getByTestId('crop-picture').boundingBox())!;
+  const frame = (await page.getByTestId('crop-frame').boundingBox())!;
+  expect(picture.y + picture.height).toBeLessThanOrEqual(600);
+  expect(Math.abs(frame.width - picture.width * 0.8)).toBeLessThanOrEqual(2);
+  expect(Math.abs(frame.x - (picture.x + picture.width * 0.1))).toBeLessThanOrEqual(2);
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.getByText('Done', { exact: true }).click();
   await expect(page.getByText('✂️ Cropped', { exact: true })).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'OK' }).click();
@@ -111,4 +123,11 @@ test('black & white and a manual crop change the photo in the browser too', asyn
   const after = await pictureSize(page);
   expect(Math.abs(after.width - before.width * 0.8)).toBeLessThanOrEqual(4);
   expect(Math.abs(after.height - before.height * 0.8)).toBeLessThanOrEqual(4);
+
+  // The AI question asked from inside the editor stands above it, and can be answered.
+  await page.getByText('Re-scan AI', { exact: true }).click();
+  await expect(page.getByText('Allow AI receipt scanning?')).toBeVisible();
+  await page.getByText('Not now', { exact: true }).click();
+  await expect(page.getByText('Allow AI receipt scanning?')).toBeHidden();
+  expect(await pictureSize(page)).toEqual(after);
 });

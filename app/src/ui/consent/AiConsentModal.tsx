@@ -21,13 +21,11 @@ export function AiConsentModal() {
     Linking.openURL(privacyPageUrl(config)).catch(swallow('ui/consent/AiConsentModal', undefined));
   };
 
+  // Mounted only while asked: a browser stacks dialogs in the order they were first drawn, so one
+  // drawn at start-up would sit under every sheet opened since (the editor's re-scan asks here).
+  if (!aiPrompt) return null;
   return (
-    <Modal
-      visible={aiPrompt}
-      transparent
-      animationType="fade"
-      onRequestClose={() => resolveAiConsent(false)}
-    >
+    <Modal visible transparent animationType="fade" onRequestClose={() => resolveAiConsent(false)}>
       <View style={styles.backdrop}>
         <View
           accessibilityRole="alert"
