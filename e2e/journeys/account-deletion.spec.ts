@@ -60,8 +60,18 @@ test('deleting the account from Settings removes it, its rows and its stored fil
   expect(await rowCount(request, 'brevloom_kv', 'user_id', uid!)).toBeGreaterThan(0);
   await page.getByRole('tab', { name: /Data/ }).click();
 
-  await page.getByText('⚠️ Delete my account', { exact: true }).click();
+  // While the server works on it, the button waits and cannot be pressed again.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/account', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const button = page.getByRole('button', { name: '⚠️ Delete my account' });
+  await button.click();
   await page.getByRole('alert').getByRole('button', { name: 'Delete account' }).click();
+  await expect(button).toBeDisabled();
+  release();
   await expect(page.getByText('Sign in to sync your receipts')).toBeVisible();
 
   expect(await rowCount(request, 'brevloom_kv', 'user_id', uid!)).toBe(0);

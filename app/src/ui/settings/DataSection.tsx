@@ -19,6 +19,8 @@ export function DataSection() {
   const trashed = useAppState((s) => s.S.trash.length);
   const isOperator = useIsOperator();
   const [isProjectsOpen, setProjectsOpen] = useState(false);
+  // The request takes a moment; the button waits with it so it is not asked twice.
+  const [isDeleting, setDeleting] = useState(false);
 
   const clearAll = async () => {
     if (await confirmAsync('Delete ALL data?', 'Cannot undo!', t('clearAll'), true)) app.clearAll();
@@ -30,8 +32,11 @@ export function DataSection() {
       'Delete account',
       true,
     );
-    if (ok && !(await app.deleteAccount()))
-      notify('Could not delete account', 'Please try again or contact support.');
+    if (!ok) return;
+    setDeleting(true);
+    const deleted = await app.deleteAccount();
+    setDeleting(false);
+    if (!deleted) notify('Could not delete account', 'Please try again or contact support.');
   };
 
   return (
@@ -136,6 +141,7 @@ export function DataSection() {
               pal={pal}
               danger
               label="⚠️ Delete my account"
+              disabled={isDeleting}
               onPress={() => void deleteAccount()}
             />
           </>
