@@ -24,6 +24,7 @@ async function openFromScanMenu(page: Page, row: string) {
 }
 
 for (const size of [
+  { name: 'small phone', width: 360, height: 780 },
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1280, height: 800 },
 ]) {
@@ -52,7 +53,8 @@ for (const size of [
 
     await openFromScanMenu(page, 'Batch add (multiple)');
     await expect(page.getByText('🧾 Batch add · multiple')).toBeVisible();
-    await expectWhole(page.getByTestId(/^batch-row-/).getByPlaceholder('YYYY-MM-DD'), 3);
+    // The default date and each row's date.
+    await expectWhole(page.getByPlaceholder('YYYY-MM-DD'), 4);
     if (size.name === 'phone') await shoot(page, 'fit-2-batch');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 

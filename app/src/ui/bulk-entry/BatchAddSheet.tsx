@@ -94,7 +94,7 @@ export function BatchAddSheet({ visible, onClose }: GlobalSheetProps) {
         <Field pal={pal} label="Currency" style={styles.grow}>
           <Picker pal={pal} value={currency} options={CURRENCY_OPTIONS} onChange={setCurrency} />
         </Field>
-        <Field pal={pal} label="Default date" style={styles.grow}>
+        <Field pal={pal} label="Default date" style={styles.defaultDate}>
           <DateField pal={pal} value={defDate} onChange={setDefDate} />
         </Field>
       </View>
@@ -171,6 +171,8 @@ const styles = StyleSheet.create({
   note: { fontSize: 13, lineHeight: 18, marginBottom: 12 },
   row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
   grow: { flex: 1, minWidth: 0 },
+  // Wide enough on a small phone for a whole date beside the calendar button.
+  defaultDate: { flex: 1.4, minWidth: 0 },
   amount: { width: 110 },
   // On a phone the category takes a line of its own and the date, whole, goes under it with
   // the row's buttons; a wider sheet keeps all four on one line.
