@@ -81,11 +81,12 @@ function TrashRow({ pal, r, currency, now, onView }: RowProps) {
     );
     if (yes) deleteReceiptForever(r.id);
   };
+  // A narrow row wraps between the parts, never inside an amount.
   const line = [
     r.date ?? '',
     ff(r.amount, r.currency || currency),
     `${daysLeft(r.deletedAt, now)}d left`,
-  ];
+  ].map((part) => part.replace(/ /g, '\u00a0'));
   return (
     <ListRow
       pal={pal}
