@@ -162,6 +162,16 @@ describe('ReceiptModal saving a new receipt', () => {
     await flush();
     expect(w.store.getState().S.receipts).toHaveLength(1);
   });
+
+  it('the receipt just saved is no duplicate of itself while the sheet slides away', async () => {
+    // onClose is a mock here: the sheet stays open as it does during its closing animation.
+    const w = await openEditor();
+    type(field.vendor(), 'Harbour Deli');
+    type(field.amount(), '9');
+    await press(SAVE);
+    expect(w.store.getState().S.receipts).toHaveLength(1);
+    expect(screen.queryByText('⚠️ Possible duplicate')).toBeNull();
+  });
 });
 
 describe('ReceiptModal on a saved receipt', () => {

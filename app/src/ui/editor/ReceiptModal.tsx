@@ -72,9 +72,12 @@ export function ReceiptModal({
   const [helpOpen, setHelpOpen] = useState(false);
   // One save per opening: a second tap before the sheet closes must not add a second receipt.
   const saved = useRef(false);
+  // Once saved, the ledger holds this receipt: while the sheet slides away it is no duplicate.
+  const [closing, setClosing] = useState(false);
   useLayoutEffect(() => {
     if (!visible) return;
     saved.current = false;
+    setClosing(false);
     setHelpOpen(false);
   }, [visible, editId]);
 
@@ -111,7 +114,7 @@ export function ReceiptModal({
       receipt,
     ],
   );
-  const showDup = dups.length > 0 && receipt?.dupOk !== true;
+  const showDup = !closing && dups.length > 0 && receipt?.dupOk !== true;
 
   const charge = receipt ? foreignCharge(receipt, wsCur) : null;
   const projects = S.projects.filter((p) => p.deletedAt == null);
@@ -142,6 +145,7 @@ export function ReceiptModal({
       return;
     }
     saved.current = true;
+    setClosing(true);
     app.saveReceipt(res.fields, id ?? undefined);
     onClose();
   };
