@@ -1,4 +1,4 @@
-import { expectTabs, openTab, setLook, shoot } from '../support/app';
+import { DESKTOP, expectTabs, openTab, setLook, shoot } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 test('a guest reaches the tabs, and "Upload Photos" asks them to sign in first', async ({
@@ -18,6 +18,15 @@ test('a guest reaches the tabs, and "Upload Photos" asks them to sign in first',
   };
 
   await askToSignIn();
+  // Each of the three choices reads on one line, at phone size and on a desktop window alike.
+  for (const size of [page.viewportSize(), DESKTOP]) {
+    if (size) await page.setViewportSize(size);
+    for (const name of ['Sign in', 'Read on this device', 'Cancel']) {
+      const label = page.getByRole('alert').getByText(name, { exact: true });
+      expect((await label.boundingBox())?.height ?? 99).toBeLessThan(26);
+    }
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
   await shoot(page, 'guest-2-sign-in-to-scan');
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(page.getByText('Sign in to scan with AI')).toBeHidden();

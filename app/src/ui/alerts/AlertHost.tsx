@@ -43,7 +43,8 @@ export function AlertHost() {
           {dialog.message ? (
             <Text style={[styles.message, { color: pal.tx2 }]}>{dialog.message}</Text>
           ) : null}
-          <View style={styles.buttons}>
+          {/* Three labels side by side wrap word by word in a 340-point card: one per row. */}
+          <View style={[styles.buttons, dialog.buttons.length > 2 && styles.stacked]}>
             {dialog.buttons.map((b) => (
               <Pressable
                 key={b.text + b.style}
@@ -94,6 +95,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
   message: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: 18 },
+  stacked: { flexDirection: 'column-reverse', alignItems: 'stretch' },
   button: {
     flex: 1,
     minHeight: 42,
