@@ -8,7 +8,7 @@ import { seedGuest } from '../support/guest-seed';
 const today = new Date().toISOString().slice(0, 10);
 const receipts = Array.from({ length: 14 }, (_, i) => ({
   id: `big${i}`,
-  vendor: i === 0 ? 'Harbour Fit-out Ltd' : `Supplier ${i}`,
+  vendor: i === 0 ? 'Harbour Fit-out and Joinery Ltd' : `Supplier ${i}`,
   date: today,
   amount: i === 0 ? 1_180_000.5 : 4_000 + i * 1_000.25,
   currency: 'HKD',
@@ -57,6 +57,9 @@ for (const size of [
     expect(overlaps(await box(lastRecent), await box(page.getByTestId('scan-button')))).toBe(false);
 
     await openTab(page, 'Receipts');
+    // A seven-figure amount shows to the cent beside a long vendor's name.
+    const amount = page.getByTestId('receipt-big0').getByText('HK$ 1,180,000.50', { exact: true });
+    expect(await amount.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
     await scrollToEnd(page, 'receipts-list');
     const last = page.getByTestId('receipt-big13');
     const scan = page.getByTestId('scan-button');

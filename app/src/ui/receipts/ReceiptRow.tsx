@@ -176,7 +176,8 @@ const styles = StyleSheet.create({
   dupRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   smallBtn: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 4 },
   smallBtnText: { fontSize: 11, fontWeight: '700' },
-  right: { alignItems: 'flex-end', maxWidth: '45%' },
+  // Wide enough for a ten-digit amount to the cent; the vendor's name gives way first.
+  right: { alignItems: 'flex-end', maxWidth: '60%' },
   amount: { fontSize: 15, fontWeight: '800' },
   small: { fontSize: 11, marginTop: 2 },
   cloud: { marginTop: 3 },
