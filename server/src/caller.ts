@@ -1,5 +1,6 @@
 import { verifyHs256, type Claims } from './auth/jwt';
-import type { Database, Sql } from './db/database';
+import type { Database, QueryResult, Sql } from './db/database';
+import type { Admission } from './quota';
 
 export type Role = 'anon' | 'authenticated' | 'service_role';
 
@@ -64,13 +65,6 @@ export class SessionEndedError extends Error {
   }
 }
 
-/**
- * A query for a live session by id and user. On our own auth schema a session a recovery link
- * opened is good only for the password change; a hosted project's sessions are its own.
- */
-export const liveSession = (db: Database, first = 1): string =>
-  `select 1 from auth.sessions where id = $${first} and user_id = $${first + 1}${db.hosted ? '' : ` and amr <> 'recovery'`}`;
-
 /** Raised when a caller transaction's admission check answers false; nothing of the caller's ran. */
 export class NotAdmittedError extends Error {
   constructor() {
@@ -78,39 +72,62 @@ export class NotAdmittedError extends Error {
   }
 }
 
+/** Whom a caller transaction is for: the embedded database serves waiting lanes in turn. */
+const laneOf = (caller: Caller): string =>
+  caller.role === 'authenticated' ? caller.userId : caller.role;
+
+/**
+ * The statement that starts every caller transaction, as the server's own role (a statement's
+ * permissions are checked before it runs, so its lookups are made as the server): is the
+ * token's session still live (on our own auth schema a session a recovery link opened is good
+ * only for the password change; a hosted project's sessions are its own), does `admit` hold,
+ * and the switch to the caller's role with its claims, or to `anon` without claims when a check
+ * failed (the transaction is then rolled back unused).
+ */
+const startAs = (
+  db: Database,
+  sql: Sql,
+  caller: Caller,
+  admit: Admission | null,
+): Promise<QueryResult<{ live: boolean; admitted: boolean }>> => {
+  const params: unknown[] = [caller.role, JSON.stringify(caller.claims)];
+  const live =
+    caller.role === 'authenticated'
+      ? `exists (select 1 from auth.sessions where id = $3 and user_id = $4${db.hosted ? '' : ` and amr <> 'recovery'`})`
+      : 'true';
+  if (caller.role === 'authenticated') params.push(caller.sessionId, caller.userId);
+  const admitted = admit ? `(${admit.text(params.length + 1)})` : 'true';
+  if (admit) params.push(...admit.params);
+  return sql.query(
+    `select c.live, c.admitted,
+            set_config('role', case when c.live and c.admitted then $1 else 'anon' end, true),
+            set_config('request.jwt.claims', case when c.live and c.admitted then $2 else '' end, true)
+       from (select ${live} as live, ${admitted} as admitted) c`,
+    params,
+  );
+};
+
+const verdict = (r: QueryResult<{ live: boolean; admitted: boolean }>): void => {
+  const row = r.rows[0];
+  if (row?.live !== true) throw new SessionEndedError();
+  if (row.admitted !== true) throw new NotAdmittedError();
+};
+
 /**
  * Runs `fn` in one transaction as the caller's database role with the verified claims set,
- * so row-level security decides what the statements may see and change. `admit`, when given,
- * runs first as the server's own role and must send all its statements before it first awaits.
+ * so row-level security decides what the statements may see and change. A session that ended
+ * throws `SessionEndedError` and a failed `admit` `NotAdmittedError`, before `fn` runs.
  */
 export const asCaller = <T>(
   db: Database,
   caller: Caller,
   fn: (sql: Sql) => Promise<T>,
-  admit?: (sql: Sql) => Promise<boolean>,
+  admit: Admission | null = null,
 ): Promise<T> =>
-  db.transaction(
-    async (sql) => {
-      // Everything before the caller's own statements goes out at once, in order: the admission
-      // check, then the session check and the switch to the caller's role in one statement (the
-      // session is looked up as the server's role: a statement's permissions are checked before
-      // it runs). A session that ended throws before the caller's statements run, and the
-      // rollback undoes the rest.
-      const [admitted, live] = await Promise.all([
-        admit ? admit(sql) : true,
-        caller.role === 'authenticated'
-          ? sql.query<{ live: boolean }>(
-              `select exists (${liveSession(db, 3)}) as live, set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
-              [caller.role, JSON.stringify(caller.claims), caller.sessionId, caller.userId],
-            )
-          : runAs(sql, caller.role, caller.claims).then(() => null),
-      ]);
-      if (live !== null && live.rows[0]?.live !== true) throw new SessionEndedError();
-      if (!admitted) throw new NotAdmittedError();
-      return fn(sql);
-    },
-    caller.role === 'authenticated' ? caller.userId : caller.role,
-  );
+  db.transaction(async (sql) => {
+    verdict(await startAs(db, sql, caller, admit));
+    return fn(sql);
+  }, laneOf(caller));
 
 /** Switches the open transaction to a role with its claims; the role is never request text. */
 export const runAs = async (sql: Sql, role: Role, claims: Claims): Promise<void> => {

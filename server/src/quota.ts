@@ -1,6 +1,5 @@
 import { KV_TABLE } from '../../app/src/core/storage-contract';
 import type { ServerContext } from './context';
-import type { Sql } from './db/database';
 
 /** What a refused write answers, in every surface's words. */
 export const quotaMessage = (quota: number): string =>
@@ -13,31 +12,6 @@ const formatBytes = (n: number): string =>
       ? `${(n / 1024 ** 2).toFixed(1)} MB`
       : `${n} bytes`;
 
-type Stored = { others: number; replaced: number };
-
-/**
- * Bytes a user keeps: the sizes of the user's bucket objects and the text of the user's table
- * rows (octet_length reads a stored text's size without unpacking it), split into what a
- * write replaces (`object`, `keys`) and everything else.
- */
-const storedBytes = async (
-  sql: Sql,
-  userId: string,
-  replacing: { object?: { bucket: string; name: string }; keys?: string[] },
-): Promise<Stored> => {
-  const r = await sql.query<{ mine: boolean; n: string }>(
-    `select (bucket_id = $2 and name = $3) as mine, coalesce(sum((metadata->>'size')::bigint), 0) as n
-       from storage.objects where owner_id = $1 group by 1
-     union all
-     select k = any($4::text[]), coalesce(sum(octet_length(value)), 0)
-       from public.${KV_TABLE} where user_id = $1::uuid group by 1`,
-    [userId, replacing.object?.bucket ?? '', replacing.object?.name ?? '', replacing.keys ?? []],
-  );
-  const sum = (mine: boolean): number =>
-    r.rows.filter((row) => row.mine === mine).reduce((a, row) => a + Number(row.n), 0);
-  return { others: sum(false), replaced: sum(true) };
-};
-
 export type QuotaWrite = {
   userId: string;
   /** Bytes the write stores. */
@@ -46,26 +20,57 @@ export type QuotaWrite = {
   keys?: string[];
 };
 
+/** A condition in SQL, its parameters numbered from `first`, evaluated as the server. */
+export type Admission = { text: (first: number) => string; params: unknown[] };
+
 /**
- * Inside a transaction as the server: true when every write keeps its user within `quota`
- * (0: no quota). Every query goes out before the first await, so a caller transaction can send
- * its own statements right behind them.
+ * True in SQL when every write keeps its user within `quota`: the sizes of the user's bucket
+ * objects and the text of the user's table rows (octet_length reads a stored text's size
+ * without unpacking it), less what the write replaces (`object`, `keys`). A write that does not
+ * grow what the user keeps is always allowed. Null when there is nothing to check.
  */
-export const quotaAdmits = (quota: number, writes: QuotaWrite[]) => async (sql: Sql) => {
-  if (quota <= 0 || writes.length === 0) return true;
-  const stored = await Promise.all(writes.map((w) => storedBytes(sql, w.userId, w)));
-  // A write that does not grow what the user keeps is always allowed.
-  return writes.every((w, i) => {
-    const s = stored[i];
-    return s !== undefined && (w.bytes <= s.replaced || s.others + w.bytes <= quota);
-  });
-};
+export const quotaAdmission = (quota: number, writes: QuotaWrite[]): Admission | null =>
+  quota <= 0 || writes.length === 0
+    ? null
+    : {
+        text: (
+          n,
+        ) => `select coalesce(bool_and(w.bytes <= u.replaced or u.others + w.bytes <= $${n + 1}::bigint), true)
+  from json_to_recordset($${n}::json) as w(user_id uuid, bytes bigint, bucket text, name text, keys text[])
+  cross join lateral (
+    select coalesce(sum(x.n) filter (where x.mine), 0) as replaced,
+           coalesce(sum(x.n) filter (where not x.mine), 0) as others
+      from (select o.bucket_id = w.bucket and o.name = w.name as mine, (o.metadata->>'size')::bigint as n
+              from storage.objects o where o.owner_id = w.user_id::text
+            union all
+            select kv.k = any(w.keys), octet_length(kv.value)
+              from public.${KV_TABLE} kv where kv.user_id = w.user_id) x) u`,
+        params: [
+          JSON.stringify(
+            writes.map((w) => ({
+              user_id: w.userId,
+              bytes: w.bytes,
+              bucket: w.object?.bucket ?? '',
+              name: w.object?.name ?? '',
+              keys: w.keys ?? [],
+            })),
+          ),
+          quota,
+        ],
+      };
 
 /**
  * True when every write keeps its user within the quota. Checked as the server before the
  * write: two writes racing may overshoot by one write, never by more.
  */
 export const withinQuota = async (ctx: ServerContext, writes: QuotaWrite[]): Promise<boolean> => {
-  if (ctx.settings.storageQuotaBytes <= 0 || writes.length === 0) return true;
-  return ctx.db.transaction(quotaAdmits(ctx.settings.storageQuotaBytes, writes));
+  const admission = quotaAdmission(ctx.settings.storageQuotaBytes, writes);
+  if (!admission) return true;
+  return ctx.db.transaction(async (sql) => {
+    const r = await sql.query<{ admitted: boolean }>(
+      `select (${admission.text(1)}) as admitted`,
+      admission.params,
+    );
+    return r.rows[0]?.admitted === true;
+  });
 };

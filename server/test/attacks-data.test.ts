@@ -258,6 +258,35 @@ describe('one user cannot stall or fill the server', () => {
       await small.close();
     }
   });
+  it('counts a row write by what it adds: the bytes of the row it replaces are not counted twice', async () => {
+    const small = await startServer({ storageQuotaBytes: 3000 });
+    try {
+      const u = await newUser(small);
+      expect((await upload(u, `${u.id}/img-a.jpg`, new Uint8Array(2000))).error).toBeNull();
+      const kv = () => u.client.from('brevloom_kv');
+      const upsert = (k: string, n: number) =>
+        kv().upsert({ user_id: u.id, k, value: 'x'.repeat(n) }, { onConflict: 'user_id,k' });
+      const patch = (k: string, n: number) =>
+        kv()
+          .update({ value: 'x'.repeat(n) })
+          .eq('user_id', u.id)
+          .eq('k', k);
+      const steps: [string, () => PromiseLike<{ status: number }>, number][] = [
+        ['a new row that fits', () => upsert('rl-doc-p', 500), 201],
+        ['the same row grown within the quota', () => upsert('rl-doc-p', 900), 201],
+        ['the same row grown past it', () => upsert('rl-doc-p', 1200), 413],
+        ['a change that grows it past it', () => patch('rl-doc-p', 1200), 413],
+        ['a change that shrinks it', () => patch('rl-doc-p', 100), 204],
+        ['another row in what is left', () => upsert('rl-doc-q', 800), 201],
+        ['one more than is left', () => upsert('rl-doc-r', 101), 413],
+      ];
+      for (const [name, write, status] of steps)
+        expect([name, (await write()).status]).toEqual([name, status]);
+    } finally {
+      await small.close();
+    }
+  });
+
   // Last in its block: the server closes the connection it refused, which the client pooled.
   it('refuses a large body to the sign-in routes', async () => {
     const r = await call(srv, '/auth/v1/signup', {

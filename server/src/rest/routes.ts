@@ -16,7 +16,7 @@ import { errText } from '../log';
 import { json, readJson } from '../http';
 import { takeRequest, tooMany } from '../limits';
 import { clientAddress } from '../peer';
-import { quotaAdmits, quotaMessage, type QuotaWrite } from '../quota';
+import { quotaAdmission, quotaMessage, type QuotaWrite } from '../quota';
 import { dbErrorResponse, restError } from './errors';
 import {
   parseAccept,
@@ -81,7 +81,7 @@ const run = async (
           ? { body: row?.body ?? '[]', n: Number(row?.n ?? 0) }
           : { body: null, n: r.affected };
       },
-      stores.length > 0 ? quotaAdmits(ctx.settings.storageQuotaBytes, stores) : undefined,
+      quotaAdmission(ctx.settings.storageQuotaBytes, stores),
     );
   } catch (e) {
     if (e instanceof SessionEndedError)
