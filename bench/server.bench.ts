@@ -4,7 +4,9 @@
 // to everyone else. Each figure is printed with its ratio to an anchor measured in the same run.
 // Settings: SOAK_MINUTES (default 10), BEFORE=<another checkout> to measure it in the same run
 // (its `npm start`, on PGlite), PG_BIN (PostgreSQL's binaries; default the newest installed),
-// SHARED_BUFFERS (default "128MB": PGlite's own setting, measured beside ours without a soak).
+// SHARED_BUFFERS (default "128MB": PGlite's own setting, measured beside ours without a soak),
+// PARTS=load: only the request figures (8 users at once, sequential upserts), on each database,
+// with BEFORE on each database too.
 import path from 'node:path';
 import {
   concurrentRounds,
@@ -30,6 +32,7 @@ const DOC = documentOf(16 * 1024);
 const BULK = documentOf(20 * 1024 * 1024);
 const SOAK_MINUTES = Number(process.env.SOAK_MINUTES ?? 10);
 const ROOT = path.resolve(__dirname, '..');
+const LOAD_ONLY = process.env.PARTS === 'load';
 
 type Bulk = { ms: number; othersP95: number; othersMax: number; httpMax: number };
 
@@ -38,7 +41,7 @@ type Figures = {
   afterStart: TreeMemory;
   rate: Rate;
   sequentialMs: number;
-  bulk: Bulk;
+  bulk: Bulk | null;
   afterSoak: TreeMemory | null;
 };
 
@@ -95,9 +98,9 @@ async function measure(
     const seq: number[] = [];
     for (let i = 0; i < ROUNDS; i++)
       seq.push(await timed(() => upsert(users[0]!, `rl-ws-seq${i % 5}`, DOC)));
-    const bulk = await bulkWrite(server.url, users);
+    const bulk = LOAD_ONLY ? null : await bulkWrite(server.url, users);
     let afterSoak: TreeMemory | null = null;
-    if (soak && SOAK_MINUTES > 0) {
+    if (soak && SOAK_MINUTES > 0 && !LOAD_ONLY) {
       const until = Date.now() + SOAK_MINUTES * 60_000;
       while (Date.now() < until) await concurrentRounds(users, DOC, ROUNDS);
       await pause(3000);
@@ -140,13 +143,17 @@ function report(bare: number, runs: Figures[], pgVersion: string): void {
     lines.push(
       `  ${col(r.label, 32)} ${r.sequentialMs.toFixed(2).padStart(7)} ms   ${ratio(r.sequentialMs, anchor.sequentialMs)}`,
     );
-  lines.push(
-    `one user's ${(BULK.length / 1048576).toFixed(0)} MB write while ${USERS - 1} others read 16 KB documents (others' latency; a request that never reaches the database)`,
-  );
-  for (const r of runs)
+  const bulkRuns = runs.flatMap((r) => (r.bulk ? [{ label: r.label, bulk: r.bulk }] : []));
+  const bulkAnchor = bulkRuns[0]?.bulk;
+  if (bulkAnchor) {
     lines.push(
-      `  ${col(r.label, 32)} write ${r.bulk.ms.toFixed(0).padStart(5)} ms ${ratio(r.bulk.ms, anchor.bulk.ms)}   others p95 ${r.bulk.othersP95.toFixed(0)} ms, max ${r.bulk.othersMax.toFixed(0)} ms   no-database request max ${r.bulk.httpMax.toFixed(0)} ms`,
+      `one user's ${(BULK.length / 1048576).toFixed(0)} MB write while ${USERS - 1} others read 16 KB documents (others' latency; a request that never reaches the database)`,
     );
+    for (const r of bulkRuns)
+      lines.push(
+        `  ${col(r.label, 32)} write ${r.bulk.ms.toFixed(0).padStart(5)} ms ${ratio(r.bulk.ms, bulkAnchor.ms)}   others p95 ${r.bulk.othersP95.toFixed(0)} ms, max ${r.bulk.othersMax.toFixed(0)} ms   no-database request max ${r.bulk.httpMax.toFixed(0)} ms`,
+      );
+  }
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
@@ -160,7 +167,19 @@ async function main(): Promise<void> {
       runs.push(await measure('PostgreSQL', ROOT, { DATABASE_URL: url }, false));
     }
     runs.push(await measure('PGlite', ROOT, {}, true));
-    for (const size of (process.env.SHARED_BUFFERS ?? '128MB').split(',').filter(Boolean))
+    if (process.env.BEFORE && LOAD_ONLY && cluster) {
+      const url = createDatabase(cluster, 'bench_before');
+      runs.push(
+        await measure(
+          'PostgreSQL, BEFORE checkout',
+          path.resolve(process.env.BEFORE),
+          { DATABASE_URL: url },
+          false,
+        ),
+      );
+    }
+    const sizes = LOAD_ONLY ? [] : (process.env.SHARED_BUFFERS ?? '128MB').split(',');
+    for (const size of sizes.filter(Boolean))
       runs.push(
         await measure(
           `PGlite, shared_buffers ${size}`,

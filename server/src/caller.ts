@@ -1,5 +1,5 @@
 import { verifyHs256, type Claims } from './auth/jwt';
-import type { Database, QueryResult, Sql } from './db/database';
+import type { Database, QueryResult, Row, Sql } from './db/database';
 import type { Admission } from './quota';
 
 export type Role = 'anon' | 'authenticated' | 'service_role';
@@ -127,6 +127,30 @@ export const asCaller = <T>(
   db.transaction(async (sql) => {
     verdict(await startAs(db, sql, caller, admit));
     return fn(sql);
+  }, laneOf(caller));
+
+/**
+ * One statement as the caller, sent right behind the checks of `asCaller` without waiting for
+ * them, so the database is not left waiting for this thread in between. When a check fails
+ * the statement has run as `anon` without claims (nothing a signed-out visitor may not do) in
+ * a transaction that is rolled back, and the check's error is thrown, never its answer.
+ */
+export const statementAsCaller = <T extends Row>(
+  db: Database,
+  caller: Caller,
+  text: string,
+  params: readonly unknown[],
+  admit: Admission | null = null,
+): Promise<QueryResult<T>> =>
+  db.transaction(async (sql) => {
+    const [checks, statement] = await Promise.allSettled([
+      startAs(db, sql, caller, admit),
+      sql.query<T>(text, params),
+    ]);
+    if (checks.status === 'rejected') throw checks.reason;
+    verdict(checks.value);
+    if (statement.status === 'rejected') throw statement.reason;
+    return statement.value;
   }, laneOf(caller));
 
 /** Switches the open transaction to a role with its claims; the role is never request text. */

@@ -1,17 +1,17 @@
 import { KV_TABLE } from '../../../app/src/core/storage-contract';
 import { Hono, type Context } from 'hono';
 import {
-  asCaller,
   NotAdmittedError,
   resolveCaller,
   SessionEndedError,
+  statementAsCaller,
   UUID,
   type Caller,
   type CallerEnv,
   type CallerFailure,
 } from '../caller';
 import type { ServerContext } from '../context';
-import { asDbError, type Sql } from '../db/database';
+import { asDbError } from '../db/database';
 import { errText } from '../log';
 import { json, readJson } from '../http';
 import { takeRequest, tooMany } from '../limits';
@@ -71,18 +71,17 @@ const run = async (
   stores: QuotaWrite[] = [],
 ): Promise<Run | Response> => {
   try {
-    return await asCaller(
+    const r = await statementAsCaller<{ body: string; n: number }>(
       ctx.db,
       caller,
-      async (sql: Sql) => {
-        const r = await sql.query<{ body: string; n: number }>(st.text, st.params);
-        const row = r.rows[0];
-        return wantsBody
-          ? { body: row?.body ?? '[]', n: Number(row?.n ?? 0) }
-          : { body: null, n: r.affected };
-      },
+      st.text,
+      st.params,
       quotaAdmission(ctx.settings.storageQuotaBytes, stores),
     );
+    const row = r.rows[0];
+    return wantsBody
+      ? { body: row?.body ?? '[]', n: Number(row?.n ?? 0) }
+      : { body: null, n: r.affected };
   } catch (e) {
     if (e instanceof SessionEndedError)
       return restError(fail(401, 'PGRST301', 'JWT session ended'));
