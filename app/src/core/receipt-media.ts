@@ -90,3 +90,14 @@ export async function quietly(write: () => Promise<boolean>): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Runs an attachment write; true once it is stored where the workspace keeps its files: the
+ * cloud when signed in, else the device, whose write failures are not reported.
+ */
+export async function storedWrite(
+  write: () => Promise<boolean>,
+  signedIn: boolean,
+): Promise<boolean> {
+  return (await quietly(write)) || !signedIn;
+}

@@ -6,7 +6,14 @@ import { parseAmount } from '#/core/money';
 import type { AttachmentPort, DocPort, RatesPort, RunPort } from '#/core/ports';
 import { findReceipt, omit, trashed, unconverted } from '#/core/receipt-doc';
 import { distinctGids } from '#/core/receipt-ids';
-import { allImageData, hasAnyImage, isDataUri, mainImageData, quietly } from '#/core/receipt-media';
+import {
+  allImageData,
+  hasAnyImage,
+  isDataUri,
+  mainImageData,
+  quietly,
+  storedWrite,
+} from '#/core/receipt-media';
 import { gid, type Receipt } from '#/core/records';
 import { backfillFx } from '#/reconcile/rates';
 import { swallow } from '#/core/log';
@@ -57,9 +64,7 @@ export async function mergeReceipts(
     .filter((r): r is Receipt => r !== undefined);
   const survivor = chooseSurvivor(picked);
   if (!survivor || picked.length < 2) return [];
-  // A guest's files live on the device only, so there a write that did not fail is stored.
-  const stored = async (write: () => Promise<boolean>) =>
-    (await quietly(write)) || !session.signedIn();
+  const stored = (write: () => Promise<boolean>) => storedWrite(write, session.signedIn());
 
   let count = 0;
   if (survivor.hasImage === true) {

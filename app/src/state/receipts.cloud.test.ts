@@ -155,6 +155,26 @@ describe('attachments in the cloud', () => {
     expect(await bucketObject(user, 'proof-keep')).toEqual(picture('slip', 'image/png'));
   });
 
+  it('a proof that cannot reach the cloud leaves both receipts as they were', async () => {
+    const { user, other, store } = await cloudLedger({
+      keep: image('keep'),
+      slip: image('slip', 'image/png'),
+    });
+    other.tap.intercept = (url, method) =>
+      method === 'POST' && url.includes('/storage/v1/object/receipts/')
+        ? new Response('{"error":"boom"}', { status: 500 })
+        : undefined;
+    expect(await store.combineAsProof('keep', 'slip')).toBe(false);
+    other.tap.intercept = null;
+    await store.whenIdle();
+    expect(store.getState().S.receipts.map((r) => [r.id, r.hasProof === true])).toEqual([
+      ['keep', false],
+      ['slip', false],
+    ]);
+    expect(store.getState().S.trash).toEqual([]);
+    expect(await bucketObject(user, 'img-slip')).toEqual(picture('slip', 'image/png'));
+  });
+
   it('the purge 4 s after sign-in removes 30-day-old entries and their images, and only those', async () => {
     const user = await signedInUser(server);
     const first = await open(user);

@@ -4,13 +4,20 @@ import { dateOrderOf, toISO, todayISO } from '#/core/dates';
 import { parseAmount } from '#/core/money';
 import type { AttachmentPort, DocPort, RatesPort, RunPort } from '#/core/ports';
 import { findReceipt, omit, trashed, unconverted, withPatched } from '#/core/receipt-doc';
-import { isDataUri, mainImageData, quietly } from '#/core/receipt-media';
+import { isDataUri, mainImageData, quietly, storedWrite } from '#/core/receipt-media';
 import { distinctGid } from '#/core/receipt-ids';
 import type { PayStatus, Receipt } from '#/core/records';
 import { swallow, swallowed } from '#/core/log';
+import type { SessionPort } from './ports';
 
 /** What the receipt operations use. */
-type Ports = { doc: DocPort; run: RunPort; att: AttachmentPort; rates: RatesPort };
+type Ports = {
+  doc: DocPort;
+  run: RunPort;
+  att: AttachmentPort;
+  rates: RatesPort;
+  session: SessionPort;
+};
 
 /** Trash entries this old leave at the next purge. */
 export const TRASH_MS = 2_592_000_000;
@@ -243,17 +250,19 @@ export function purgeTrash({ doc, run, att }: Pick<Ports, 'doc' | 'run' | 'att'>
  * trashes the other. The kept receipt claims a proof only when one was actually stored.
  */
 export async function combineAsProof(
-  { doc, run, att }: Pick<Ports, 'doc' | 'run' | 'att'>,
+  { doc, run, att, session }: Pick<Ports, 'doc' | 'run' | 'att' | 'session'>,
   keepId: string,
   otherId: string,
-): Promise<void> {
-  if (!doc.canDelete() || keepId === otherId) return;
+): Promise<boolean> {
+  if (!doc.canDelete() || keepId === otherId) return false;
   const start = doc.read().S;
   const other = findReceipt(start, otherId);
-  if (!other || !findReceipt(start, keepId)) return;
+  if (!other || !findReceipt(start, keepId)) return false;
 
   const data = await mainImageData(att, other);
-  if (data) await quietly(() => att.proofSet(keepId, data));
+  // A proof that was not stored must not send its only copy to the trash and the purge.
+  if (data && !(await storedWrite(() => att.proofSet(keepId, data), session.signedIn())))
+    return false;
 
   const { S } = doc.read();
   const kept = findReceipt(S, keepId);
@@ -267,6 +276,7 @@ export async function combineAsProof(
     doc.commit({ ...S, receipts: S.receipts.map((r) => (r.id === keepId ? next : r)) });
   }
   deleteReceipt({ doc, run }, otherId);
+  return true;
 }
 
 /** Sets `imgSynced` on the ledger receipts named; nothing is saved when none changes. */

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { isPdf } from '#/capture/pdf';
 import { ff } from '#/core/money';
 import type { Receipt } from '#/core/records';
-import { confirmAsync } from '#/ui/alerts';
+import { confirmAsync, notify } from '#/ui/alerts';
 import { shallowEqual, useAppState, useCategories, useLook, useOps } from '#/ui/AppProvider';
 import { GradientBtn, Sheet, SoftBtn } from '#/ui/controls';
 import { useMedia } from '#/ui/media';
@@ -26,6 +26,9 @@ export const COMPARE_TEXTS = {
   proofBody:
     'Keeps this receipt and attaches the other as its payment proof (marks it paid), then removes the other.',
   proofConfirm: 'Combine',
+  proofFailedTitle: 'Not combined',
+  proofFailedBody:
+    'The payment proof could not be saved to your account, so both receipts stay. Try again when you are online.',
 };
 
 const PDF_FILL = '#fde2e1';
@@ -93,7 +96,10 @@ export function CompareSheet({ visible, onClose, arg }: GlobalSheetProps) {
       COMPARE_TEXTS.proofConfirm,
     );
     if (!ok) return;
-    await ops.combineAsProof(r.id, other.id);
+    if (!(await ops.combineAsProof(r.id, other.id))) {
+      notify(COMPARE_TEXTS.proofFailedTitle, COMPARE_TEXTS.proofFailedBody);
+      return;
+    }
     onClose();
   };
   const notDuplicates = () => {
