@@ -69,6 +69,8 @@ describe('NotificationBell', () => {
         body: '',
         time: at(3 * 86400),
       }),
+      // A title that carries the type's icon itself shows it once.
+      notif('d', { type: 'review', title: '⚠️ Possible duplicate', time: at(4 * 86400) }),
     ]);
     await press(screen.getByTestId('notification-bell'));
     const rows = screen.getAllByTestId(/^notif-/);
@@ -76,6 +78,7 @@ describe('NotificationBell', () => {
       'notif-a',
       'notif-b',
       'notif-c',
+      'notif-d',
     ]);
     const a = within(rows[0]!);
     expect(a.getByText('✅ Saved')).toBeTruthy();
@@ -85,8 +88,14 @@ describe('NotificationBell', () => {
     expect(within(rows[1]!).getByText('2h')).toBeTruthy();
     expect(within(rows[2]!).getByText('📸 Scanned')).toBeTruthy();
     expect(within(rows[2]!).getByText('3d')).toBeTruthy();
+    expect(within(rows[3]!).getByText('⚠️ Possible duplicate')).toBeTruthy();
     // Unread rows are marked.
-    expect(rows.map((r) => r.getAttribute('aria-selected'))).toEqual(['true', 'false', 'true']);
+    expect(rows.map((r) => r.getAttribute('aria-selected'))).toEqual([
+      'true',
+      'false',
+      'true',
+      'true',
+    ]);
 
     await press('Clear all');
     expect(store.getState().S.notifs).toEqual([]);

@@ -14,6 +14,12 @@ export type NotificationsSheetProps = {
 
 const ICON: Record<string, string> = { success: '✅', review: '⚠️' };
 
+/** The type's icon before the title, once: "⚠️ Possible duplicate" already starts with it. */
+const headline = (type: string, title: string): string => {
+  const icon = ICON[type] ?? '📸';
+  return title.startsWith(icon) ? title : `${icon} ${title}`;
+};
+
 export function NotificationsSheet({ visible, onClose, onOpenReceipts }: NotificationsSheetProps) {
   const { pal } = useLook();
   const notifs = useAppState((s) => s.S.notifs);
@@ -59,9 +65,7 @@ export function NotificationsSheet({ visible, onClose, onOpenReceipts }: Notific
                 !n.read && { backgroundColor: pal.th.acSoft },
               ]}
             >
-              <Text style={[styles.title, { color: pal.tx }]}>
-                {`${ICON[n.type] ?? '📸'} ${n.title}`}
-              </Text>
+              <Text style={[styles.title, { color: pal.tx }]}>{headline(n.type, n.title)}</Text>
               {n.body ? <Text style={[styles.body, { color: pal.tx2 }]}>{n.body}</Text> : null}
               <Text style={[styles.age, { color: pal.tx3 }]}>{notifAge(n.time, now)}</Text>
             </Pressable>
