@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { amountInputText, ci, decimalCommaReading, fa, ff, parseAmount } from '#/core/money';
+import { useLook } from '#/ui/AppProvider';
 import { Input, type InputProps } from './Input';
 import { SoftBtn } from './SoftBtn';
 
@@ -24,13 +25,14 @@ export function DecimalCommaQuestion({
   onChangeText,
   currency,
 }: Pick<AmountInputProps, 'pal' | 'value' | 'onChangeText' | 'currency'>) {
+  const { t } = useLook();
   const decimal = decimalCommaReading(value);
   if (decimal == null) return null;
   const stored = parseAmount(value);
   return (
     <View style={styles.ask} accessibilityRole="alert">
       <Text style={[styles.question, { color: pal.tx }]}>
-        {`Did you mean ${decimalText(decimal, currency)}?`}
+        {t('didYouMean').replace('{n}', decimalText(decimal, currency))}
       </Text>
       <View style={styles.choices}>
         <SoftBtn

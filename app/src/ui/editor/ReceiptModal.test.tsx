@@ -308,4 +308,11 @@ describe('ReceiptModal amounts as they will be stored', () => {
     expect(screen.getByText('= € 250.00')).toBeTruthy();
     expect(screen.getByText('Did you mean 2.50?')).toBeTruthy();
   });
+
+  it('asks in the profile language', async () => {
+    const w = await openEditor({ settings: { currency: 'HKD' } });
+    act(() => w.store.setLang('zh'));
+    type(field.amount(), '10,90');
+    expect(screen.getByText('你是指 10.90 嗎？')).toBeTruthy();
+  });
 });

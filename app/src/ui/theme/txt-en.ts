@@ -157,6 +157,7 @@ export const EN = {
   guestMoveFailed: 'The receipts could not be moved',
   guestMoveFailedMsg:
     'They are still in guest mode, and nothing was lost. You will be asked again at your next sign-in.',
+  didYouMean: 'Did you mean {n}?',
 } satisfies Record<string, string>;
 
 export type TxtKey = keyof typeof EN;

@@ -154,4 +154,5 @@ export const ZH = {
   guestMovedMany: '已把 {n} 張收據移到這個帳戶',
   guestMoveFailed: '無法移動收據',
   guestMoveFailedMsg: '收據仍在訪客模式中，沒有任何遺失。下次登入時會再詢問你。',
+  didYouMean: '你是指 {n} 嗎？',
 } satisfies Record<TxtKey, string>;
