@@ -22,7 +22,7 @@ async function expectReadFromImage(page: Page, shot: string) {
   await expect(page.getByText('Review ✏️', { exact: true })).toBeVisible();
   await expect(page.getByTestId('read-offline')).toContainText('Read offline');
   await expect(page.getByPlaceholder('0.00').first()).toHaveValue('10.90');
-  await expect(page.getByText(/2020-04-25|25 Apr 2020/).first()).toBeVisible();
+  await expect(page.getByPlaceholder('YYYY-MM-DD').first()).toHaveValue('2020-04-25');
   await shoot(page, `${shot}-2-editor`);
 }
 

@@ -19,6 +19,7 @@ import { ScanButton } from './ScanButton';
 import { scanDropped } from './scan-flow';
 import { ScanMenu } from './ScanMenu';
 import { TabIcon } from './TabIcon';
+import { TabPane } from './TabPane';
 import { useScanFlow } from './use-scan-flow';
 
 const Tab = createBottomTabNavigator<TabParams>();
@@ -75,6 +76,7 @@ export function Shell() {
           documentTitle={{ formatter: () => 'Vornik' }}
         >
           <Tab.Navigator
+            screenLayout={({ children }) => <TabPane>{children}</TabPane>}
             screenOptions={{
               headerShown: false,
               tabBarLabelPosition: 'below-icon',
