@@ -257,6 +257,43 @@ describe('ReceiptModal on a saved receipt', () => {
     },
   );
 
+  // The split sheets read the stored receipt: what was typed must reach it first, not be lost.
+  it.each<{ name: string; fill: () => void; stored: Partial<Receipt> | null; alert?: string }>([
+    {
+      name: 'typed values are saved before the split opens',
+      fill: () => {
+        type(field.amount(), '64.5');
+        type(screen.getByPlaceholderText('…'), 'Team lunch');
+      },
+      stored: { amount: 64.5, description: 'Team lunch', status: 'complete' },
+    },
+    { name: 'nothing typed: nothing written', fill: () => {}, stored: null },
+    {
+      name: 'a form that cannot be saved keeps the editor open with the reason',
+      fill: () => type(field.amount(), ''),
+      stored: null,
+      alert: 'Amount required 💡',
+    },
+  ])('📅 split across months: $name', async ({ fill, stored: after, alert }) => {
+    const onMonthSplit = jest.fn();
+    const w = await openEditor({ receipts: [stored], props: { editId: 'r1', onMonthSplit } });
+    const before = w.saved('r1');
+    fill();
+    await press('📅 Split across months');
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await w.store.whenIdle();
+    if (alert) {
+      expect(within(dialogBox()!).getByText(alert)).toBeTruthy();
+      expect(w.onClose).not.toHaveBeenCalled();
+      expect(onMonthSplit).not.toHaveBeenCalled();
+    } else {
+      expect(w.onClose).toHaveBeenCalledTimes(1);
+      expect(onMonthSplit).toHaveBeenCalledWith('r1');
+    }
+    if (after) expect(w.saved('r1')).toMatchObject(after);
+    else expect(w.saved('r1')).toEqual(before);
+  });
+
   it('deleting asks first, then moves the receipt to the trash and closes', async () => {
     const w = await openEditor({ receipts: [stored], props: { editId: 'r1' } });
     await press('🗑');

@@ -49,7 +49,8 @@ export type ReceiptModalProps = {
 export const HAND_OFF_MS = 350;
 export const NO_PROJECT = '— No project —';
 
-/** The sheet in which one receipt is added, reviewed or edited; nothing is stored until Save. */
+/** The sheet in which one receipt is added, reviewed or edited; nothing is stored until Save
+ * (or until a move to a sheet that works on the stored receipt). */
 export function ReceiptModal({
   visible,
   onClose,
@@ -123,17 +124,10 @@ export function ReceiptModal({
     l: m.label,
   }));
 
-  const handOff = (fn: ((rid: string) => void) | undefined) =>
-    fn && id
-      ? () => {
-          onClose();
-          setTimeout(() => fn(id), HAND_OFF_MS);
-        }
-      : undefined;
-
-  const save = () => {
+  /** Stores the form and closes; false, with the reason shown, when it cannot be stored. */
+  const commit = (): boolean => {
     // A picked photo still being prepared would be left out of the receipt.
-    if (saved.current || preparing) return;
+    if (saved.current || preparing) return false;
     const res = checkSave({
       form,
       taxRegion,
@@ -142,13 +136,29 @@ export function ReceiptModal({
     });
     if (!res.ok) {
       notify(t(res.alert), res.body);
-      return;
+      return false;
     }
     saved.current = true;
     setClosing(true);
     app.saveReceipt(res.fields, id ?? undefined);
     onClose();
+    return true;
   };
+  const save = () => void commit();
+
+  // The next sheet works on the stored receipt: what was typed here is saved first, as Save
+  // would, rather than lost; a form that cannot be saved keeps the editor open with the reason.
+  const handOff = (fn: ((rid: string) => void) | undefined) =>
+    fn && id
+      ? () => {
+          if (canEditActive && ed.edited) {
+            if (!commit()) return;
+          } else {
+            onClose();
+          }
+          setTimeout(() => fn(id), HAND_OFF_MS);
+        }
+      : undefined;
 
   const remove = async () => {
     if (!receipt) return;

@@ -40,6 +40,11 @@ export function hasPaymentRecord(r: Receipt): boolean {
   );
 }
 
+/** Whether any value of the form differs from another (as typed, not as it would be stored). */
+export function formChanged(a: EditorForm, b: EditorForm): boolean {
+  return (Object.keys(a) as (keyof EditorForm)[]).some((k) => a[k] !== b[k]);
+}
+
 /** The form for a saved receipt, or for a new one when `r` is undefined. */
 export function formFor(r: Receipt | undefined, doc: WorkspaceDoc, now: number): EditorForm {
   const wsCur = doc.settings.currency;

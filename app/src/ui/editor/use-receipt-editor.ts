@@ -4,7 +4,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Receipt } from '#/core/records';
 import { vendorMemOf } from '#/state/selectors';
 import { useAppState, useStore } from '#/ui/AppProvider';
-import { formFor, typedVendor, type EditorForm } from './editor-form';
+import { formChanged, formFor, typedVendor, type EditorForm } from './editor-form';
 
 /** The receipt's main attachment as the editor holds it. */
 export type ImageState = {
@@ -39,6 +39,8 @@ export function useReceiptEditor(visible: boolean, editId: string | null | undef
   const [pages, setPages] = useState<string[]>([]);
   // Kept across openings for as long as the screen holding the sheet lives.
   const lastApplied = useRef<string | null>(null);
+  // The form as this opening filled it, to tell whether the user changed anything since.
+  const opened = useRef<EditorForm>(form);
   // Each opening has its own number; reads of an earlier opening are dropped.
   const opening = useRef(0);
   // The user's own choice wins over a stored attachment that arrives later.
@@ -55,7 +57,9 @@ export function useReceiptEditor(visible: boolean, editId: string | null | undef
     const r = id ? S.receipts.find((x) => x.id === id) : undefined;
     imgChanged.current = false;
     proofChanged.current = false;
-    setForm(formFor(r, S, Date.now()));
+    const initial = formFor(r, S, Date.now());
+    opened.current = initial;
+    setForm(initial);
     const held = pickedImage(r);
     const readImage = !!r && r.hasImage === true && !r.image_local;
     setImg({ image: held, changed: false, removed: null, loading: readImage });
@@ -156,8 +160,12 @@ export function useReceiptEditor(visible: boolean, editId: string | null | undef
     setProofState({ proof: uri, changed: true });
   }, []);
 
+  /** Anything typed, picked or attached since the sheet opened. */
+  const edited = img.changed || proof.changed || formChanged(form, opened.current);
+
   return {
     form,
+    edited,
     patch,
     setForm,
     setVendor,
