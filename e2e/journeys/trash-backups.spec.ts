@@ -66,7 +66,7 @@ test('a deleted receipt comes back from the trash with its image', async ({ page
   await openDataSection(page);
   await page.getByText('🗑 Open trash (1)', { exact: true }).click();
   await expect(page.getByText('🗑 Trash (1)')).toBeVisible();
-  await expect(page.getByText(/ · 30d left$/)).toBeVisible();
+  await expect(page.getByText(/ · 30d\sleft$/)).toBeVisible();
   await shoot(page, 'trash-1-sheet');
   await page.getByText('↩ Restore', { exact: true }).click();
   await expect(page.getByText('Trash is empty')).toBeVisible();
