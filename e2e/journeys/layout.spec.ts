@@ -90,3 +90,25 @@ for (const size of [
     if (size.name === 'phone') await shoot(page, 'layout-3-chat');
   });
 }
+
+test('on a 360 px phone every tab title shows whole beside the buttons next to it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto('/');
+  await seedGuest(page, { receipts });
+  await page.reload();
+  for (const [tab, title] of [
+    ['Home', 'Dashboard'],
+    ['Receipts', 'Receipts'],
+    ['Reports', 'Reports'],
+    ['Settings', 'Settings'],
+  ] as const) {
+    await openTab(page, tab);
+    const heading = page.getByRole('heading', { name: title, exact: true });
+    await expect(heading).toBeVisible();
+    const cut = await heading.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    expect(cut, `${title} is cut`).toBe(false);
+    if (tab === 'Receipts') await shoot(page, 'layout-4-receipts-360');
+  }
+});

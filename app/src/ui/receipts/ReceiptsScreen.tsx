@@ -217,10 +217,17 @@ export function ReceiptsScreen() {
           small
           label={isSelecting ? RECEIPTS_TEXTS.cancel : RECEIPTS_TEXTS.select}
           onPress={isSelecting ? sel.leave : sel.enter}
+          style={styles.headBtn}
         />
       ) : null}
       {isSelecting ? null : (
-        <SoftBtn pal={pal} small label={RECEIPTS_TEXTS.csv} onPress={exportCsv} />
+        <SoftBtn
+          pal={pal}
+          small
+          label={RECEIPTS_TEXTS.csv}
+          onPress={exportCsv}
+          style={styles.headBtn}
+        />
       )}
     </>
   );
@@ -320,6 +327,8 @@ const COLUMN = 860;
 
 const styles = StyleSheet.create({
   head: { gap: 10, paddingBottom: 6 },
+  // Narrow enough that "Receipts" stays whole beside both on a 360 px phone.
+  headBtn: { paddingHorizontal: 10 },
   // On a wide window the list stays a readable column.
   column: { width: '100%', maxWidth: COLUMN, alignSelf: 'center' },
   content: { paddingBottom: 140, width: '100%', maxWidth: COLUMN, alignSelf: 'center' },
