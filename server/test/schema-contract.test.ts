@@ -59,6 +59,19 @@ describe('the REST whitelist and the storage contract match the migrated databas
     }
   });
 
+  it('answers as plain rows only columns whose type JSON shows as a string', async () => {
+    for (const [name, def] of Object.entries(TABLES)) {
+      const types = await query<{ col: string; type: string }>(
+        `select column_name as col, data_type as type from information_schema.columns
+          where table_schema = 'public' and table_name = $1 and column_name = any($2::text[])`,
+        [name, [...def.textColumns]],
+      );
+      expect(types.map((t) => t.col).sort()).toEqual([...def.textColumns].sort());
+      for (const t of types)
+        expect([name, t.col, ['text', 'uuid'].includes(t.type)]).toEqual([name, t.col, true]);
+    }
+  });
+
   it('serves only procedures that exist and take no arguments', async () => {
     for (const [name, def] of Object.entries(FUNCTIONS)) {
       const found = await query<{ ok: boolean }>('select to_regprocedure($1) is not null as ok', [

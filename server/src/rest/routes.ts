@@ -71,13 +71,14 @@ const run = async (
   stores: QuotaWrite[] = [],
 ): Promise<Run | Response> => {
   try {
-    const r = await statementAsCaller<{ body: string; n: number }>(
+    const r = await statementAsCaller<{ body?: string; n?: number }>(
       ctx.db,
       caller,
       st.text,
       st.params,
       quotaAdmission(ctx.settings.storageQuotaBytes, stores),
     );
+    if (st.rows) return { body: JSON.stringify(r.rows), n: r.rows.length };
     const row = r.rows[0];
     return wantsBody
       ? { body: row?.body ?? '[]', n: Number(row?.n ?? 0) }

@@ -17,6 +17,8 @@ export type TableDef = {
   sql: string;
   columns: readonly string[];
   primaryKey: readonly string[];
+  /** Columns of type text or uuid: JSON shows each as the string (or null) the driver gives. */
+  textColumns: readonly string[];
 };
 
 export const TABLES: Readonly<Record<string, TableDef>> = {
@@ -24,11 +26,13 @@ export const TABLES: Readonly<Record<string, TableDef>> = {
     sql: `"public"."${KV_TABLE}"`,
     columns: KV_COLUMNS,
     primaryKey: KV_PRIMARY_KEY,
+    textColumns: KV_COLUMNS,
   },
   [SHARES_TABLE]: {
     sql: `"public"."${SHARES_TABLE}"`,
     columns: SHARES_COLUMNS,
     primaryKey: SHARES_PRIMARY_KEY,
+    textColumns: SHARES_COLUMNS.filter((c) => c !== 'created_at'),
   },
 };
 

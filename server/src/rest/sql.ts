@@ -2,7 +2,12 @@ import type { Filter, Order, Query } from './parse';
 import { quoteColumn, type TableDef } from './schema';
 
 /** SQL text built only from listed identifiers and fixed words; every value is a parameter. */
-export type Statement = { text: string; params: unknown[] };
+export type Statement = {
+  text: string;
+  params: unknown[];
+  /** The answer is the rows themselves, not a body Postgres rendered. */
+  rows?: boolean;
+};
 
 class Params {
   readonly values: unknown[] = [];
@@ -49,12 +54,22 @@ const cols = (names: readonly string[]): string => names.map(quoteColumn).join('
 const asBody = (cte: string, source: string): string =>
   `with ${cte} as (${source}) select coalesce(json_agg(${cte}), '[]'::json)::text as body, count(*)::int as n from ${cte}`;
 
+/**
+ * A read. When every column it shows is text or uuid (and none twice) it answers the rows
+ * themselves (`rows`), which JSON renders as Postgres would: the embedded database then spends
+ * no time escaping a large document into JSON. Otherwise Postgres renders the body.
+ */
 export const selectStatement = (t: TableDef, q: Query): Statement => {
   const p = new Params();
-  let text = `select ${cols(q.select ?? t.columns)} from ${t.sql}${where(q.filters, p)}${orderBy(q.order)}`;
+  const shown = q.select ?? t.columns;
+  let text = `select ${cols(shown)} from ${t.sql}${where(q.filters, p)}${orderBy(q.order)}`;
   if (q.limit !== null) text += ` limit ${p.add(q.limit)}::bigint`;
   if (q.offset !== null) text += ` offset ${p.add(q.offset)}::bigint`;
-  return { text: asBody('_rows', text), params: p.values };
+  const rows =
+    new Set(shown).size === shown.length && shown.every((c) => t.textColumns.includes(c));
+  return rows
+    ? { text, params: p.values, rows }
+    : { text: asBody('_rows', text), params: p.values, rows };
 };
 
 export type InsertPlan = {
