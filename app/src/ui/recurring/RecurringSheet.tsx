@@ -67,7 +67,12 @@ export function RecurringSheet({ visible, onClose }: RecurringSheetProps) {
                         {r.vendor || 'Recurring'}
                       </Text>
                       {r.active === false ? (
-                        <Text style={[styles.vendor, { color: pal.tx }]}>{' · paused'}</Text>
+                        <Text
+                          style={[styles.vendor, styles.keep, { color: pal.tx }]}
+                          numberOfLines={1}
+                        >
+                          {' · paused'}
+                        </Text>
                       ) : null}
                     </View>
                     <Text style={[styles.sub, { color: pal.tx2 }]} numberOfLines={1}>
@@ -109,6 +114,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   line: { flexDirection: 'row' },
   shrink: { flexShrink: 1 },
+  keep: { flexShrink: 0 },
   vendor: { fontSize: 15, fontWeight: '700' },
   sub: { fontSize: 12, marginTop: 2 },
   amount: { fontSize: 15, fontWeight: '700' },
