@@ -126,6 +126,30 @@ describe('ReportsScreen', () => {
     expect(text).not.toContain('Last Month');
   });
 
+  it('exports the worksheet of the months between the two pickers, whichever way round they were picked', async () => {
+    const { written } = await showReports([
+      receipt('apr', { date: '2025-04-10', vendor: 'April', amount: 40, category_id: 'rent' }),
+      receipt('mar', { date: '2026-03-02', vendor: 'March', amount: 30, category_id: 'rent' }),
+      receipt('before', { date: '2025-03-02', vendor: 'Before', amount: 99, category_id: 'rent' }),
+    ]);
+    await press('📑 Accountant');
+    // The two pickers stand just before the worksheet button.
+    const pick = async (which: 1 | 2, month: string) => {
+      const buttons = screen.getAllByRole('button');
+      const at = buttons.findIndex((b) => b.textContent === '📊 Worksheet CSV') - 3 + which;
+      await press(buttons[at]!);
+      fireEvent.click(screen.getByRole('option', { name: month }));
+      await flush();
+    };
+    await pick(1, 'Mar 2026');
+    await pick(2, 'Apr 2025');
+    await press('📊 Worksheet CSV');
+    await flush();
+    expect(written.map((w) => w.name)).toEqual(['worksheet-2025-04_2026-03.csv']);
+    const rent = written[0]!.text.split('\n').find((l) => l.includes('Rent'));
+    expect(rent?.split(',').at(-1)).toBe('"70.00"');
+  });
+
   it('shares one include-files switch between the month page and the year-end sheet', async () => {
     await showReports([receipt('a', { date: '2026-03-02' })]);
     expect(filesBoxes()).toHaveLength(1);

@@ -69,9 +69,12 @@ export function useReportActions(ctx: ReportContext) {
       void printFyReport(env, { ...ctx, ...y }, { includeFiles }),
     [env, ctx],
   );
+  // Months picked the wrong way round still mean the months between them, not an empty table.
   const worksheetCsv = useCallback(
-    (first: string, last: string) =>
-      void exportMatrixCsv(devices.fileHandOff, store.getState().S.receipts, { first, last }, ctx),
+    (a: string, b: string) => {
+      const [first, last] = a <= b ? [a, b] : [b, a];
+      void exportMatrixCsv(devices.fileHandOff, store.getState().S.receipts, { first, last }, ctx);
+    },
     [devices, store, ctx],
   );
 
