@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createManually, openTab, setLook, shoot } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { seedGuest } from '../support/guest-seed';
 
 const row = (page: Page, vendor: string) =>
   page.getByTestId(/^receipt-/).filter({ hasText: vendor });
@@ -47,4 +48,29 @@ test('the receipts list filters by "⏳ Unpaid", and a duplicate pair shows its 
 
   await page.getByTestId('receipts-search').fill('48.5');
   await expect(page.getByText('2 receipts', { exact: true })).toBeVisible();
+});
+
+test('the Review filter chosen from its banner scrolls into view on a phone and stays there after the last draft is saved', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const today = new Date().toISOString().slice(0, 10);
+  await seedGuest(page, {
+    receipts: [
+      { id: 'd1', vendor: 'Corner Shop', date: today, amount: 0, currency: 'HKD', status: 'draft' },
+    ],
+  });
+  await page.reload();
+  await openTab(page, 'Receipts');
+  await page.getByTestId('banner-review').click();
+  const chip = page.getByRole('option', { name: /^⚠️ Review/ });
+  await expect(chip).toHaveAttribute('aria-selected', 'true');
+  await expect(chip).toBeInViewport({ ratio: 1 });
+
+  await row(page, 'Corner Shop').click();
+  await page.getByPlaceholder('0.00').first().fill('12');
+  await page.getByText('Save ✓', { exact: true }).click();
+  await expect(page.getByText('No results')).toBeVisible();
+  await expect(chip).toHaveAttribute('aria-selected', 'true');
+  await expect(chip).toBeInViewport({ ratio: 1 });
 });

@@ -1,7 +1,10 @@
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   Keyboard,
   Pressable,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   Text,
@@ -38,9 +41,50 @@ type Props = {
   reviewCount: number;
 };
 
+/** Room left beside a chip scrolled into view, so the row still reads as one that scrolls. */
+const CHIP_MARGIN = 24;
+
+/**
+ * The chip row scrolls sideways; a filter chosen elsewhere (a banner, a notification) would
+ * otherwise be on with its chip past the edge of a phone's screen.
+ */
+function useChipReveal(active: string) {
+  const scroll = useRef<ScrollView>(null);
+  const boxes = useRef<Record<string, { x: number; width: number }>>({});
+  const view = useRef({ offset: 0, width: 0 });
+  const reveal = useCallback((v: string) => {
+    const box = boxes.current[v];
+    const { offset, width } = view.current;
+    if (!box || width === 0) return;
+    let x: number | null = null;
+    if (box.x < offset) x = box.x - CHIP_MARGIN;
+    else if (box.x + box.width > offset + width) x = box.x + box.width - width + CHIP_MARGIN;
+    if (x != null) scroll.current?.scrollTo({ x: Math.max(0, x), animated: true });
+  }, []);
+  useEffect(() => {
+    if (active) reveal(active);
+  }, [active, reveal]);
+  return {
+    scroll,
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      view.current.offset = e.nativeEvent.contentOffset.x;
+    },
+    onViewLayout: (e: LayoutChangeEvent) => {
+      view.current.width = e.nativeEvent.layout.width;
+      if (active) reveal(active);
+    },
+    onChipLayout: (v: string, e: LayoutChangeEvent) => {
+      const { x, width } = e.nativeEvent.layout;
+      boxes.current[v] = { x, width };
+      if (v === active && v !== '') reveal(v);
+    },
+  };
+}
+
 export function ReceiptFilters(p: Props) {
   const { pal, t, filters: f, onChange, categories, catLabel, months, projects } = p;
   const isWide = useWindowDimensions().width >= WIDE;
+  const chipRow = useChipReveal(f.quick);
 
   const catOptions = useMemo<PickerOption[]>(
     () => [
@@ -144,8 +188,12 @@ export function ReceiptFilters(p: Props) {
       </View>
       {isWide ? null : <View style={styles.row}>{sort}</View>}
       <ScrollView
+        ref={chipRow.scroll}
         horizontal
         showsHorizontalScrollIndicator={false}
+        onScroll={chipRow.onScroll}
+        scrollEventThrottle={32}
+        onLayout={chipRow.onViewLayout}
         style={styles.chipScroll}
         contentContainerStyle={styles.chips}
       >
@@ -157,6 +205,7 @@ export function ReceiptFilters(p: Props) {
               role="option"
               aria-selected={isOn}
               onPress={() => onChange({ quick: c.v })}
+              onLayout={(e) => chipRow.onChipLayout(c.v, e)}
               style={[
                 styles.chip,
                 {
