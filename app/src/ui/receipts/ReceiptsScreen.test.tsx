@@ -12,6 +12,7 @@ import {
   rowIds,
   typeSearch,
 } from './testing/receipts-world';
+import { memoryDevice, startedStore, testPlatform } from '../../../test/harness';
 
 const chip = (name: RegExp) => screen.getByRole('option', { name });
 const isChosen = (name: RegExp) => chip(name).getAttribute('aria-selected') === 'true';
@@ -177,6 +178,43 @@ describe('Selection mode', () => {
     expect(store.getState().S.receipts).toHaveLength(2);
     expect(store.getState().S.trash).toHaveLength(1);
     expect(store.getState().selecting).toBe(false);
+    expect(screen.queryByText(/selected$/)).toBeNull();
+  });
+
+  it('"🔗 Combine" waits, busy, while the pages are stored, and a second press starts nothing', async () => {
+    // A slow device: page writes hold until the test lets them through.
+    let release = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const device = memoryDevice();
+    const { map } = device;
+    device.set = async (k, v) => {
+      if (/__p\d+$/.test(k)) await gate;
+      map.set(k, v);
+    };
+    const store = await startedStore(testPlatform({ device }));
+    await store.continueAsGuest();
+    const photo = 'data:image/jpeg;base64,AAAA';
+    await openReceipts(
+      ledger.map((r) => ({ ...r, image_local: photo })),
+      { store },
+    );
+    await press('☑︎ Select');
+    await press(screen.getByTestId('receipt-one'));
+    await press(screen.getByTestId('receipt-two'));
+    await press('🔗 Combine');
+    await press(within(dialogBox()!).getByText('Combine'));
+
+    const button = () => screen.getByRole('button', { name: '🔗 Combine' });
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    expect(button().getAttribute('aria-disabled')).toBe('true');
+    await press('🔗 Combine');
+    expect(dialogBox()).toBeNull();
+    expect(store.getState().S.receipts).toHaveLength(3);
+
+    release();
+    await flush();
+    expect(store.getState().S.receipts).toHaveLength(2);
+    expect(store.getState().S.receipts.find((r) => r.id === 'one')?.pages).toBe(2);
     expect(screen.queryByText(/selected$/)).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -143,19 +143,29 @@ export function ReceiptsScreen() {
   }, [sel.selected, S.receipts]);
   const selectedSet = useMemo(() => new Set(live), [live]);
 
+  // Uploading the pages can take seconds: one combine at a time, and the bar shows it working.
+  const combining = useRef(false);
+  const [isCombining, setCombining] = useState(false);
   const combineSelected = async () => {
     const ids = live;
-    if (ids.length < 2 || !canDeleteActive) return;
-    const ok = await confirmAsync(
-      RECEIPTS_TEXTS.combineTitle,
-      RECEIPTS_TEXTS.combineBody(ids.length),
-      RECEIPTS_TEXTS.combine,
-    );
-    if (!ok) return;
-    const left = await store.mergeReceipts(ids);
-    sel.leave();
-    if (left.length > 0)
-      notify(RECEIPTS_TEXTS.combineShortTitle, RECEIPTS_TEXTS.combineShortBody(left.length));
+    if (ids.length < 2 || !canDeleteActive || combining.current) return;
+    combining.current = true;
+    try {
+      const ok = await confirmAsync(
+        RECEIPTS_TEXTS.combineTitle,
+        RECEIPTS_TEXTS.combineBody(ids.length),
+        RECEIPTS_TEXTS.combine,
+      );
+      if (!ok) return;
+      setCombining(true);
+      const left = await store.mergeReceipts(ids);
+      sel.leave();
+      if (left.length > 0)
+        notify(RECEIPTS_TEXTS.combineShortTitle, RECEIPTS_TEXTS.combineShortBody(left.length));
+    } finally {
+      combining.current = false;
+      setCombining(false);
+    }
   };
   const setCategory = (id: string) => {
     store.patchReceipts(live, { category_id: id });
@@ -296,6 +306,7 @@ export function ReceiptsScreen() {
           pal={pal}
           count={live.length}
           canCombine={live.length >= 2 && canDeleteActive}
+          isCombining={isCombining}
           onCategory={() => setChoosingCat(true)}
           onCombine={() => void combineSelected()}
         />

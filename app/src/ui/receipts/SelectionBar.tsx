@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from '#/platform/safe-area';
 import type { Palette } from '#/ui/theme';
 
@@ -12,12 +12,21 @@ type Props = {
   pal: Palette;
   count: number;
   canCombine: boolean;
+  /** A combine is under way: its button waits, with a spinner. */
+  isCombining?: boolean;
   onCategory: () => void;
   onCombine: () => void;
 };
 
 /** Floats over the list's foot while receipts are selected. */
-export function SelectionBar({ pal, count, canCombine, onCategory, onCombine }: Props) {
+export function SelectionBar({
+  pal,
+  count,
+  canCombine,
+  isCombining = false,
+  onCategory,
+  onCombine,
+}: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -34,7 +43,8 @@ export function SelectionBar({ pal, count, canCombine, onCategory, onCombine }: 
           pal={pal}
           label={SELECTION_TEXTS.combine}
           onPress={onCombine}
-          disabled={!canCombine}
+          disabled={!canCombine || isCombining}
+          isBusy={isCombining}
         />
       </View>
     </View>
@@ -46,20 +56,24 @@ function BarBtn({
   label,
   onPress,
   disabled,
+  isBusy = false,
 }: {
   pal: Palette;
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  isBusy?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       disabled={disabled}
       aria-disabled={disabled}
+      aria-busy={isBusy}
       onPress={onPress}
-      style={[styles.btn, { backgroundColor: pal.th.acSoft }, disabled && styles.dim]}
+      style={[styles.btn, { backgroundColor: pal.th.acSoft }, disabled && !isBusy && styles.dim]}
     >
+      {isBusy ? <ActivityIndicator size="small" color={pal.th.acTx} /> : null}
       <Text style={[styles.btnText, { color: pal.th.acTx }]}>{label}</Text>
     </Pressable>
   );
@@ -87,7 +101,14 @@ const styles = StyleSheet.create({
     boxShadow: '0px 6px 20px rgba(0,0,0,0.18)',
   },
   count: { flex: 1, fontSize: 14, fontWeight: '700' },
-  btn: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  btn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   btnText: { fontSize: 13, fontWeight: '700' },
   dim: { opacity: 0.4 },
 });
