@@ -72,5 +72,22 @@ for (const size of [
     });
     expect(filled).toBeGreaterThan(0.98);
     if (size.name === 'phone') await shoot(page, 'fit-3-year-end');
+    // With a mouse, the year chips' scroll bar is the way to older years.
+    await expect(page.getByTestId('year-chips')).not.toHaveCSS('scrollbar-width', 'none');
+    // The worksheet's first-month picker opens at the month it holds, far down its list.
+    const pickers = page.getByRole('button', { name: /^[A-Z][a-z]{2} \d{4} ▾$/ });
+    const firstMonth = pickers.nth((await pickers.count()) - 2);
+    const chosen = ((await firstMonth.textContent()) ?? '').replace('▾', '').trim();
+    await firstMonth.click();
+    const option = page
+      .getByRole('option', { name: chosen, exact: true, selected: true })
+      .filter({ visible: true });
+    await expect(option).toBeInViewport();
+    // And again after another month was chosen: the oldest, at the very end.
+    await page.getByRole('option').filter({ visible: true }).last().click();
+    await firstMonth.click();
+    const oldest = page.getByRole('option').filter({ visible: true }).last();
+    await expect(oldest).toHaveAttribute('aria-selected', 'true');
+    await expect(oldest).toBeInViewport();
   });
 }

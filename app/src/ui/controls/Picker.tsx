@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -25,6 +25,7 @@ export type PickerProps<V extends string> = {
 };
 
 const BACKDROP = 'rgba(0,0,0,0.35)';
+const OPTION_ABOVE = 48;
 
 export function Picker<V extends string>({
   pal,
@@ -37,12 +38,24 @@ export function Picker<V extends string>({
   const [isOpen, setOpen] = useState(false);
   const current = options.find((o) => o.v === value);
   const close = () => setOpen(false);
+  // A long list opens at the chosen option, once per opening, with one option above it showing.
+  const list = useRef<ScrollView>(null);
+  const scrolled = useRef(false);
+  const open = () => {
+    scrolled.current = false;
+    setOpen(true);
+  };
+  const showChosen = (y: number) => {
+    if (scrolled.current) return;
+    scrolled.current = true;
+    list.current?.scrollTo({ y: Math.max(0, y - OPTION_ABOVE), animated: false });
+  };
 
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        onPress={() => setOpen(true)}
+        onPress={open}
         style={[
           styles.trigger,
           compact && styles.triggerCompact,
@@ -66,7 +79,7 @@ export function Picker<V extends string>({
             testID="picker-backdrop"
           />
           <View style={[styles.list, { backgroundColor: pal.cardSolid }]}>
-            <ScrollView>
+            <ScrollView ref={list}>
               {options.map((o) => {
                 const isSelected = o.v === value;
                 return (
@@ -74,6 +87,7 @@ export function Picker<V extends string>({
                     key={o.v}
                     role="option"
                     aria-selected={isSelected}
+                    onLayout={isSelected ? (e) => showChosen(e.nativeEvent.layout.y) : undefined}
                     onPress={() => {
                       onChange(o.v);
                       close();

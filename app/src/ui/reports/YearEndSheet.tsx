@@ -38,11 +38,8 @@ export function YearEndSheet(p: YearEndSheetProps) {
   const receiptsWord = forCount(t, count, 'nRcpt1', 'nRcpt').trim() || 'receipts';
   return (
     <Sheet pal={pal} visible={p.visible} onClose={p.onClose} title={`📑 ${t('yearEnd')}`}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
+      {/* Its scroll bar stays: with a mouse it is the way to the older years. */}
+      <ScrollView horizontal contentContainerStyle={styles.chips} testID="year-chips">
         {view.years.map((y) => (
           <Chip
             key={y}
