@@ -42,6 +42,9 @@ test('the scan menu shows its sections; refusing AI consent opens no picker', as
   await expect(page.getByText('Allow AI receipt scanning?')).toBeHidden();
   // Refusing offers to add the files as drafts without the AI; cancelling that stops as well.
   await expect(page.getByText('Add without AI?')).toBeVisible();
+  // Its choice reads on one line beside "Cancel" on a phone.
+  const addLabel = page.getByRole('alert').getByText('Add without AI', { exact: true });
+  expect((await addLabel.boundingBox())?.height ?? 99).toBeLessThan(26);
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(page.getByText('Add without AI?')).toBeHidden();
   // The picker would have opened 400 ms after consent.

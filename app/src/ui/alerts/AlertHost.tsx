@@ -102,9 +102,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: 8,
   },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 15, fontWeight: '600' },
+  // A label too long for its half of the card wraps centred, as it stands on one line.
+  buttonText: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   buttonStrong: { fontWeight: '800' },
 });
