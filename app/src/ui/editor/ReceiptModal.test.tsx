@@ -12,6 +12,7 @@ import {
   receipt,
   type,
   type World,
+  type WorldInput,
 } from './testing/editor-world';
 
 const SAVE = 'Save ✓';
@@ -351,5 +352,59 @@ describe('ReceiptModal amounts as they will be stored', () => {
     act(() => w.store.setLang('zh'));
     type(field.amount(), '10,90');
     expect(screen.getByText('你是指 10.90 嗎？')).toBeTruthy();
+  });
+});
+
+describe('ReceiptModal closing', () => {
+  const cancelButton = () => screen.getByRole('button', { name: 'Cancel' });
+  const backdrop = () => screen.getByTestId('sheet-backdrop');
+
+  it.each<{ name: string; fill: () => Promise<void> | void; close: () => HTMLElement }>([
+    {
+      name: 'a typed vendor, closed with Cancel',
+      fill: () => type(field.vendor(), 'Deli'),
+      close: cancelButton,
+    },
+    {
+      name: 'an attached photo, closed from the backdrop',
+      fill: () => press('🖼️ 📎 Attach photo'),
+      close: backdrop,
+    },
+  ])('a new receipt with $name asks before it is discarded', async ({ fill, close }) => {
+    const w = await openEditor({ sources: { pickOnePhoto: async () => PHOTO } });
+    await fill();
+    await press(close());
+    const box = within(dialogBox()!);
+    expect(box.getByText('Discard this receipt?')).toBeTruthy();
+    fireEvent.click(box.getByText('Cancel'));
+    await flush();
+    expect(w.onClose).not.toHaveBeenCalled();
+    expect(screen.getByText('Add Receipt')).toBeTruthy();
+
+    await press(close());
+    fireEvent.click(within(dialogBox()!).getByText('Discard'));
+    await flush();
+    expect(w.onClose).toHaveBeenCalledTimes(1);
+    expect(w.store.getState().S.receipts).toHaveLength(0);
+  });
+
+  it('asks in the profile language', async () => {
+    const w = await openEditor();
+    act(() => w.store.setLang('zh'));
+    type(field.amount(), '12');
+    await press(screen.getByRole('button', { name: '取消' }));
+    const box = within(dialogBox()!);
+    expect(box.getByText('要捨棄這張收據嗎？')).toBeTruthy();
+    expect(box.getByText('捨棄')).toBeTruthy();
+  });
+
+  it.each<[string, WorldInput]>([
+    ['an untouched new receipt', {}],
+    ['a saved receipt left as it was', { receipts: [receipt('r1')], props: { editId: 'r1' } }],
+  ])('%s closes at once', async (_name, input) => {
+    const w = await openEditor(input);
+    await press(cancelButton());
+    expect(dialogBox()).toBeNull();
+    expect(w.onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -160,6 +160,15 @@ export function ReceiptModal({
         }
       : undefined;
 
+  // A new receipt lives only in this form until Save: closing it over something typed or
+  // attached asks first. A saved receipt, or an untouched new one, closes at once.
+  const close = async () => {
+    const unsaved = ed.isNew && canEditActive && !saved.current && (ed.edited || preparing);
+    if (unsaved && !(await confirmAsync(t('discardRec'), '', t('discard'), true))) return;
+    onClose();
+  };
+  const cancel = () => void close();
+
   const remove = async () => {
     if (!receipt) return;
     const yes = await confirmAsync(`${t('del')}?`, '', t('del'), true);
@@ -174,7 +183,7 @@ export function ReceiptModal({
   const hintCat = hint ? cat(hint.cat) : null;
 
   return (
-    <Sheet pal={pal} visible={visible} onClose={onClose} title={title}>
+    <Sheet pal={pal} visible={visible} onClose={cancel} title={title}>
       <ImageArea
         pal={pal}
         t={t}
@@ -361,7 +370,7 @@ export function ReceiptModal({
         onDelete={receipt && canDeleteActive ? () => void remove() : undefined}
         onSave={canEditActive ? save : undefined}
         preparing={preparing}
-        onCancel={onClose}
+        onCancel={cancel}
       />
       {media.viewer}
     </Sheet>

@@ -15,6 +15,8 @@ export const EN = {
   recent: 'Recent',
   recur: 'Recurring',
   addRec: 'Add Receipt',
+  discardRec: 'Discard this receipt?',
+  discard: 'Discard',
   editRec: 'Edit Receipt',
   review: 'Review ✏️',
   vendor: 'Vendor',

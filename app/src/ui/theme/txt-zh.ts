@@ -17,6 +17,8 @@ export const ZH = {
   recent: '最近 🕐',
   recur: '🔁 定期支出',
   addRec: '新增收據',
+  discardRec: '要捨棄這張收據嗎？',
+  discard: '捨棄',
   editRec: '編輯收據',
   review: '審核 ✏️',
   vendor: '商家',
