@@ -26,3 +26,4 @@ export { AmountInput, DecimalCommaQuestion, type AmountInputProps } from './Amou
 export { RemoveRowBtn, type RemoveRowBtnProps } from './RemoveRowBtn';
 export { ListRow, type ListRowProps } from './ListRow';
 export { TextField, type TextFieldProps } from './TextField';
+export { IconGlyph, type IconGlyphProps } from './IconGlyph';

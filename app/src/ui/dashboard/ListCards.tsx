@@ -4,11 +4,11 @@ import { ci, fa, ff } from '#/core/money';
 import { isDataUri } from '#/core/receipt-media';
 import type { Receipt } from '#/core/records';
 import { toBase } from '#/reconcile/to-base';
-import { Card, EmptyState } from '#/ui/controls';
+import { Card, EmptyState, IconGlyph } from '#/ui/controls';
 import { Thumb } from '#/ui/media';
 import type { Palette } from '#/ui/theme';
 import type { TopCategory } from './dashboard-data';
-import { CardTitle, Meter, styles as parts, type CardLook } from './parts';
+import { CardTitle, ICON_COLUMN, Meter, styles as parts, type CardLook } from './parts';
 
 /** "Settled" amounts are what the bank billed: shown in green whatever the theme. */
 export const SETTLED_GREEN = '#16a34a';
@@ -42,7 +42,7 @@ export function TopCategoriesCard({
           return (
             <View key={c.id} testID={`top-${c.id}`}>
               <View style={[parts.row, local.topHead]}>
-                <Text style={parts.icon}>{category.icon}</Text>
+                <IconGlyph icon={category.icon} size={18} room={ICON_COLUMN} style={parts.icon} />
                 <Text style={[parts.grow, local.name, { color: pal.tx }]} numberOfLines={1}>
                   {cn(category)}
                 </Text>

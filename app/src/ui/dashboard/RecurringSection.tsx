@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RecurringCandidate } from '#/core/detection';
 import { ff } from '#/core/money';
 import type { Category } from '#/core/records';
-import { Card } from '#/ui/controls';
+import { Card, IconGlyph } from '#/ui/controls';
 import type { Palette, Translate } from '#/ui/theme';
-import { styles as parts } from './parts';
+import { ICON_COLUMN, styles as parts } from './parts';
 
 /** Rows shown before "See more". */
 export const RECURRING_SHOWN = 6;
@@ -70,7 +70,7 @@ export function RecurringSection({
                 pressed && parts.pressed,
               ]}
             >
-              <Text style={parts.icon}>{cat(e.cat).icon}</Text>
+              <IconGlyph icon={cat(e.cat).icon} size={18} room={ICON_COLUMN} style={parts.icon} />
               <View style={parts.grow}>
                 <Text style={[local.vendor, { color: pal.tx }]} numberOfLines={1}>
                   {e.vendor}

@@ -77,6 +77,9 @@ export function Meter({
   );
 }
 
+/** Width of the icon column of the dashboard's lists. */
+export const ICON_COLUMN = 26;
+
 export const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '800', marginBottom: 12 },
   tapRow: {
@@ -94,6 +97,6 @@ export const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   track: { overflow: 'hidden', width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  icon: { fontSize: 18, width: 26, textAlign: 'center' },
+  icon: { width: ICON_COLUMN, overflow: 'hidden' },
   grow: { flex: 1, minWidth: 0 },
 });

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isPdf } from '#/capture/pdf';
+import { IconGlyph } from '#/ui/controls/IconGlyph';
 
 export type ThumbProps = {
   /** The attachment to show: a data URI or a link; none shows the tile. */
@@ -35,7 +36,9 @@ export function Thumb({ uri, color, icon, size = 36, onPress, badge, testID }: T
   } else {
     body = (
       <View style={[styles.tile, box, { backgroundColor: color }]}>
-        <Text style={{ fontSize: size * 0.5 }}>{icon}</Text>
+        <View style={[styles.clip, box]}>
+          <IconGlyph icon={icon} size={size * 0.5} room={size} />
+        </View>
         {badge ? (
           <View
             style={[
@@ -65,6 +68,13 @@ export function Thumb({ uri, color, icon, size = 36, onPress, badge, testID }: T
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center' },
+  // The badge hangs over the tile's corner; only the icon is held inside.
+  clip: {
+    position: 'absolute',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   badge: {
     position: 'absolute',
     right: -3,

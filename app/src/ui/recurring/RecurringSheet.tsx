@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ff } from '#/core/money';
 import type { RecurringRule } from '#/core/records';
 import { useAppState, useCategories, useLook } from '#/ui/AppProvider';
-import { EmptyState, GradientBtn, Sheet } from '#/ui/controls';
+import { EmptyState, GradientBtn, IconGlyph, Sheet } from '#/ui/controls';
 import { RecurringForm } from './RecurringForm';
 
 export type RecurringSheetProps = { visible: boolean; onClose: () => void };
@@ -55,7 +55,7 @@ export function RecurringSheet({ visible, onClose }: RecurringSheetProps) {
                   ]}
                 >
                   <View style={[styles.icon, { backgroundColor: c.color }]}>
-                    <Text style={styles.iconText}>{c.icon}</Text>
+                    <IconGlyph icon={c.icon} size={18} room={38} />
                   </View>
                   <View style={styles.grow}>
                     {/* A long name is cut, never the mark that the rule is paused. */}
@@ -109,8 +109,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderRadius: 10,
   },
-  icon: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  iconText: { fontSize: 18 },
+  icon: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   grow: { flex: 1 },
   line: { flexDirection: 'row' },
   shrink: { flexShrink: 1 },

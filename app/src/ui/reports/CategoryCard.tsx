@@ -4,7 +4,7 @@ import { ff } from '#/core/money';
 import type { Receipt } from '#/core/records';
 import { curOf, displayName, type Lang } from '#/reports/ledger-view';
 import { conversionOf, type ReportGroup } from '#/reports/month-view';
-import { Card } from '#/ui/controls';
+import { Card, IconGlyph } from '#/ui/controls';
 import type { Palette, Translate } from '#/ui/theme';
 
 const SETTLED = '#16a34a';
@@ -33,7 +33,7 @@ export function CategoryCard({ pal, t, lang, w, group, onOpen }: Props) {
     <Card pal={pal} style={styles.card}>
       <View style={styles.head}>
         <View style={[styles.icon, { backgroundColor: c.color }]}>
-          <Text style={styles.iconText}>{c.icon}</Text>
+          <IconGlyph icon={c.icon} size={15} room={30} />
         </View>
         <Text style={[styles.name, { color: pal.tx }]} numberOfLines={1}>
           {displayName(c, lang)}
@@ -90,8 +90,14 @@ export function CategoryCard({ pal, t, lang, w, group, onOpen }: Props) {
 const styles = StyleSheet.create({
   card: { padding: 14 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
-  icon: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  iconText: { fontSize: 15 },
+  icon: {
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   name: { flex: 1, fontSize: 15, fontWeight: '700' },
   count: { fontSize: 13, fontWeight: '600' },
   row: {

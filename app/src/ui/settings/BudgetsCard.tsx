@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Category } from '#/core/records';
 import { useAppState, useCategories, useLook, useOps } from '#/ui/AppProvider';
-import { Card, Input } from '#/ui/controls';
+import { Card, IconGlyph, Input } from '#/ui/controls';
 import type { Palette } from '#/ui/theme';
 import { budgetFromText, budgetText } from './budget-field';
 import { CardTitle } from './parts';
@@ -44,7 +44,7 @@ function BudgetRow(p: {
   useEffect(() => setText(budgetText(p.budget)), [p.budget]);
   return (
     <View style={styles.row}>
-      <Text style={styles.icon}>{p.category.icon}</Text>
+      <IconGlyph icon={p.category.icon} size={20} room={28} style={styles.icon} />
       <Text style={[styles.name, { color: pal.tx }]} numberOfLines={1}>
         {p.label}
       </Text>
@@ -69,7 +69,7 @@ function BudgetRow(p: {
 const styles = StyleSheet.create({
   card: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  icon: { fontSize: 20, width: 28, textAlign: 'center' },
+  icon: { width: 28, overflow: 'hidden' },
   name: { flex: 1, fontSize: 14, fontWeight: '600' },
   input: { width: 110, textAlign: 'right', paddingVertical: 8 },
 });

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppState, useCategories, useLook } from '#/ui/AppProvider';
-import { Sheet } from '#/ui/controls';
+import { IconGlyph, Sheet } from '#/ui/controls';
 import { BudgetsCard } from './BudgetsCard';
 import {
   CategorySheetForm,
@@ -51,7 +51,7 @@ export function CategoriesSection() {
             ]}
           >
             <View style={[styles.iconBox, { backgroundColor: c.color }]}>
-              <Text style={styles.icon}>{c.icon}</Text>
+              <IconGlyph icon={c.icon} size={20} room={ICON_BOX} />
             </View>
             <View style={styles.grow}>
               <Text style={[styles.name, { color: pal.tx }]} numberOfLines={1}>
@@ -74,6 +74,8 @@ export function CategoriesSection() {
   );
 }
 
+const ICON_BOX = 38;
+
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   tile: {
@@ -86,13 +88,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   iconBox: {
-    width: 38,
-    height: 38,
+    width: ICON_BOX,
+    height: ICON_BOX,
+    overflow: 'hidden',
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { fontSize: 20 },
   grow: { flex: 1 },
   name: { fontSize: 14, fontWeight: '700' },
   count: { fontSize: 12, marginTop: 2 },
