@@ -5,7 +5,7 @@ import { ff } from '#/core/money';
 import type { Receipt } from '#/core/records';
 import { confirmAsync, notify } from '#/ui/alerts';
 import { shallowEqual, useAppState, useCategories, useLook, useOps } from '#/ui/AppProvider';
-import { GradientBtn, Sheet, SoftBtn } from '#/ui/controls';
+import { GradientBtn, IconGlyph, Sheet, SoftBtn } from '#/ui/controls';
 import { useMedia } from '#/ui/media';
 import type { GlobalSheetProps } from '#/ui/sheets/types';
 import type { Palette } from '#/ui/theme';
@@ -148,7 +148,8 @@ export function CompareSheet({ visible, onClose, arg }: GlobalSheetProps) {
                   <Image source={{ uri: shown }} style={styles.image} resizeMode="cover" />
                 ) : (
                   <View style={[styles.tile, { backgroundColor: c.color }]}>
-                    <Text style={styles.tileIcon}>{c.icon}</Text>
+                    {/* Two cards share a phone's width: the icon keeps well inside one. */}
+                    <IconGlyph icon={c.icon} size={40} room={120} />
                   </View>
                 )}
               </Pressable>
