@@ -129,6 +129,8 @@ export const openDatabase = async (opts: OpenOptions): Promise<Database> => {
     { dataDir: dir, fsync: opts.fsync ?? true },
     opts.pglite ?? IN_THREAD,
   );
-  await migrate(db);
+  // Creating the schema grows the database's heap by tens of MB it never needs again: a new
+  // database process gives them back (only when something was applied, at a first start).
+  if ((await migrate(db)).length > 0) await db.restart();
   return db;
 };

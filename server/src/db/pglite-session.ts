@@ -17,9 +17,10 @@ export type PgliteSession = {
   close(): Promise<void>;
   /**
    * Called when no transaction is open or waiting: a database process that has grown starts
-   * afresh on the same data, giving that memory back (a WebAssembly heap never shrinks).
+   * afresh on the same data, giving that memory back (a WebAssembly heap never shrinks);
+   * `always`: whatever it has grown.
    */
-  recycle?(): Promise<void>;
+  recycle?(always?: boolean): Promise<void>;
 };
 
 /**

@@ -143,8 +143,8 @@ const processSession = async (
     simple: (text) => call<{ command: string | null }>({ op: 'simple', text }),
     exec: (text) => call<void>({ op: 'exec', text }),
     close: () => child.stop(),
-    recycle: async () => {
-      if ((await call<number>({ op: 'memory' })) < base + recycle.growthBytes) return;
+    recycle: async (always = false) => {
+      if (!always && (await call<number>({ op: 'memory' })) < base + recycle.growthBytes) return;
       // Closing checkpoints, so the new process opens with nothing to replay; a close that fails
       // leaves it to recover from the WAL, where every answered commit is.
       await child.stop().catch(() => undefined);
@@ -155,6 +155,9 @@ const processSession = async (
 };
 
 type Job = () => Promise<void>;
+
+/** The embedded database; `restart` starts its process afresh (a no-op in this thread). */
+export type PgliteDatabase = Database & { restart(): Promise<void> };
 
 /** The lane of the database process's restart, which is no caller's. */
 const RECYCLING = '\0recycle';
@@ -179,7 +182,10 @@ type Held = { release: () => void; fail: (e: unknown) => void };
  * then are the group's answers given. No write is answered before it is on the disk; a commit
  * with nobody waiting flushes on its own, as before.
  */
-export const sessionDatabase = (session: PgliteSession, idleMs = RECYCLE.idleMs): Database => {
+export const sessionDatabase = (
+  session: PgliteSession,
+  idleMs = RECYCLE.idleMs,
+): PgliteDatabase => {
   const lanes = new Map<string, Job[]>();
   let running = false;
   let closed = false;
@@ -289,6 +295,11 @@ export const sessionDatabase = (session: PgliteSession, idleMs = RECYCLE.idleMs)
         if (lanes.size === 0 || held.length >= GROUP_MAX) await endGroup(flushWal);
         return { answer };
       }),
+    restart: () =>
+      enqueue(RECYCLING, async () => {
+        await session.recycle?.(true);
+        return { answer: Promise.resolve() };
+      }),
     close: () =>
       enqueue('', async () => {
         closed = true;
@@ -351,7 +362,10 @@ const initFolder = async (
 };
 
 /** The embedded database of `source`, in a process of its own when asked for. */
-export const openPglite = async (source: PgliteSource, opts: PgliteOptions): Promise<Database> => {
+export const openPglite = async (
+  source: PgliteSource,
+  opts: PgliteOptions,
+): Promise<PgliteDatabase> => {
   const init: WorkerInit = { source, extraParams: extraParams(opts) };
   if (!opts.worker) return sessionDatabase(pgliteSession(await openConnection(init)));
   const file = workerFile();
