@@ -1,5 +1,5 @@
 // The server as `npm start` runs it, on PGlite and on a PostgreSQL cluster of the bench's own, side
-// by side: resident memory of the whole process tree after start and after a soak, 8 users at once
+// by side: memory of the whole process tree after start and 3 s and 15 s after a soak, 8 users at once
 // upserting and reading 16 KB documents, sequential upserts, and what one user's 20 MB write does
 // to everyone else. Each figure is printed with its ratio to an anchor measured in the same run.
 // Settings: SOAK_MINUTES (default 10), BEFORE=<another checkout> to measure it in the same run
@@ -31,6 +31,8 @@ const ROUNDS = 100;
 const DOC = documentOf(16 * 1024);
 const BULK = documentOf(20 * 1024 * 1024);
 const SOAK_MINUTES = Number(process.env.SOAK_MINUTES ?? 10);
+/** The second look at memory after the soak, this long after the load stopped. */
+const IDLE_MS = 15_000;
 const ROOT = path.resolve(__dirname, '..');
 const LOAD_ONLY = process.env.PARTS === 'load';
 
@@ -43,6 +45,8 @@ type Figures = {
   sequentialMs: number;
   bulk: Bulk | null;
   afterSoak: TreeMemory | null;
+  /** The same, once the server has been idle for a while longer. */
+  afterSoakIdle: TreeMemory | null;
 };
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -100,13 +104,18 @@ async function measure(
       seq.push(await timed(() => upsert(users[0]!, `rl-ws-seq${i % 5}`, DOC)));
     const bulk = LOAD_ONLY ? null : await bulkWrite(server.url, users);
     let afterSoak: TreeMemory | null = null;
+    let afterSoakIdle: TreeMemory | null = null;
     if (soak && SOAK_MINUTES > 0 && !LOAD_ONLY) {
       const until = Date.now() + SOAK_MINUTES * 60_000;
       while (Date.now() < until) await concurrentRounds(users, DOC, ROUNDS);
       await pause(3000);
       afterSoak = treeMemory(server.pid);
+      // What an idle server keeps, once its collector and the database's restart have run.
+      await pause(IDLE_MS - 3000);
+      afterSoakIdle = treeMemory(server.pid);
     }
-    return { label, afterStart, rate, sequentialMs: percentile(seq, 50), bulk, afterSoak };
+    const sequentialMs = percentile(seq, 50);
+    return { label, afterStart, rate, sequentialMs, bulk, afterSoak, afterSoakIdle };
   } finally {
     await server.stop();
   }
@@ -119,17 +128,21 @@ const col = (s: string, n: number) => s.padEnd(n);
 function report(bare: number, runs: Figures[], pgVersion: string): void {
   const anchor = runs[0]!;
   const lines: string[] = [];
-  lines.push(`server memory: resident, whole process tree (npm start and everything below it)`);
-  lines.push(`  ${col('bare node process (anchor)', 44)} ${mb(bare).padStart(7)}   ×1.00`);
-  for (const r of runs) {
+  lines.push(
+    `server memory: resident, whole process tree (npm start and everything below it); in brackets proportional, each page shared between its processes counted once`,
+  );
+  lines.push(`  ${col('bare node process (anchor)', 52)} ${mb(bare).padStart(7)}   ×1.00`);
+  const memory = (label: string, m: TreeMemory) => {
     lines.push(
-      `  ${col(`${r.label}, after start`, 44)} ${mb(r.afterStart.mb).padStart(7)}   ${ratio(r.afterStart.mb, bare)}`,
+      `  ${col(label, 52)} ${mb(m.mb).padStart(7)}   ${ratio(m.mb, bare)}   (${mb(m.pssMb)})`,
     );
+    lines.push(`    ${m.parts.map((p) => `${mb(p.mb)} (${mb(p.pssMb)}) ${p.cmd}`).join('\n    ')}`);
+  };
+  for (const r of runs) {
+    memory(`${r.label}, after start`, r.afterStart);
     if (r.afterSoak)
-      lines.push(
-        `  ${col(`${r.label}, after ${SOAK_MINUTES} min of the concurrency load`, 44)} ${mb(r.afterSoak.mb).padStart(7)}   ${ratio(r.afterSoak.mb, bare)}`,
-      );
-    lines.push(`    ${r.afterStart.parts.map((p) => `${mb(p.mb)} ${p.cmd}`).join('\n    ')}`);
+      memory(`${r.label}, 3 s after ${SOAK_MINUTES} min of the concurrency load`, r.afterSoak);
+    if (r.afterSoakIdle) memory(`${r.label}, ${IDLE_MS / 1000} s after it`, r.afterSoakIdle);
   }
   lines.push(
     `${USERS} users at once, each ${ROUNDS} × (upsert of a ${(DOC.length / 1024).toFixed(0)} KB document + a read), anchor ${anchor.label}${pgVersion ? ` ${pgVersion}` : ''}`,

@@ -120,7 +120,13 @@ function processes(): Proc[] {
   return out;
 }
 
-export type TreeMemory = { mb: number; parts: { mb: number; cmd: string }[] };
+export type TreeMemory = {
+  /** Resident, each process in full. */
+  mb: number;
+  /** Proportional: pages shared between the tree's processes counted once. */
+  pssMb: number;
+  parts: { mb: number; pssMb: number; cmd: string }[];
+};
 
 /** Resident memory of `pid` and every process below it. */
 export function treeMemory(pid: number): TreeMemory {
@@ -136,8 +142,25 @@ export function treeMemory(pid: number): TreeMemory {
   }
   const parts = all
     .filter((p) => inTree.has(p.pid))
-    .map((p) => ({ mb: p.rssKb / 1024, cmd: p.cmd.slice(0, 60) }));
-  return { mb: parts.reduce((s, p) => s + p.mb, 0), parts };
+    .map((p) => ({ mb: p.rssKb / 1024, pssMb: pssKb(p.pid) / 1024, cmd: p.cmd.slice(0, 60) }));
+  return {
+    mb: parts.reduce((s, p) => s + p.mb, 0),
+    pssMb: parts.reduce((s, p) => s + p.pssMb, 0),
+    parts,
+  };
+}
+
+/**
+ * Proportional set size: each page shared between processes (Node's own code, in every Node
+ * process of the tree) counted once in all, not once in each.
+ */
+function pssKb(pid: number): number {
+  try {
+    const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    return Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+  } catch {
+    return 0;
+  }
 }
 
 /** A plain Node process doing nothing: the floor any Node server stands on. */
