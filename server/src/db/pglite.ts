@@ -47,9 +47,10 @@ type Child = { call<T>(req: WorkerCall): Promise<T>; stop(): Promise<void> };
 
 /**
  * The database's process: small V8 spaces, as the memory that matters is the WebAssembly
- * heap, which V8 does not manage.
+ * heap, which V8 does not manage; and the database compiled once by the baseline compiler, whose
+ * optimised second copy of hot code held some 60 MB for no gain the request bench could see.
  */
-const CHILD_FLAGS = ['--max-semi-space-size=2'];
+const CHILD_FLAGS = ['--max-semi-space-size=2', '--liftoff-only'];
 
 /** A database process with the database open in it. */
 const startChild = async (init: WorkerInit, file: string): Promise<Child> => {
