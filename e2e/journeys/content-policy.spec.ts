@@ -4,7 +4,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { ROOT } from '../support/global-setup';
-import { shoot } from '../support/app';
+import { attachPhoto, guestDraftWithPhoto, shoot } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 // A 300 dpi flatbed scan: the receipt lies on the scanner's lid, with room all round it.
@@ -54,9 +54,7 @@ test('crop & straighten and auto-correct a real scan without tripping the page p
   await page.getByText('Continue without an account →', { exact: true }).click();
   await page.getByTestId('scan-button').click();
   await page.getByText('Create Manually', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('🖼️ 📎 Attach photo', { exact: true }).click();
-  await (await chooser).setFiles(SCAN);
+  await attachPhoto(page, SCAN);
   const scan = await pictureSize(page);
 
   await page.getByText('✂️ Crop & straighten', { exact: true }).click();
@@ -94,13 +92,7 @@ test('when the OpenCV worker cannot be loaded, the tools say they could not help
   page,
 }) => {
   await page.context().route('**/cv/cleanup-worker.js', (r) => r.fulfill({ status: 404 }));
-  await page.goto('/');
-  await page.getByText('Continue without an account →', { exact: true }).click();
-  await page.getByTestId('scan-button').click();
-  await page.getByText('Create Manually', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('🖼️ 📎 Attach photo', { exact: true }).click();
-  await (await chooser).setFiles(SCAN);
+  await guestDraftWithPhoto(page, SCAN);
   const scan = await pictureSize(page);
 
   await page.getByText('✂️ Crop & straighten', { exact: true }).click();

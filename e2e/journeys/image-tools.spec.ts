@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { confirmedAccount, openTab, shoot, signIn } from '../support/app';
+import {
+  attachPhoto,
+  confirmedAccount,
+  guestDraftWithPhoto,
+  openTab,
+  shoot,
+  signIn,
+} from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { slantedReceipt } from '../support/synthetic-receipt';
 
@@ -36,9 +43,7 @@ test('crop & straighten in the editor: the saved and stored image is the straigh
   await page.getByText('Create Manually', { exact: true }).click();
   await page.getByPlaceholder('Pacific Coffee').fill(VENDOR);
   await page.getByPlaceholder('0.00').first().fill('12.30');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('🖼️ 📎 Attach photo', { exact: true }).click();
-  await (await chooser).setFiles(file);
+  await attachPhoto(page, file);
   expect(await pictureSize(page)).toEqual({ width: 800, height: 720 });
 
   await page.getByText('✂️ Crop & straighten', { exact: true }).click();
@@ -72,13 +77,7 @@ test('black & white and a manual crop change the photo in the browser too', asyn
   const photo = slantedReceipt();
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-crop-')), 'slanted.jpg');
   fs.writeFileSync(file, photo.jpeg);
-  await page.goto('/');
-  await page.getByText('Continue without an account →', { exact: true }).click();
-  await page.getByTestId('scan-button').click();
-  await page.getByText('Create Manually', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('🖼️ 📎 Attach photo', { exact: true }).click();
-  await (await chooser).setFiles(file);
+  await guestDraftWithPhoto(page, file);
   const before = await pictureSize(page);
 
   await page.getByText('📄 B&W', { exact: true }).click();

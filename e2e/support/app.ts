@@ -132,3 +132,19 @@ export async function createManually(page: Page, vendor: string, amount: string,
   await page.getByText('Save ✓', { exact: true }).click();
   await expect(page.getByText('Add Receipt', { exact: true })).toBeHidden();
 }
+
+/** Picks `file` through the editor's "Attach photo" chooser. */
+export async function attachPhoto(page: Page, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('🖼️ 📎 Attach photo', { exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** A guest's new receipt with `file` attached, open in the editor. */
+export async function guestDraftWithPhoto(page: Page, file: string) {
+  await page.goto('/');
+  await page.getByText('Continue without an account →', { exact: true }).click();
+  await page.getByTestId('scan-button').click();
+  await page.getByText('Create Manually', { exact: true }).click();
+  await attachPhoto(page, file);
+}
