@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { confirmedAccount, openTab, shoot, signIn } from '../support/app';
+import { confirmedAccount, openTab, shoot, signIn, uploadThroughScanMenu } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { passwordSignIn, rowCount, storedFiles } from '../support/server-check';
 
@@ -18,11 +18,7 @@ test('deleting the account from Settings removes it, its rows and its stored fil
   await signIn(page, email, password);
 
   // Something in every place an account keeps data: a scanned receipt (row and picture).
-  await page.getByTestId('scan-button').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Upload Files', { exact: true }).click();
-  await page.getByRole('button', { name: 'Allow & continue', exact: true }).click();
-  await (await chooser).setFiles(SCAN);
+  await uploadThroughScanMenu(page, SCAN);
   await openTab(page, 'Receipts');
   await expect(page.getByTestId(/^receipt-/).filter({ hasText: VENDOR })).toBeVisible({
     timeout: 30_000,

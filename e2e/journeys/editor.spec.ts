@@ -1,6 +1,13 @@
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { confirmedAccount, openTab, setLook, shoot, signIn } from '../support/app';
+import {
+  confirmedAccount,
+  openTab,
+  setLook,
+  shoot,
+  signIn,
+  uploadThroughScanMenu,
+} from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 const RECEIPT_JPG = path.resolve(
@@ -47,11 +54,7 @@ test('the editor shows an uploaded receipt with its picture, saves a change, and
   await page.goto('/');
   await signIn(page, email, password);
 
-  await page.getByTestId('scan-button').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Upload Files', { exact: true }).click();
-  await page.getByRole('button', { name: 'Allow & continue', exact: true }).click();
-  await (await chooser).setFiles(RECEIPT_JPG);
+  await uploadThroughScanMenu(page, RECEIPT_JPG);
 
   // The dashboard lists the scan once the model has read it.
   await expect(page.getByTestId('dashboard').getByText(VENDOR).first()).toBeVisible({

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { confirmedAccount, openTab, shoot, signIn } from '../support/app';
+import { confirmedAccount, openTab, shoot, signIn, uploadThroughScanMenu } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { withNoModelServer } from '../support/no-model-server';
 
@@ -37,11 +37,7 @@ test('with no model key on the server, a scanned receipt arrives as a draft with
     await page.goto(url);
     await signIn(page, email, password);
 
-    await page.getByTestId('scan-button').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Upload Files', { exact: true }).click();
-    await page.getByRole('button', { name: 'Allow & continue', exact: true }).click();
-    await (await chooser).setFiles(SCAN);
+    await uploadThroughScanMenu(page, SCAN);
 
     await expectReadFromImage(page, 'offline-nokey');
   });

@@ -1,6 +1,13 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { confirmedAccount, createManually, openTab, shoot, signIn } from '../support/app';
+import {
+  confirmedAccount,
+  createManually,
+  openTab,
+  shoot,
+  signIn,
+  uploadThroughScanMenu,
+} from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 // A real receipt scan (CC-BY-4.0, credited in the fixtures README next to it).
@@ -17,11 +24,7 @@ const dialog = (page: Page) =>
 
 /** Uploads the scan once more; the fake model reads every upload as the same café bill. */
 async function upload(page: Page, first: boolean) {
-  await page.getByTestId('scan-button').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Upload Files', { exact: true }).click();
-  if (first) await page.getByRole('button', { name: 'Allow & continue', exact: true }).click();
-  await (await chooser).setFiles(SCAN);
+  await uploadThroughScanMenu(page, SCAN, first);
 }
 
 test('a duplicate pair opened from the banner: "Keep this one" trashes the other, whose image still opens from the trash', async ({

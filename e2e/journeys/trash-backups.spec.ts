@@ -1,6 +1,14 @@
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { confirmedAccount, createManually, openTab, shoot, signIn } from '../support/app';
+import {
+  confirmedAccount,
+  createManually,
+  openTab,
+  shoot,
+  signIn,
+  expectViewerPicture,
+  uploadThroughScanMenu,
+} from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 // A real receipt scan (CC-BY-4.0, credited in the fixtures README next to it).
@@ -39,11 +47,7 @@ test('a deleted receipt comes back from the trash with its image', async ({ page
   const { email, password } = await confirmedAccount(request, 'trasher');
   await page.goto('/');
   await signIn(page, email, password);
-  await page.getByTestId('scan-button').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Upload Files', { exact: true }).click();
-  await page.getByRole('button', { name: 'Allow & continue', exact: true }).click();
-  await (await chooser).setFiles(SCAN);
+  await uploadThroughScanMenu(page, SCAN);
   await openTab(page, 'Receipts');
   const row = rows(page).filter({ hasText: VENDOR });
   await expect(row).toContainText('HK$ 128.50', { timeout: 30_000 });
@@ -75,10 +79,7 @@ test('a deleted receipt comes back from the trash with its image', async ({ page
   await openTab(page, 'Receipts');
   await expect(row).toContainText('HK$ 128.50');
   await row.getByTestId(/^thumb-/).click();
-  const img = page.getByTestId('media-image').locator('img');
-  await expect
-    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
-    .toBeGreaterThan(0);
+  await expectViewerPicture(page);
 });
 
 test('restoring a backup brings back the older receipt count; a refused restore says so', async ({

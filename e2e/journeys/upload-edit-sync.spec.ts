@@ -1,6 +1,13 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { confirmedAccount, openTab, shoot, signIn } from '../support/app';
+import {
+  confirmedAccount,
+  openTab,
+  shoot,
+  signIn,
+  expectViewerPicture,
+  uploadThroughScanMenu,
+} from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 // A real receipt scan (CC-BY-4.0, credited in the fixtures README next to it).
@@ -9,14 +16,6 @@ const SCAN = path.resolve(__dirname, '../../app/src/reports/fixtures/receipt-ros
 const VENDOR = 'Harbour Café';
 
 const row = (page: Page) => page.getByTestId(/^receipt-/).filter({ hasText: VENDOR });
-
-/** The picture on view in the media viewer has loaded (a data URI or a signed link). */
-async function expectViewerPicture(page: Page) {
-  const img = page.getByTestId('media-image').locator('img');
-  await expect
-    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
-    .toBeGreaterThan(0);
-}
 
 test('an uploaded receipt is edited, survives a reload and opens with its image on a second device', async ({
   page,
@@ -28,11 +27,7 @@ test('an uploaded receipt is edited, survives a reload and opens with its image 
   await signIn(page, email, password);
   await expect(page.getByTestId('scan-button')).toBeVisible();
 
-  await page.getByTestId('scan-button').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Upload Files', { exact: true }).click();
-  await page.getByRole('button', { name: 'Allow & continue', exact: true }).click();
-  await (await chooser).setFiles(SCAN);
+  await uploadThroughScanMenu(page, SCAN);
 
   await openTab(page, 'Receipts');
   // The model reads it in the background; the list shows it once it is saved.

@@ -148,3 +148,20 @@ export async function guestDraftWithPhoto(page: Page, file: string) {
   await page.getByText('Create Manually', { exact: true }).click();
   await attachPhoto(page, file);
 }
+
+/** Uploads `file` through the scan menu; `consent` answers the model's question a first scan asks. */
+export async function uploadThroughScanMenu(page: Page, file: string, consent = true) {
+  await page.getByTestId('scan-button').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Upload Files', { exact: true }).click();
+  if (consent) await page.getByRole('button', { name: 'Allow & continue', exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** The picture on view in the media viewer has loaded (a data URI or a signed link). */
+export async function expectViewerPicture(page: Page) {
+  const img = page.getByTestId('media-image').locator('img');
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+    .toBeGreaterThan(0);
+}
