@@ -5,6 +5,7 @@ import path from 'node:path';
 import { errText, type Logger } from '../log';
 import { installBrowserAssets } from '../ocr/assets';
 import { repoRoot } from '../settings';
+import { OPENCV_WORKER_PATH } from '../../../app/src/core/opencv-setup';
 import { precompress } from './compress';
 
 const INPUT_DIRS = ['src', 'assets'];
@@ -52,23 +53,31 @@ export const webInputsHash = (appDir: string, env: Record<string, string>): stri
 
 /**
  * The offline reader's engine files and the OpenCV worker, served with the app (never from a
- * CDN), then compressed copies of whatever has none yet. The worker is bundled at every start (it
- * takes under a second and rewrites its file only when it changed): Metro does not make it.
+ * CDN), then compressed copies of whatever has none yet. Metro does not make the worker: it is
+ * bundled with each new build of the page (its sources are among the build's inputs), or when a
+ * build lacks it.
  */
-const finish = async (appDir: string, webDir: string, log: Logger): Promise<boolean> => {
+const finish = async (
+  appDir: string,
+  webDir: string,
+  log: Logger,
+  rebuilt: boolean,
+): Promise<boolean> => {
   try {
     installBrowserAssets(webDir);
   } catch (e) {
     log.warn('could not copy the offline reader into the web build', { error: errText(e) });
   }
-  const worker = await run(
-    process.execPath,
-    [path.join(appDir, 'scripts', 'build-opencv-worker.mjs'), webDir],
-    appDir,
-    process.env,
-  );
-  // The page still works; its image tools report that they could not start.
-  if (worker !== 0) log.warn('could not build the OpenCV worker', { exitCode: worker });
+  if (rebuilt || !fs.existsSync(path.join(webDir, OPENCV_WORKER_PATH))) {
+    const worker = await run(
+      process.execPath,
+      [path.join(appDir, 'scripts', 'build-opencv-worker.mjs'), webDir],
+      appDir,
+      process.env,
+    );
+    // The page still works; its image tools report that they could not start.
+    if (worker !== 0) log.warn('could not build the OpenCV worker', { exitCode: worker });
+  }
   try {
     const started = Date.now();
     const files = await precompress(webDir);
@@ -109,7 +118,7 @@ export const ensureWebBuild = async (opts: {
   const built = fs.existsSync(path.join(opts.webDir, 'index.html'));
   if (built && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8').trim() === hash) {
     opts.log.info('web app is up to date');
-    return finish(appDir, opts.webDir, opts.log);
+    return finish(appDir, opts.webDir, opts.log, false);
   }
   opts.log.info('building the web app (expo export)…');
   const started = Date.now();
@@ -135,5 +144,5 @@ export const ensureWebBuild = async (opts: {
     opts.log.warn('could not record the web build', { error: errText(e) });
   }
   opts.log.info('web app built', { seconds: Math.round((Date.now() - started) / 1000) });
-  return finish(appDir, opts.webDir, opts.log);
+  return finish(appDir, opts.webDir, opts.log, true);
 };
