@@ -9,6 +9,7 @@
 // with BEFORE on each database too.
 import path from 'node:path';
 import {
+  anonKey,
   concurrentRounds,
   documentOf,
   percentile,
@@ -25,11 +26,12 @@ import {
   treeMemory,
   type TreeMemory,
 } from './support/server-process';
+import { startWriter } from './support/writer-process';
 
 const USERS = 8;
 const ROUNDS = 100;
 const DOC = documentOf(16 * 1024);
-const BULK = documentOf(20 * 1024 * 1024);
+const BULK_BYTES = 20 * 1024 * 1024;
 const SOAK_MINUTES = Number(process.env.SOAK_MINUTES ?? 10);
 /** The second look at memory after the soak, this long after the load stopped. */
 const IDLE_MS = 15_000;
@@ -51,13 +53,26 @@ type Figures = {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** One user writes 20 MB; the others keep reading their 16 KB documents until it is done. */
+/**
+ * One user writes 20 MB; the others keep reading their 16 KB documents until it is done. The
+ * writer is a process of its own, as another user's device would be: its client's work on the
+ * request never holds up the others' timers.
+ */
 async function bulkWrite(
   url: string,
   users: Awaited<ReturnType<typeof signedInUsers>>,
 ): Promise<Bulk> {
   const [writer, ...others] = users;
   for (const u of others) await upsert(u, 'rl-ws-small', DOC);
+  const { data } = await writer!.client.auth.getSession();
+  const bulk = await startWriter({
+    url,
+    key: await anonKey(url),
+    token: data.session?.access_token ?? '',
+    userId: writer!.id,
+    k: 'rl-ws-bulk',
+    bytes: BULK_BYTES,
+  });
   let done = false;
   const otherMs: number[] = [];
   const httpMs: number[] = [];
@@ -75,7 +90,7 @@ async function bulkWrite(
     }
   })();
   await pause(200);
-  const ms = await timed(() => upsert(writer!, 'rl-ws-bulk', BULK));
+  const ms = await bulk.go();
   done = true;
   await Promise.all([...readers, http]);
   return {
@@ -160,7 +175,7 @@ function report(bare: number, runs: Figures[], pgVersion: string): void {
   const bulkAnchor = bulkRuns[0]?.bulk;
   if (bulkAnchor) {
     lines.push(
-      `one user's ${(BULK.length / 1048576).toFixed(0)} MB write while ${USERS - 1} others read 16 KB documents (others' latency; a request that never reaches the database)`,
+      `one user's ${(BULK_BYTES / 1048576).toFixed(0)} MB write while ${USERS - 1} others read 16 KB documents (others' latency; a request that never reaches the database)`,
     );
     for (const r of bulkRuns)
       lines.push(

@@ -7,7 +7,7 @@ export type User = { id: string; client: SupabaseClient };
 
 const PASSWORD = 'bench bench 1';
 
-async function anonKey(url: string): Promise<string> {
+export async function anonKey(url: string): Promise<string> {
   const res = await fetch(`${url}/_dev/config`);
   return ((await res.json()) as { anonKey: string }).anonKey;
 }
