@@ -1,3 +1,5 @@
+import { parseOffThread, type Parsed } from './json-thread';
+
 /** Which client reads the answer decides the shape of an error body. */
 export type Surface = 'auth' | 'rest' | 'storage' | 'api' | 'other';
 
@@ -58,18 +60,32 @@ export const readJson = async (
   emptyAs?: unknown,
 ): Promise<JsonRead> => {
   const [code, message] = BAD_JSON[surface];
-  let text: string;
+  const bad = (): JsonRead => ({ ok: false, response: errorResponse(surface, 400, code, message) });
+  let bytes: ArrayBuffer;
   try {
-    text = await req.text();
+    bytes = await req.arrayBuffer();
   } catch {
-    return { ok: false, response: errorResponse(surface, 400, code, message) };
+    return bad();
   }
-  if (text.trim() === '' && emptyAs !== undefined) return { ok: true, value: emptyAs };
+  let parsed: Parsed | null = null;
+  if (bytes.byteLength >= OFF_THREAD)
+    // A thread that cannot be had leaves the body to this one, as it was.
+    parsed = await parseOffThread(bytes).catch(() => null);
+  parsed ??= parseHere(bytes.byteLength > 0 ? new TextDecoder().decode(bytes) : '');
+  if (!parsed.ok) return bad();
+  if (!('empty' in parsed)) return { ok: true, value: parsed.value };
+  return emptyAs === undefined ? bad() : { ok: true, value: emptyAs };
+};
+
+/** Bodies this large are parsed on the JSON thread. */
+const OFF_THREAD = 1024 * 1024;
+
+const parseHere = (text: string): Parsed => {
+  if (text.trim() === '') return { ok: true, empty: true };
   try {
-    const value: unknown = JSON.parse(text);
-    return { ok: true, value };
+    return { ok: true, value: JSON.parse(text) as unknown };
   } catch {
-    return { ok: false, response: errorResponse(surface, 400, code, message) };
+    return { ok: false };
   }
 };
 
