@@ -73,7 +73,7 @@ export class NotAdmittedError extends Error {
 }
 
 /** Whom a caller transaction is for: the embedded database serves waiting lanes in turn. */
-const laneOf = (caller: Caller): string =>
+export const laneOf = (caller: Caller): string =>
   caller.role === 'authenticated' ? caller.userId : caller.role;
 
 /**
@@ -134,6 +134,7 @@ export const asCaller = <T>(
  * them, so the database is not left waiting for this thread in between. When a check fails
  * the statement has run as `anon` without claims (nothing a signed-out visitor may not do) in
  * a transaction that is rolled back, and the check's error is thrown, never its answer.
+ * `read`: a read-only transaction.
  */
 export const statementAsCaller = <T extends Row>(
   db: Database,
@@ -141,17 +142,22 @@ export const statementAsCaller = <T extends Row>(
   text: string,
   params: readonly unknown[],
   admit: Admission | null = null,
+  mode?: 'read',
 ): Promise<QueryResult<T>> =>
-  db.transaction(async (sql) => {
-    const [checks, statement] = await Promise.allSettled([
-      startAs(db, sql, caller, admit),
-      sql.query<T>(text, params),
-    ]);
-    if (checks.status === 'rejected') throw checks.reason;
-    verdict(checks.value);
-    if (statement.status === 'rejected') throw statement.reason;
-    return statement.value;
-  }, laneOf(caller));
+  db.transaction(
+    async (sql) => {
+      const [checks, statement] = await Promise.allSettled([
+        startAs(db, sql, caller, admit),
+        sql.query<T>(text, params),
+      ]);
+      if (checks.status === 'rejected') throw checks.reason;
+      verdict(checks.value);
+      if (statement.status === 'rejected') throw statement.reason;
+      return statement.value;
+    },
+    laneOf(caller),
+    mode,
+  );
 
 /** Switches the open transaction to a role with its claims; the role is never request text. */
 export const runAs = async (sql: Sql, role: Role, claims: Claims): Promise<void> => {

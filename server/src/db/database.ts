@@ -11,15 +11,31 @@ export type Sql = {
   exec(text: string): Promise<void>;
 };
 
+/** A long value the database holds ahead of the transaction whose statement reads it. */
+export type StagedValue = {
+  /** The value of the parameter `read` is given. */
+  handle: string;
+  /** SQL reading the value back (as text) from the parameter holding `handle`. */
+  read(param: string): string;
+};
+
 export type Database = {
   kind: 'pglite' | 'postgres';
   /** A hosted Supabase project's database: its auth and storage schemas are not ours to change. */
   hosted: boolean;
   /**
    * Runs `fn` inside BEGIN … COMMIT as the owner role; a throw rolls back. `lane` names whom the
-   * work is for: the embedded database serves waiting lanes in turn.
+   * work is for: the embedded database serves waiting lanes in turn. `read`: the transaction
+   * is read only (the database refuses a write in it).
    */
-  transaction<T>(fn: (sql: Sql) => Promise<T>, lane?: string): Promise<T>;
+  transaction<T>(fn: (sql: Sql) => Promise<T>, lane?: string, mode?: 'read'): Promise<T>;
+  /**
+   * Hands `value` to the database in pieces, each a turn of `lane` of its own, so that the
+   * transaction using it holds the database only for the reading; `release` forgets it. Only
+   * where one long statement would make everybody else wait (the embedded database).
+   */
+  stage?(value: string, lane: string): Promise<StagedValue>;
+  release?(staged: StagedValue, lane: string): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -47,10 +63,10 @@ export const asDbError = (e: unknown): DbError | null => {
 export const postgresDatabase = (pool: Pool, hosted = false): Database => ({
   kind: 'postgres',
   hosted,
-  transaction: async (fn) => {
+  transaction: async (fn, _lane, mode) => {
     const client = await pool.connect();
     try {
-      await client.query('begin');
+      await client.query(mode === 'read' ? 'begin read only' : 'begin');
       const result = await fn({
         query: async <T extends Row>(text: string, params: readonly unknown[] = []) => {
           const r = await client.query<T>(text, [...params]);

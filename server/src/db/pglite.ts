@@ -2,10 +2,11 @@
 // behind the server's `Database`. Transactions wait in lanes (one per caller) served in turn, so
 // one user's queue of writes never holds everybody else back for longer than one transaction.
 import { fork, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
-import type { Database, QueryResult, Row, Sql } from './database';
+import type { Database, QueryResult, Row, Sql, StagedValue } from './database';
 import { SERVE_FLAG } from './pglite-owner';
 import type {
   WorkerCall,
@@ -168,6 +169,46 @@ const aborted = () => Object.assign(new Error('current transaction is aborted'),
 /** Commits answered after one flush, at most. */
 const GROUP_MAX = 16;
 
+/**
+ * Characters of a staged value written in one turn: about 5 ms of the database's time, where a
+ * 20 MB value in one statement held it for a quarter of a second.
+ */
+const PIECE = 1 << 20;
+
+/**
+ * Where staged values wait, in this connection's own temporary schema (gone with the database
+ * process, never written to the WAL): the pieces, then the value made whole, which a statement
+ * copies as it is stored (compressed) rather than putting it together again. The reading
+ * function, as the owner, gives the caller's role nothing else, and fails where a value is not
+ * whole rather than reading a part as all.
+ */
+const STAGING = [
+  `create temp table if not exists staged_parts (handle text not null, seq int not null, part text not null)`,
+  `create temp table if not exists staged_whole (handle text primary key, v text not null)`,
+  `create or replace function pg_temp.staged_read(h text, bytes bigint) returns text
+   language plpgsql stable security definer set search_path = '' as $$
+   begin
+     if coalesce((select octet_length(w.v) from pg_temp.staged_whole w where w.handle = h), -1) <> bytes then
+       raise exception 'staged value % is missing or incomplete', h using errcode = '55000';
+     end if;
+     return (select w.v from pg_temp.staged_whole w where w.handle = h);
+   end
+   $$`,
+];
+
+/** `value` cut into pieces of about `size` characters, never between the halves of a surrogate pair. */
+export const piecesOf = (value: string, size: number): string[] => {
+  const pieces: string[] = [];
+  for (let at = 0; at < value.length;) {
+    let end = Math.min(at + size, value.length);
+    const last = value.charCodeAt(end - 1);
+    if (end < value.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    pieces.push(value.slice(at, end));
+    at = end;
+  }
+  return pieces;
+};
+
 /** An answer waiting for the flush of the group its transaction committed in. */
 type Held = { release: () => void; fail: (e: unknown) => void };
 
@@ -197,6 +238,14 @@ export const sessionDatabase = (
     return served !== null && lanes.has(served) ? served : undefined;
   };
   let idle: ReturnType<typeof setTimeout> | null = null;
+  /** Staged values not yet released: the process must not start afresh under them. */
+  let staged = 0;
+  /** The staging table and function exist in the current database process. */
+  let stagingReady = false;
+  const recycled = async (always: boolean): Promise<void> => {
+    await session.recycle?.(always);
+    stagingReady = false;
+  };
   const pump = async (): Promise<void> => {
     if (running) return;
     running = true;
@@ -213,13 +262,12 @@ export const sessionDatabase = (
       await job?.();
     }
     running = false;
-    const recycle = session.recycle?.bind(session);
-    if (recycle && !closed && served !== RECYCLING) {
+    if (session.recycle && !closed && served !== RECYCLING) {
       // Quiet for a while: a turn of its own, so whatever arrives meanwhile waits for it.
       idle = setTimeout(() => {
         idle = null;
         void enqueue(RECYCLING, async () => {
-          await recycle().catch(() => undefined);
+          if (staged === 0) await recycled(false).catch(() => undefined);
           return { answer: Promise.resolve() };
         });
       }, idleMs);
@@ -260,45 +308,127 @@ export const sessionDatabase = (
     query: (text, params) => session.query(text, params),
     exec: (text) => session.exec(text),
   };
+  const transaction = <T>(fn: (sql: Sql) => Promise<T>, lane = '', mode?: 'read'): Promise<T> =>
+    enqueue<T>(lane, async () => {
+      // With others waiting, this commit may leave its flush to the end of the group (a setting
+      // of this transaction only). A read-only one joins the group only when it may see a
+      // commit of the group, which must not be shown before it is on the disk; otherwise it
+      // is answered at once rather than waiting for others' flush. A failed BEGIN shows in the
+      // statements after it: they refuse to run outside a block.
+      const grouped = lanes.size > 0 && (mode !== 'read' || held.length > 0);
+      const begin = mode === 'read' ? 'begin read only' : 'begin';
+      session
+        .simple(grouped ? `${begin}; set local synchronous_commit = off` : begin)
+        .catch(() => undefined);
+      let result: T;
+      try {
+        result = await fn(sql);
+      } catch (e) {
+        await session.simple('rollback').catch(() => undefined);
+        if (lanes.size === 0) await endGroup(flushWal);
+        throw e;
+      }
+      // COMMIT of a transaction that failed part-way rolls back instead.
+      const commit = () =>
+        session.simple('commit').then(({ command }) => {
+          if (command === 'ROLLBACK') throw aborted();
+          return result;
+        });
+      if (!grouped && held.length === 0) return { answer: commit() };
+      // One that cannot be set leaves the commit flushing on its own.
+      if (!grouped) session.simple('set local synchronous_commit = off').catch(() => undefined);
+      const committed = commit();
+      const flushed = hold();
+      const answer = Promise.all([committed, flushed]).then((): T => result);
+      // The group's last: one flush for all its commits before the next transaction runs.
+      if (lanes.size === 0 || held.length >= GROUP_MAX) await endGroup(flushWal);
+      return { answer };
+    });
+  /**
+   * A transaction that writes only this connection's temporary tables: nothing of it needs a
+   * flush, so it never joins a group; the group waiting before it is flushed and answered first
+   * (held answers must not wait for a run of these).
+   */
+  const scratch = <T>(fn: (sql: Sql) => Promise<T>, lane: string): Promise<T> =>
+    enqueue<T>(lane, async () => {
+      await endGroup(flushWal);
+      session.simple('begin').catch(() => undefined);
+      let result: T;
+      try {
+        result = await fn(sql);
+      } catch (e) {
+        await session.simple('rollback').catch(() => undefined);
+        throw e;
+      }
+      return {
+        answer: session.simple('commit').then(({ command }) => {
+          if (command === 'ROLLBACK') throw aborted();
+          return result;
+        }),
+      };
+    });
+  /** Drops what is staged under `handle`; a process started afresh since holds none of it. */
+  const forget = (handle: string, lane: string): Promise<void> =>
+    scratch(async (q) => {
+      if (!stagingReady) return;
+      await q.query('delete from pg_temp.staged_parts where handle = $1', [handle]);
+      await q.query('delete from pg_temp.staged_whole where handle = $1', [handle]);
+    }, lane).catch(() => undefined);
   return {
     kind: 'pglite',
     hosted: false,
-    transaction: <T>(fn: (sql: Sql) => Promise<T>, lane = '') =>
-      enqueue<T>(lane, async () => {
-        // With others waiting, this commit may leave its flush to the end of the group (a setting
-        // of this transaction only). A failed BEGIN shows in the statements after it: they refuse
-        // to run outside a block.
-        const grouped = lanes.size > 0;
-        session
-          .simple(grouped ? 'begin; set local synchronous_commit = off' : 'begin')
-          .catch(() => undefined);
-        let result: T;
-        try {
-          result = await fn(sql);
-        } catch (e) {
-          await session.simple('rollback').catch(() => undefined);
-          if (lanes.size === 0) await endGroup(flushWal);
-          throw e;
-        }
-        // COMMIT of a transaction that failed part-way rolls back instead.
-        const commit = () =>
-          session.simple('commit').then(({ command }) => {
-            if (command === 'ROLLBACK') throw aborted();
-            return result;
-          });
-        if (!grouped && held.length === 0) return { answer: commit() };
-        // One that cannot be set leaves the commit flushing on its own.
-        if (!grouped) session.simple('set local synchronous_commit = off').catch(() => undefined);
-        const committed = commit();
-        const flushed = hold();
-        const answer = Promise.all([committed, flushed]).then((): T => result);
-        // The group's last: one flush for all its commits before the next transaction runs.
-        if (lanes.size === 0 || held.length >= GROUP_MAX) await endGroup(flushWal);
-        return { answer };
-      }),
+    transaction,
+    stage: async (value: string, lane: string): Promise<StagedValue> => {
+      const handle = crypto.randomUUID();
+      const bytes = Buffer.byteLength(value, 'utf8');
+      if (!stagingReady) {
+        await transaction(async (q) => {
+          for (const text of STAGING) await q.query(text);
+        }, lane);
+        stagingReady = true;
+      }
+      staged += 1;
+      // Every piece waits in the lane at once: other lanes take their turns in between.
+      const written = await Promise.allSettled(
+        piecesOf(value, PIECE).map((part, seq) =>
+          scratch(async (q) => {
+            await q.query('insert into pg_temp.staged_parts values ($1, $2, $3)', [
+              handle,
+              seq,
+              part,
+            ]);
+          }, lane),
+        ),
+      );
+      try {
+        const failed = written.find((w) => w.status === 'rejected');
+        if (failed) throw failed.reason;
+        // Put together in a turn of its own: the caller's transaction then only copies it.
+        const whole = await scratch(async (q) => {
+          const r = await q.query<{ n: string }>(
+            `insert into pg_temp.staged_whole
+             select $1, string_agg(p.part, '' order by p.seq) from pg_temp.staged_parts p where p.handle = $1
+             returning octet_length(v)::text as n`,
+            [handle],
+          );
+          await q.query('delete from pg_temp.staged_parts where handle = $1', [handle]);
+          return Number(r.rows[0]?.n ?? -1);
+        }, lane);
+        if (whole !== bytes) throw new Error('staged value incomplete');
+      } catch (e) {
+        await forget(handle, lane);
+        staged -= 1;
+        throw e;
+      }
+      return { handle, read: (param) => `pg_temp.staged_read(${param}, ${bytes})` };
+    },
+    release: async (value: StagedValue, lane: string): Promise<void> => {
+      await forget(value.handle, lane);
+      staged = Math.max(0, staged - 1);
+    },
     restart: () =>
       enqueue(RECYCLING, async () => {
-        await session.recycle?.(true);
+        await recycled(true);
         return { answer: Promise.resolve() };
       }),
     close: () =>

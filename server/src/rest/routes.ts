@@ -1,6 +1,7 @@
 import { KV_TABLE } from '../../../app/src/core/storage-contract';
 import { Hono, type Context } from 'hono';
 import {
+  laneOf,
   NotAdmittedError,
   resolveCaller,
   SessionEndedError,
@@ -11,7 +12,7 @@ import {
   type CallerFailure,
 } from '../caller';
 import type { ServerContext } from '../context';
-import { asDbError } from '../db/database';
+import { asDbError, type StagedValue } from '../db/database';
 import { errText } from '../log';
 import { json, readJson } from '../http';
 import { takeRequest, tooMany } from '../limits';
@@ -31,8 +32,10 @@ import { functionDef, hasColumn, tableDef, type TableDef } from './schema';
 import {
   deleteStatement,
   insertStatement,
+  longValues,
   selectStatement,
   updateStatement,
+  type Staged,
   type Statement,
 } from './sql';
 
@@ -69,6 +72,7 @@ const run = async (
   st: Statement,
   wantsBody: boolean,
   stores: QuotaWrite[] = [],
+  mode?: 'read',
 ): Promise<Run | Response> => {
   try {
     const r = await statementAsCaller<{ body?: string; n?: number }>(
@@ -77,6 +81,7 @@ const run = async (
       st.text,
       st.params,
       quotaAdmission(ctx.settings.storageQuotaBytes, stores),
+      mode,
     );
     if (st.rows) return { body: JSON.stringify(r.rows), n: r.rows.length };
     const row = r.rows[0];
@@ -84,13 +89,52 @@ const run = async (
       ? { body: row?.body ?? '[]', n: Number(row?.n ?? 0) }
       : { body: null, n: r.affected };
   } catch (e) {
-    if (e instanceof SessionEndedError)
-      return restError(fail(401, 'PGRST301', 'JWT session ended'));
-    if (e instanceof NotAdmittedError) return quotaRefusal(ctx);
-    const db = asDbError(e);
-    if (db) return dbErrorResponse(db, caller.role);
-    ctx.log.error('rest statement failed', { error: errText(e) });
-    return restError(fail(500, 'PGRST000', 'Internal error'));
+    return failed(ctx, caller, e);
+  }
+};
+
+/** What went wrong in a caller's statement, as PostgREST answers it; nothing else leaks. */
+const failed = (ctx: ServerContext, caller: Caller, e: unknown): Response => {
+  if (e instanceof SessionEndedError) return restError(fail(401, 'PGRST301', 'JWT session ended'));
+  if (e instanceof NotAdmittedError) return quotaRefusal(ctx);
+  const db = asDbError(e);
+  if (db) return dbErrorResponse(db, caller.role);
+  ctx.log.error('rest statement failed', { error: errText(e) });
+  return restError(fail(500, 'PGRST000', 'Internal error'));
+};
+
+/**
+ * Values this long go to the embedded database ahead of the write, piece by piece, so that the
+ * write holds it (and everybody else) for the reading only, not for the whole value's arrival.
+ */
+const AHEAD = 1024 * 1024;
+
+/** `run` of the statement `build` makes once the long values of `rows` are staged, where the database stages. */
+const runWrite = async (
+  ctx: ServerContext,
+  caller: Caller,
+  rows: readonly Record<string, unknown>[],
+  columns: readonly string[],
+  build: (staged: Staged) => Statement,
+  wantsBody: boolean,
+  stores: QuotaWrite[],
+): Promise<Run | Response> => {
+  const { db } = ctx;
+  const long = db.stage && db.release ? longValues(rows, columns, AHEAD) : [];
+  if (long.length === 0) return run(ctx, caller, build(new Map()), wantsBody, stores);
+  const lane = laneOf(caller);
+  const staged = new Map<string, StagedValue>();
+  try {
+    for (const v of long) {
+      const held = await db.stage?.(v, lane);
+      if (held) staged.set(v, held);
+    }
+    return await run(ctx, caller, build(staged), wantsBody, stores);
+  } catch (e) {
+    return failed(ctx, caller, e);
+  } finally {
+    // The answer need not wait for the clean-up.
+    for (const v of staged.values()) void db.release?.(v, lane);
   }
 };
 
@@ -216,7 +260,7 @@ const tableRequest = async (
   const returning = prefer.value.returnRep ? (q.select ?? [...t.columns]) : null;
 
   if (method === 'GET') {
-    const r = await run(ctx, caller, selectStatement(t, q), true);
+    const r = await run(ctx, caller, selectStatement(t, q), true, [], 'read');
     return r instanceof Response ? r : shaped(r, accept.value, 200);
   }
   if ((method === 'PATCH' || method === 'DELETE') && q.filters.length === 0) {
@@ -239,10 +283,12 @@ const tableRequest = async (
     const columns = bodyColumns(t, table, [value], null);
     if (!Array.isArray(columns)) return restError(columns);
     if (columns.length === 0) return new Response(null, { status: 204 });
-    const r = await run(
+    const r = await runWrite(
       ctx,
       caller,
-      updateStatement(t, q, value, columns, returning),
+      [value],
+      columns,
+      (staged) => updateStatement(t, q, value, columns, returning, staged),
       returning !== null,
       kvPatch(table, caller, q, value),
     );
@@ -266,13 +312,16 @@ const tableRequest = async (
   if (rows.length === 0 || columns.length === 0) {
     return returning ? json([], 201) : new Response(null, { status: 201 });
   }
-  const st = insertStatement(t, q, {
-    columns,
+  const plan = { columns, rows, resolution: prefer.value.resolution, returning };
+  const r = await runWrite(
+    ctx,
+    caller,
     rows,
-    resolution: prefer.value.resolution,
-    returning,
-  });
-  const r = await run(ctx, caller, st, returning !== null, kvWrites(table, caller, rows));
+    columns,
+    (staged) => insertStatement(t, q, plan, staged),
+    returning !== null,
+    kvWrites(table, caller, rows),
+  );
   if (r instanceof Response) return r;
   return returning ? shaped(r, accept.value, 201) : new Response(null, { status: 201 });
 };

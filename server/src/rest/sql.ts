@@ -1,3 +1,4 @@
+import type { StagedValue } from '../db/database';
 import type { Filter, Order, Query } from './parse';
 import { quoteColumn, type TableDef } from './schema';
 
@@ -95,6 +96,7 @@ const longValuesApart = (
   rows: readonly Record<string, unknown>[],
   columns: readonly string[],
   p: Params,
+  staged: Staged,
 ): { rows: Record<string, unknown>[]; apart: Map<string, { row: number; param: string }[]> } => {
   const apart = new Map<string, { row: number; param: string }[]>();
   const slim = rows.map((row, i) => {
@@ -104,17 +106,47 @@ const longValuesApart = (
       if (typeof v !== 'string' || v.length <= LONG) continue;
       copy ??= { ...row };
       copy[c] = null;
-      apart.set(c, [...(apart.get(c) ?? []), { row: i + 1, param: p.add(v) }]);
+      const held = staged.get(v);
+      const param = held ? held.read(p.add(held.handle)) : p.add(v);
+      apart.set(c, [...(apart.get(c) ?? []), { row: i + 1, param }]);
     }
     return copy ?? row;
   });
   return { rows: slim, apart };
 };
 
-export const insertStatement = (t: TableDef, q: Query, plan: InsertPlan): Statement => {
+/**
+ * Long values the database already holds, by the very string (never a copy of it) found in the
+ * rows: a write's statement then only reads them back.
+ */
+export type Staged = ReadonlyMap<string, StagedValue>;
+
+const NONE: Staged = new Map();
+
+/** The string values of `rows` in `columns` longer than `min` characters, each once. */
+export const longValues = (
+  rows: readonly Record<string, unknown>[],
+  columns: readonly string[],
+  min: number,
+): string[] => {
+  const found = new Set<string>();
+  for (const row of rows)
+    for (const c of columns) {
+      const v = row[c];
+      if (typeof v === 'string' && v.length > Math.max(min, LONG)) found.add(v);
+    }
+  return [...found];
+};
+
+export const insertStatement = (
+  t: TableDef,
+  q: Query,
+  plan: InsertPlan,
+  staged: Staged = NONE,
+): Statement => {
   const p = new Params();
   const list = cols(plan.columns);
-  const { rows, apart } = longValuesApart(plan.rows, plan.columns, p);
+  const { rows, apart } = longValuesApart(plan.rows, plan.columns, p, staged);
   // json_populate_recordset types each value by the table's own column types; a value passed
   // apart takes its column's type too, from the other branch of its case.
   const source = `json_populate_recordset(null::${t.sql}, ${p.add(JSON.stringify(rows))}::json)`;
@@ -147,9 +179,10 @@ export const updateStatement = (
   values: Record<string, unknown>,
   columns: string[],
   returning: string[] | null,
+  staged: Staged = NONE,
 ): Statement => {
   const p = new Params();
-  const { rows, apart } = longValuesApart([values], columns, p);
+  const { rows, apart } = longValuesApart([values], columns, p, staged);
   const body = p.add(JSON.stringify(rows[0]));
   // A value passed apart takes the type of the column it is assigned to.
   const sets = columns
