@@ -126,6 +126,11 @@ describe('members of one shared workspace', () => {
       allowed: false,
     },
     {
+      name: 'a save of the document as it stands',
+      text: () => W1(),
+      allowed: true,
+    },
+    {
       name: 'a save that edits a receipt',
       text: () =>
         doc([{ id: 'r1', vendor: 'Other shop' }, { id: 'r4' }], [{ id: 't1', deletedAt: 1 }]),

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { exchangeCode } from '../src/auth/pkce';
 import { tokenHash } from '../src/auth/secrets';
-import { asCaller, type Caller } from '../src/caller';
+import { asCaller, statementAsCaller, type Caller } from '../src/caller';
 import type { ServerContext } from '../src/context';
 import type { Database } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
@@ -105,6 +105,21 @@ describe('schema and row security, straight in SQL', () => {
     ).rejects.toMatchObject({
       code: '42501',
     });
+  });
+
+  it('runs a read as a read-only transaction, which refuses any write', async () => {
+    const user = await addUser(db, 'reader@example.com', true);
+    const read = (text: string) =>
+      statementAsCaller(db, user, text, [], null, 'read').then(
+        (r) => r.rows.length,
+        (e: { code?: string }) => e.code,
+      );
+    expect(await read('select k from public.brevloom_kv')).toBe(0);
+    expect(
+      await read(
+        `insert into public.brevloom_kv (user_id, k, value) values (auth.uid(), 'k', 'v')`,
+      ),
+    ).toBe('25006');
   });
 });
 

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { startServer, type RunningServer } from '../src/index';
+import { readJson } from '../src/http';
 import { precompress } from '../src/web/compress';
 import { call } from './helpers';
 
@@ -321,5 +322,32 @@ describe('local mode', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('JSON bodies', () => {
+  // A megabyte or more is parsed on a thread of its own; both ways must read a body alike.
+  const big = `{"v":"${'收據 \\" ok '.repeat(200_000)}"}`;
+  const post = (body: string | Uint8Array<ArrayBuffer>) =>
+    new Request('http://localhost/rest/v1/t', { method: 'POST', body });
+  const bom = (s: string) => new Uint8Array([0xef, 0xbb, 0xbf, ...Buffer.from(s)]);
+  it.each([
+    ['a small body', '{"v":"收據"}', undefined, { v: '收據' }],
+    ['a large body', big, undefined, JSON.parse(big) as unknown],
+    ['a large body behind a byte order mark', bom(big), undefined, JSON.parse(big) as unknown],
+    ['a large body of white space, where empty is allowed', ' '.repeat(2 << 20), {}, {}],
+  ])('reads %s', async (_name, body, emptyAs, value) => {
+    const read = await readJson(post(body), 'rest', emptyAs);
+    expect(read.ok && read.value).toEqual(value);
+  });
+
+  it.each([
+    ['a large body cut short', big.slice(0, -2)],
+    ['a large body of white space', ' '.repeat(2 << 20)],
+    ['a small body cut short', '{"v":'],
+  ])('refuses %s as PostgREST does', async (_name, body) => {
+    const read = await readJson(post(body), 'rest');
+    expect(read.ok).toBe(false);
+    if (!read.ok) expect(await read.response.json()).toMatchObject({ code: 'PGRST102' });
   });
 });

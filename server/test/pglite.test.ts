@@ -9,7 +9,7 @@ import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { asCaller, type Caller } from '../src/caller';
 import type { Database, Sql } from '../src/db/database';
-import { sessionDatabase } from '../src/db/pglite';
+import { piecesOf, sessionDatabase } from '../src/db/pglite';
 import { migrate } from '../src/db/migrate';
 import { openDatabase } from '../src/db/open';
 import { isRunning } from '../src/db/pglite-owner';
@@ -94,6 +94,70 @@ describeOnPglite('the embedded database in this thread', () => {
     expect(order).toEqual(['busy 1', 'other', 'busy 2', 'busy 3']);
   });
 
+  it('takes a long value ahead in pieces that other lanes work between, reads it back whole, and forgets it once released', async () => {
+    const value = `${'x'.repeat(1024 * 1024 - 1)}😀${'收據 '.repeat(400_000)}`;
+    const order: string[] = [];
+    const staging = db.stage!(value, 'writer').then((s) => {
+      order.push('staged');
+      return s;
+    });
+    const others = Array.from({ length: 3 }, (_, i) =>
+      db.transaction(async (sql) => {
+        await sql.query('select 1');
+        order.push(`other ${i}`);
+      }, `other ${i}`),
+    );
+    const staged = await staging;
+    await Promise.all(others);
+    // Three pieces and the putting together: the others were served before it was done.
+    expect(order.at(-1)).toBe('staged');
+    const read = (sql: Sql) =>
+      sql.query<{ same: boolean }>(`select ${staged.read('$1')} = $2 as same`, [
+        staged.handle,
+        value,
+      ]);
+    expect((await db.transaction(read, 'writer')).rows).toEqual([{ same: true }]);
+    await db.release!(staged, 'writer');
+    // Gone, or never staged, a value is an error, never an empty or partial one.
+    for (const handle of [staged.handle, 'never staged'])
+      await expect(
+        db.transaction((sql) => sql.query(`select ${staged.read('$1')}`, [handle]), 'writer'),
+      ).rejects.toMatchObject({ code: '55000' });
+  }, 60_000);
+
+  it("answers a read without waiting for the flush of others' commits, unless it may have seen one", async () => {
+    await db.transaction((sql) => sql.exec('create table if not exists ro (k int primary key)'));
+    let firstRead = false;
+    const answered: string[] = [];
+    const note = (name: string) => () => void answered.push(name);
+    let unblock = () => {};
+    const blocked = new Promise<void>((r) => (unblock = r));
+    const blocker = db.transaction(() => blocked, 'block');
+    // Queued behind it, each on a lane of its own: served in this order.
+    const read1 = db
+      .transaction((sql) => sql.query('select count(*) from ro'), 'r1', 'read')
+      .then(() => {
+        firstRead = true;
+        note('read 1')();
+      });
+    const write1 = db.transaction(async (sql) => {
+      await sql.query('insert into ro values (1) on conflict do nothing');
+      // The first read was answered before this write went on: it did not wait for the group.
+      for (let i = 0; i < 50 && !firstRead; i++) await new Promise((r) => setTimeout(r, 20));
+      answered.push(firstRead ? 'write 1 after read 1' : 'write 1 before read 1');
+    }, 'w1');
+    const read2 = db
+      .transaction((sql) => sql.query('select count(*) from ro'), 'r2', 'read')
+      .then(note('read 2'));
+    unblock();
+    await Promise.all([blocker, read1, write1.then(note('write 1')), read2]);
+    // The second read may have seen the write: it waits for the write's flush.
+    expect(answered).toEqual(['read 1', 'write 1 after read 1', 'write 1', 'read 2']);
+    await expect(
+      db.transaction((sql) => sql.query('insert into ro values (2)'), 'r3', 'read'),
+    ).rejects.toMatchObject({ code: '25006' });
+  });
+
   it('rejects a transaction whose statement failed even when its code went on', async () => {
     await expect(
       db.transaction(async (sql) => {
@@ -102,6 +166,19 @@ describeOnPglite('the embedded database in this thread', () => {
       }),
     ).rejects.toMatchObject({ code: '25P02' });
     expect(await countRows(db, null)).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('a long value cut into pieces', () => {
+  it.each([
+    ['shorter than a piece', 'abc', 4, ['abc']],
+    ['of whole pieces', 'abcdef', 3, ['abc', 'def']],
+    ['with a pair of halves on the cut', 'ab😀cd', 3, ['ab', '😀c', 'd']],
+    ['with a pair of halves at the end', 'abc😀', 4, ['abc', '😀']],
+    ['empty', '', 4, []],
+  ])('%s', (_name, value, size, pieces) => {
+    expect(piecesOf(value, size)).toEqual(pieces);
+    expect(piecesOf(value, size).join('')).toBe(value);
   });
 });
 

@@ -134,6 +134,37 @@ describe('what the app asks of the table interface', () => {
     await kv.delete().eq('user_id', b.id).like('k', 'rl-long-%');
     await aIntact();
   });
+
+  it('keeps values of several megabytes exactly, with row security and refusals as for short ones', async () => {
+    // The embedded database takes such a value ahead of the write, in pieces of 2^20 characters:
+    // a character of two halves sits on the first cut, the second value is an update of the first.
+    const PIECE = 1024 * 1024;
+    const first = `${'a'.repeat(PIECE - 1)}😀${'收據 "q" \\ \n'.repeat(120_000)}end`;
+    const second = `${'b'.repeat(PIECE)}${first.slice(PIECE + 1)}😀`;
+    const kv = b.client.from('brevloom_kv');
+    const put = await kv.upsert(
+      [
+        { user_id: b.id, k: 'rl-huge', value: first },
+        { user_id: b.id, k: 'rl-huge-small', value: 'small' },
+      ],
+      { onConflict: 'user_id,k' },
+    );
+    expect(put.error).toBeNull();
+    expect((await kvRow(srv, b.id, 'rl-huge')) === first).toBe(true);
+    const updated = await kv.update({ value: second }).eq('user_id', b.id).eq('k', 'rl-huge');
+    expect(updated.error).toBeNull();
+    expect((await kvRow(srv, b.id, 'rl-huge')) === second).toBe(true);
+    expect(await kvRow(srv, b.id, 'rl-huge-small')).toBe('small');
+    const foreign = await kv.insert({ user_id: a.id, k: 'rl-huge', value: first });
+    expect(foreign.error?.code).toBe('42501');
+    // Text holds no NUL character, however long.
+    const nul = await kv.upsert({ user_id: b.id, k: 'rl-huge', value: `${first}\u0000` });
+    expect(nul.status).toBe(400);
+    expect((await kvRow(srv, b.id, 'rl-huge')) === second).toBe(true);
+    await kv.delete().eq('user_id', b.id).like('k', 'rl-huge%');
+    expect(await kvRow(srv, a.id, 'rl-huge')).toBeNull();
+    await aIntact();
+  }, 60_000);
 });
 
 describe('hostile requests read and change nothing else', () => {
