@@ -419,6 +419,33 @@ describeOnPglite('the embedded database in a process of its own', () => {
     }
   }, 120_000);
 
+  it('keeps a staged value through idle time rather than starting afresh under it', async () => {
+    const db = await openDatabase({
+      databaseUrl: '',
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-staged-')),
+      fresh: false,
+      // Any growth at all starts it afresh once idle.
+      pglite: { worker: true, sharedBuffers: '16MB', recycle: { growthBytes: 0, idleMs: 100 } },
+    });
+    try {
+      const value = 'receipt '.repeat(400_000);
+      const staged = await db.stage!(value, 'writer');
+      await new Promise((r) => setTimeout(r, 600));
+      const same = await db.transaction(
+        (sql) =>
+          sql.query<{ same: boolean }>(`select ${staged.read('$1')} = $2 as same`, [
+            staged.handle,
+            value,
+          ]),
+        'writer',
+      );
+      expect(same.rows).toEqual([{ same: true }]);
+      await db.release!(staged, 'writer');
+    } finally {
+      await db.close();
+    }
+  }, 60_000);
+
   it('goes with a server killed outright, and a later start ends one still busy before opening its folder', async () => {
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'vornik-orphan-'));
     const open = () =>
