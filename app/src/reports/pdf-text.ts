@@ -1,32 +1,25 @@
 // Drawing text and bands on pdf-lib pages. The standard PDF fonts only know Western European
 // letters, so runs of other characters (Chinese names, emoji icons) are drawn as pictures that
 // the platform renders with its own fonts; Western text stays real, searchable text.
-import {
-  StandardFonts,
-  rgb,
-  type PDFDocument,
-  type PDFFont,
-  type PDFPage,
-  type RGB,
-} from 'pdf-lib';
-import {
-  appendBezierCurve,
-  clip,
-  closePath,
-  endPath,
-  lineTo,
-  moveTo,
-  popGraphicsState,
-  pushGraphicsState,
-} from 'pdf-lib';
+// pdf-lib itself comes from the caller, loaded on first use: it is no part of the first screen.
+import type { PDFDocument, PDFFont, PDFPage, RGB } from 'pdf-lib';
 import type { RasterText, TextRaster } from '#/platform/text-raster.types';
 import { swallow, swallowed } from '#/core/log';
 
-export type Ink = { hex: string; rgb: RGB };
+/** The pdf-lib module, as `import('pdf-lib')` gives it. */
+export type PdfLib = typeof import('pdf-lib');
+
+/** A colour: its hex code and its red, green and blue parts from 0 to 1. */
+export type Ink = { hex: string; red: number; green: number; blue: number };
 
 export const ink = (hex: string): Ink => {
   const n = parseInt(hex.slice(1), 16);
-  return { hex, rgb: rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255) };
+  return {
+    hex,
+    red: ((n >> 16) & 255) / 255,
+    green: ((n >> 8) & 255) / 255,
+    blue: (n & 255) / 255,
+  };
 };
 
 export type TextStyle = { size: number; ink: Ink; bold?: boolean };
@@ -35,6 +28,8 @@ type Run = { text: string; plain: boolean };
 
 export type PdfWriter = {
   doc: PDFDocument;
+  /** The colour as pdf-lib draws it. */
+  color(ink: Ink): RGB;
   /** Width of the text at the style, pictures included. */
   measure(text: string, style: TextStyle): Promise<number>;
   /** Draws the text with its baseline at y, starting at x, or ending at x when right-aligned. */
@@ -48,11 +43,16 @@ export type PdfWriter = {
   ): Promise<void>;
 };
 
-export async function pdfWriter(doc: PDFDocument, raster: TextRaster | null): Promise<PdfWriter> {
+export async function pdfWriter(
+  lib: PdfLib,
+  doc: PDFDocument,
+  raster: TextRaster | null,
+): Promise<PdfWriter> {
   const fonts = {
-    regular: await doc.embedFont(StandardFonts.Helvetica),
-    bold: await doc.embedFont(StandardFonts.HelveticaBold),
+    regular: await doc.embedFont(lib.StandardFonts.Helvetica),
+    bold: await doc.embedFont(lib.StandardFonts.HelveticaBold),
   };
+  const color = (i: Ink): RGB => lib.rgb(i.red, i.green, i.blue);
   const fontOf = (s: TextStyle): PDFFont => (s.bold ? fonts.bold : fonts.regular);
   const plainChar = new Map<string, boolean>();
   const isPlain = (ch: string): boolean => {
@@ -106,7 +106,7 @@ export async function pdfWriter(doc: PDFDocument, raster: TextRaster | null): Pr
     let at = right ? x - (await measure(text, s)) : x;
     for (const run of runsOf(text)) {
       if (run.plain) {
-        page.drawText(run.text, { x: at, y, size: s.size, font: fontOf(s), color: s.ink.rgb });
+        page.drawText(run.text, { x: at, y, size: s.size, font: fontOf(s), color: color(s.ink) });
       } else {
         const pic = await picture(run.text, s);
         if (pic) {
@@ -122,7 +122,7 @@ export async function pdfWriter(doc: PDFDocument, raster: TextRaster | null): Pr
       at += await widthOf(run, s);
     }
   };
-  return { doc, measure, draw };
+  return { doc, color, measure, draw };
 }
 
 // A quarter circle drawn with one Bézier curve: the control points sit this far along the tangents.
@@ -130,6 +130,7 @@ const KAPPA = 0.5523;
 
 /** A rounded band filled with a left-to-right gradient (thin strips inside a rounded clip). */
 export function gradientBand(
+  lib: PdfLib,
   page: PDFPage,
   box: { x: number; y: number; width: number; height: number; radius: number },
   from: Ink,
@@ -137,6 +138,16 @@ export function gradientBand(
 ): void {
   const { x, y, width: w, height: h, radius: r } = box;
   const k = r * KAPPA;
+  const {
+    appendBezierCurve,
+    clip,
+    closePath,
+    endPath,
+    lineTo,
+    moveTo,
+    popGraphicsState,
+    pushGraphicsState,
+  } = lib;
   page.pushOperators(
     pushGraphicsState(),
     moveTo(x + r, y),
@@ -162,10 +173,10 @@ export function gradientBand(
       // A hair wider than the strip, so no seam shows between neighbours.
       width: w / strips + 0.5,
       height: h,
-      color: rgb(
-        mix(from.rgb.red, to.rgb.red, t),
-        mix(from.rgb.green, to.rgb.green, t),
-        mix(from.rgb.blue, to.rgb.blue, t),
+      color: lib.rgb(
+        mix(from.red, to.red, t),
+        mix(from.green, to.green, t),
+        mix(from.blue, to.blue, t),
       ),
     });
   }

@@ -1,7 +1,7 @@
 // The year-end report drawn straight into a PDF, for the accountant package where no HTML
 // printer exists (the browser). Same content and look as the printed report, minus attachments:
 // the package carries the files themselves.
-import { PDFDocument, type PDFPage } from 'pdf-lib';
+import type { PDFPage } from 'pdf-lib';
 import { fa } from '#/core/money';
 import { isAprilYear } from './financial-year';
 import { displayName } from './ledger-view';
@@ -37,9 +37,11 @@ export async function yearEndPdf(
 ): Promise<Uint8Array> {
   const w = input.currency;
   const s = yearSummary(input.year, input);
-  const doc = await PDFDocument.create();
+  // Loaded on first use, like every use of pdf-lib: it is no part of the first screen.
+  const lib = await import('pdf-lib');
+  const doc = await lib.PDFDocument.create();
   doc.setTitle(`${input.businessName} · Year-end Expense Report`);
-  const pen = await pdfWriter(doc, raster);
+  const pen = await pdfWriter(lib, doc, raster);
   const width = PAGE[0] - 2 * MARGIN;
   // Right edges of the Count, Total and Deductible columns (10 %, 22 %, 24 % of the width).
   const right = [0.54, 0.76, 1].map((f) => MARGIN + width * f - CELL_PAD);
@@ -69,12 +71,12 @@ export async function yearEndPdf(
     start: { x: MARGIN, y },
     end: { x: MARGIN + width, y },
     thickness: 1.5,
-    color: INK.rgb,
+    color: pen.color(INK),
   });
   y -= 12;
 
   const headRow = async () => {
-    page.drawRectangle({ x: MARGIN, y: y - ROW, width, height: ROW, color: BAND.rgb });
+    page.drawRectangle({ x: MARGIN, y: y - ROW, width, height: ROW, color: pen.color(BAND) });
     const base = y - ROW / 2 - HEAD.size / 3;
     await pen.draw(page, 'CATEGORY', MARGIN + CELL_PAD, base, HEAD);
     const titles = ['COUNT', `TOTAL (${w})`, `DEDUCTIBLE (${w})`];
@@ -102,7 +104,7 @@ export async function yearEndPdf(
       start: { x: MARGIN, y },
       end: { x: MARGIN + width, y },
       thickness: 0.4,
-      color: RULE.rgb,
+      color: pen.color(RULE),
     });
   }
 
@@ -115,7 +117,13 @@ export async function yearEndPdf(
     const h = 31;
     room(gap + h);
     y -= gap + h;
-    gradientBand(page, { x: MARGIN, y, width, height: h, radius: 7.5 }, colours[0], colours[1]);
+    gradientBand(
+      lib,
+      page,
+      { x: MARGIN, y, width, height: h, radius: 7.5 },
+      colours[0],
+      colours[1],
+    );
     const base = y + h / 2 - BLOCK.size / 3;
     await pen.draw(page, label, MARGIN + 12, base, BLOCK);
     await pen.draw(page, money(amount), MARGIN + width - 12, base, BLOCK, true);

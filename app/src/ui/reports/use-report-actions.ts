@@ -3,17 +3,12 @@
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { swallowed } from '#/core/log';
 import type { Receipt } from '#/core/records';
-import {
-  buildAccountantPackage,
-  packageName,
-  type PackageResult,
-} from '#/reports/accountant-package';
+import type { PackageResult } from '#/reports/accountant-package';
 import { exportAccountantCsv, exportCsv, exportMatrixCsv } from '#/reports/exports';
 import { printHtml } from '#/reports/hand-off';
 import { yearReportHtml, type ReportContext } from '#/reports/report-html';
 import { storedFileReader, type AttachmentSource } from '#/reports/package-files';
 import { createBusyFlag, printFyReport, printReport, type PrintEnv } from '#/reports/print-reports';
-import { yearEndPdf } from '#/reports/year-end-pdf';
 import type { TaxRegion } from '#/core/records';
 import { useLook, useStore } from '#/ui/AppProvider';
 import { notify } from '#/ui/alerts';
@@ -84,7 +79,6 @@ export function useReportActions(ctx: ReportContext) {
       if (busy.isBusy()) return null;
       busy.set(true);
       setPacking(packingText(0, 0));
-      const name = packageName(y.label);
       const source: AttachmentSource = {
         imgGet: (id) => store.readAttachment('img', id),
         pageImgGet: (id, n) => store.readAttachment('img', id, n),
@@ -98,6 +92,12 @@ export function useReportActions(ctx: ReportContext) {
       };
       let result: PackageResult | null;
       try {
+        // The ZIP and PDF writers load on first use, not with the first screen.
+        const [{ buildAccountantPackage, packageName }, { yearEndPdf }] = await Promise.all([
+          import('#/reports/accountant-package'),
+          import('#/reports/year-end-pdf'),
+        ]);
+        const name = packageName(y.label);
         const file = await devices.openCacheFile(name, ZIP_TYPE.mimeType);
         result = await buildAccountantPackage(
           {
