@@ -71,7 +71,7 @@ export const readJson = async (
   if (bytes.byteLength >= OFF_THREAD)
     // A thread that cannot be had leaves the body to this one, as it was.
     parsed = await parseOffThread(bytes).catch(() => null);
-  parsed ??= parseHere(bytes.byteLength > 0 ? new TextDecoder().decode(bytes) : '');
+  parsed ??= parseHere(new TextDecoder().decode(bytes));
   if (!parsed.ok) return bad();
   if (!('empty' in parsed)) return { ok: true, value: parsed.value };
   return emptyAs === undefined ? bad() : { ok: true, value: emptyAs };

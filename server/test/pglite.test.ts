@@ -97,7 +97,7 @@ describeOnPglite('the embedded database in this thread', () => {
   it('takes a long value ahead in pieces that other lanes work between, reads it back whole, and forgets it once released', async () => {
     const value = `${'x'.repeat(1024 * 1024 - 1)}😀${'收據 '.repeat(400_000)}`;
     const order: string[] = [];
-    const staging = db.stage!(value, 'writer').then((s) => {
+    const staging = db.staging!.stage(value, 'writer').then((s) => {
       order.push('staged');
       return s;
     });
@@ -117,7 +117,7 @@ describeOnPglite('the embedded database in this thread', () => {
         value,
       ]);
     expect((await db.transaction(read, 'writer')).rows).toEqual([{ same: true }]);
-    await db.release!(staged, 'writer');
+    await db.staging!.release(staged, 'writer');
     // Gone, or never staged, a value is an error, never an empty or partial one.
     for (const handle of [staged.handle, 'never staged'])
       await expect(
@@ -429,7 +429,7 @@ describeOnPglite('the embedded database in a process of its own', () => {
     });
     try {
       const value = 'receipt '.repeat(400_000);
-      const staged = await db.stage!(value, 'writer');
+      const staged = await db.staging!.stage(value, 'writer');
       await new Promise((r) => setTimeout(r, 600));
       const same = await db.transaction(
         (sql) =>
@@ -440,7 +440,7 @@ describeOnPglite('the embedded database in a process of its own', () => {
         'writer',
       );
       expect(same.rows).toEqual([{ same: true }]);
-      await db.release!(staged, 'writer');
+      await db.staging!.release(staged, 'writer');
     } finally {
       await db.close();
     }

@@ -19,6 +19,15 @@ export type StagedValue = {
   read(param: string): string;
 };
 
+/**
+ * `stage` hands a value to the database in pieces, each a turn of `lane` of its own, so that the
+ * transaction using it holds the database only for the reading; `release` forgets it.
+ */
+export type Staging = {
+  stage(value: string, lane: string): Promise<StagedValue>;
+  release(staged: StagedValue, lane: string): Promise<void>;
+};
+
 export type Database = {
   kind: 'pglite' | 'postgres';
   /** A hosted Supabase project's database: its auth and storage schemas are not ours to change. */
@@ -29,13 +38,8 @@ export type Database = {
    * is read only (the database refuses a write in it).
    */
   transaction<T>(fn: (sql: Sql) => Promise<T>, lane?: string, mode?: 'read'): Promise<T>;
-  /**
-   * Hands `value` to the database in pieces, each a turn of `lane` of its own, so that the
-   * transaction using it holds the database only for the reading; `release` forgets it. Only
-   * where one long statement would make everybody else wait (the embedded database).
-   */
-  stage?(value: string, lane: string): Promise<StagedValue>;
-  release?(staged: StagedValue, lane: string): Promise<void>;
+  /** Only where one long statement would make everybody else wait (the embedded database). */
+  staging?: Staging;
   close(): Promise<void>;
 };
 

@@ -308,14 +308,24 @@ export const sessionDatabase = (
     query: (text, params) => session.query(text, params),
     exec: (text) => session.exec(text),
   };
-  const transaction = <T>(fn: (sql: Sql) => Promise<T>, lane = '', mode?: 'read'): Promise<T> =>
+  /**
+   * `scratch`: a transaction that writes only this connection's temporary tables. Nothing of it
+   * needs a flush, so it never joins a group; the group waiting before it is flushed and answered
+   * first (held answers must not wait for a run of these).
+   */
+  const transaction = <T>(
+    fn: (sql: Sql) => Promise<T>,
+    lane = '',
+    mode?: 'read' | 'scratch',
+  ): Promise<T> =>
     enqueue<T>(lane, async () => {
+      if (mode === 'scratch') await endGroup(flushWal);
       // With others waiting, this commit may leave its flush to the end of the group (a setting
       // of this transaction only). A read-only one joins the group only when it may see a
       // commit of the group, which must not be shown before it is on the disk; otherwise it
       // is answered at once rather than waiting for others' flush. A failed BEGIN shows in the
       // statements after it: they refuse to run outside a block.
-      const grouped = lanes.size > 0 && (mode !== 'read' || held.length > 0);
+      const grouped = lanes.size > 0 && mode !== 'scratch' && (mode !== 'read' || held.length > 0);
       const begin = mode === 'read' ? 'begin read only' : 'begin';
       session
         .simple(grouped ? `${begin}; set local synchronous_commit = off` : begin)
@@ -344,29 +354,8 @@ export const sessionDatabase = (
       if (lanes.size === 0 || held.length >= GROUP_MAX) await endGroup(flushWal);
       return { answer };
     });
-  /**
-   * A transaction that writes only this connection's temporary tables: nothing of it needs a
-   * flush, so it never joins a group; the group waiting before it is flushed and answered first
-   * (held answers must not wait for a run of these).
-   */
   const scratch = <T>(fn: (sql: Sql) => Promise<T>, lane: string): Promise<T> =>
-    enqueue<T>(lane, async () => {
-      await endGroup(flushWal);
-      session.simple('begin').catch(() => undefined);
-      let result: T;
-      try {
-        result = await fn(sql);
-      } catch (e) {
-        await session.simple('rollback').catch(() => undefined);
-        throw e;
-      }
-      return {
-        answer: session.simple('commit').then(({ command }) => {
-          if (command === 'ROLLBACK') throw aborted();
-          return result;
-        }),
-      };
-    });
+    transaction(fn, lane, 'scratch');
   /** Drops what is staged under `handle`; a process started afresh since holds none of it. */
   const forget = (handle: string, lane: string): Promise<void> =>
     scratch(async (q) => {
@@ -378,53 +367,55 @@ export const sessionDatabase = (
     kind: 'pglite',
     hosted: false,
     transaction,
-    stage: async (value: string, lane: string): Promise<StagedValue> => {
-      const handle = crypto.randomUUID();
-      const bytes = Buffer.byteLength(value, 'utf8');
-      if (!stagingReady) {
-        await transaction(async (q) => {
-          for (const text of STAGING) await q.query(text);
-        }, lane);
-        stagingReady = true;
-      }
-      staged += 1;
-      // Every piece waits in the lane at once: other lanes take their turns in between.
-      const written = await Promise.allSettled(
-        piecesOf(value, PIECE).map((part, seq) =>
-          scratch(async (q) => {
-            await q.query('insert into pg_temp.staged_parts values ($1, $2, $3)', [
-              handle,
-              seq,
-              part,
-            ]);
-          }, lane),
-        ),
-      );
-      try {
-        const failed = written.find((w) => w.status === 'rejected');
-        if (failed) throw failed.reason;
-        // Put together in a turn of its own: the caller's transaction then only copies it.
-        const whole = await scratch(async (q) => {
-          const r = await q.query<{ n: string }>(
-            `insert into pg_temp.staged_whole
+    staging: {
+      stage: async (value: string, lane: string): Promise<StagedValue> => {
+        const handle = crypto.randomUUID();
+        const bytes = Buffer.byteLength(value, 'utf8');
+        if (!stagingReady) {
+          await transaction(async (q) => {
+            for (const text of STAGING) await q.query(text);
+          }, lane);
+          stagingReady = true;
+        }
+        staged += 1;
+        // Every piece waits in the lane at once: other lanes take their turns in between.
+        const written = await Promise.allSettled(
+          piecesOf(value, PIECE).map((part, seq) =>
+            scratch(async (q) => {
+              await q.query('insert into pg_temp.staged_parts values ($1, $2, $3)', [
+                handle,
+                seq,
+                part,
+              ]);
+            }, lane),
+          ),
+        );
+        try {
+          const failed = written.find((w) => w.status === 'rejected');
+          if (failed) throw failed.reason;
+          // Put together in a turn of its own: the caller's transaction then only copies it.
+          const whole = await scratch(async (q) => {
+            const r = await q.query<{ n: string }>(
+              `insert into pg_temp.staged_whole
              select $1, string_agg(p.part, '' order by p.seq) from pg_temp.staged_parts p where p.handle = $1
              returning octet_length(v)::text as n`,
-            [handle],
-          );
-          await q.query('delete from pg_temp.staged_parts where handle = $1', [handle]);
-          return Number(r.rows[0]?.n ?? -1);
-        }, lane);
-        if (whole !== bytes) throw new Error('staged value incomplete');
-      } catch (e) {
-        await forget(handle, lane);
-        staged -= 1;
-        throw e;
-      }
-      return { handle, read: (param) => `pg_temp.staged_read(${param}, ${bytes})` };
-    },
-    release: async (value: StagedValue, lane: string): Promise<void> => {
-      await forget(value.handle, lane);
-      staged = Math.max(0, staged - 1);
+              [handle],
+            );
+            await q.query('delete from pg_temp.staged_parts where handle = $1', [handle]);
+            return Number(r.rows[0]?.n ?? -1);
+          }, lane);
+          if (whole !== bytes) throw new Error('staged value incomplete');
+        } catch (e) {
+          await forget(handle, lane);
+          staged -= 1;
+          throw e;
+        }
+        return { handle, read: (param) => `pg_temp.staged_read(${param}, ${bytes})` };
+      },
+      release: async (value: StagedValue, lane: string): Promise<void> => {
+        await forget(value.handle, lane);
+        staged = Math.max(0, staged - 1);
+      },
     },
     restart: () =>
       enqueue(RECYCLING, async () => {

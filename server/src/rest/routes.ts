@@ -119,22 +119,19 @@ const runWrite = async (
   wantsBody: boolean,
   stores: QuotaWrite[],
 ): Promise<Run | Response> => {
-  const { db } = ctx;
-  const long = db.stage && db.release ? longValues(rows, columns, AHEAD) : [];
-  if (long.length === 0) return run(ctx, caller, build(new Map()), wantsBody, stores);
+  const { staging } = ctx.db;
+  const long = staging ? longValues(rows, columns, AHEAD) : [];
+  if (!staging || long.length === 0) return run(ctx, caller, build(new Map()), wantsBody, stores);
   const lane = laneOf(caller);
   const staged = new Map<string, StagedValue>();
   try {
-    for (const v of long) {
-      const held = await db.stage?.(v, lane);
-      if (held) staged.set(v, held);
-    }
+    for (const v of long) staged.set(v, await staging.stage(v, lane));
     return await run(ctx, caller, build(staged), wantsBody, stores);
   } catch (e) {
     return failed(ctx, caller, e);
   } finally {
     // The answer need not wait for the clean-up.
-    for (const v of staged.values()) void db.release?.(v, lane);
+    for (const v of staged.values()) void staging.release(v, lane);
   }
 };
 
